@@ -1,0 +1,56 @@
+import { firstPresent, type JsonObject, parseDouble, parseInt, readText } from "@/model/json";
+
+/** The signed-in customer. Money fields are EGP except `balanceUSD`. */
+export interface UserProfile {
+  uid: string;
+  email: string;
+  name: string;
+  photoURL: string;
+  phone: string;
+  accountNumber: string;
+  walletBalance: number;
+  balanceUSD: number;
+  totalSpent: number;
+  ordersCount: number;
+  role: string;
+  isAdmin: boolean;
+}
+
+/** The name shown for a customer whose account carries none. */
+export const DEFAULT_CUSTOMER_NAME = "عميل KORVESA";
+
+/** Reads a profile from the backend or from storage; every field has a fallback. */
+export function readUserProfile(json: JsonObject): UserProfile {
+  return {
+    uid: readText(json, ["uid", "id"], ""),
+    email: readText(json, ["email"], ""),
+    name: readText(json, ["name", "displayName"], DEFAULT_CUSTOMER_NAME),
+    photoURL: readText(json, ["photoURL"], ""),
+    phone: readText(json, ["phone", "customerPhone"], ""),
+    accountNumber: readText(json, ["accountNumber"], "100001"),
+    walletBalance: parseDouble(firstPresent(json, ["walletBalance", "walletBalanceEgp", "balanceEGP"])),
+    balanceUSD: parseDouble(firstPresent(json, ["balanceUSD", "balanceUsd"])),
+    totalSpent: parseDouble(firstPresent(json, ["totalSpent"])),
+    ordersCount: parseInt(firstPresent(json, ["ordersCount"]), 0),
+    role: readText(json, ["role"], "customer"),
+    isAdmin: firstPresent(json, ["isAdmin"]) === true,
+  };
+}
+
+/** The stored form: exactly the twelve fields, in field order, which `readUserProfile` reads back unchanged. */
+export function writeUserProfile(p: UserProfile): JsonObject {
+  return {
+    uid: p.uid,
+    email: p.email,
+    name: p.name,
+    photoURL: p.photoURL,
+    phone: p.phone,
+    accountNumber: p.accountNumber,
+    walletBalance: p.walletBalance,
+    balanceUSD: p.balanceUSD,
+    totalSpent: p.totalSpent,
+    ordersCount: p.ordersCount,
+    role: p.role,
+    isAdmin: p.isAdmin,
+  };
+}

@@ -1,0 +1,44 @@
+import { describe, expect, it } from "vitest";
+import type { Game } from "@/model/game";
+import { makeCartItem } from "@/topup/cart-item";
+import { fallbackPackages } from "@/topup/package";
+
+function game(over: Partial<Game> = {}): Game {
+  return {
+    slug: "wild-rift",
+    name: "وايلد ريفت",
+    enName: "League of Legends: Wild Rift",
+    storeTitle: "Wild Rift",
+    currency: "",
+    enCurrency: "",
+    icon: "",
+    banner: "",
+    genre: "moba_strategy",
+    catalogSection: "games",
+    deliveryKind: "direct_id",
+    available: true,
+    ...over,
+  };
+}
+
+describe("makeCartItem", () => {
+  const pkg = fallbackPackages("wild-rift")[1]!;
+
+  it("names the entry after slug, package and time, and keeps the trimmed Player ID", () => {
+    expect(makeCartItem(game(), pkg, "  5182940312 ", 1_700_000_000_123)).toEqual({
+      id: "wild-rift-wild-rift-p2-1700000000123",
+      gameName: "Wild Rift",
+      package: pkg,
+      playerId: "5182940312",
+      quantity: 1,
+    });
+  });
+
+  it.each<[string, Partial<Game>]>([
+    ["PIN product", { slug: "steam-wallet-global", deliveryKind: "instant_code" }],
+    ["gc- slug", { slug: "gc-pubg-mobile" }],
+    ["roblox", { slug: "roblox" }],
+  ])("a %s carries DIGITAL_CODE whatever was typed", (_label, over) => {
+    expect(makeCartItem(game(over), pkg, "12345", 1).playerId).toBe("DIGITAL_CODE");
+  });
+});
