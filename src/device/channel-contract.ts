@@ -1,0 +1,57 @@
+/** Name of the one channel between the app and the phone's host side. */
+export const CHANNEL_NAME = "com.korvesa.security/device_guard";
+
+/** App-to-host methods. Each takes a map of texts and yields one reply, or rejects. */
+export const HostMethod = {
+  /** No arguments; replies a map of `SecurityReplyKey`. */
+  checkDeviceSecurity: "checkDeviceSecurity",
+  /** `key`; replies the stored text or nothing. */
+  secureGet: "secureGet",
+  /** `key`, `value`; replies true when stored. */
+  secureSet: "secureSet",
+  /** `key`; the reply is ignored. */
+  secureRemove: "secureRemove",
+  /** `key`; replies the stored text or nothing. */
+  cacheGet: "cacheGet",
+  /** `key`, `value`; replies true when stored. */
+  cacheSet: "cacheSet",
+  /** `url`; replies true when the link was opened outside the app. */
+  openExternalUrl: "openExternalUrl",
+  /** No arguments; replies the kept sign-in link once, then nothing. */
+  consumePendingAuthDeepLink: "consumePendingAuthDeepLink",
+} as const;
+
+/** Any app-to-host method name. */
+export type HostMethodName = (typeof HostMethod)[keyof typeof HostMethod];
+
+/** Argument names of the app-to-host methods. */
+export const HostArg = { key: "key", value: "value", url: "url" } as const;
+
+/** Keys of the `checkDeviceSecurity` reply. */
+export const SecurityReplyKey = {
+  isRooted: "isRooted",
+  flagSecureActive: "flagSecureActive",
+  reasons: "reasons",
+} as const;
+
+/** Host-to-app calls. */
+export const HostEvent = {
+  /** Argument: a map whose `kv_sid` entry carries the session. */
+  googleAuthDeepLink: "onGoogleAuthDeepLink",
+} as const;
+
+/** The query and map entry that carries the session of a sign-in link. */
+export const KV_SID = "kv_sid";
+
+/** Receives host-to-app calls; its return value is the reply to the host. */
+export type HostHandler = (method: string, args: unknown) => unknown;
+
+/** What every host (browser, embedded WebView, Capacitor, memory) implements. */
+export interface HostTransport {
+  /** Calls one host method; may reject. */
+  invoke(method: string, args: Record<string, string>): Promise<unknown>;
+  /** Installs the receiver of host-to-app calls, replacing any earlier one. */
+  setHandler(handler: HostHandler): void;
+  /** Whether a file exists on the device; hosts without a file system answer false. May reject. */
+  pathExists(path: string): Promise<boolean>;
+}

@@ -1,0 +1,42 @@
+import type { DeviceChannel } from "@/device/device-channel";
+
+/** The five values kept across restarts: the session in the secure store, the rest in the cache. */
+export const StorageKey = {
+  lang: "lang",
+  currency: "currency",
+  savedPlayerIds: "saved_player_ids",
+  jwtToken: "jwt_token",
+  userProfile: "user_profile",
+} as const;
+
+/** Any persisted key. */
+export type StorageKeyName = (typeof StorageKey)[keyof typeof StorageKey];
+
+/** Text-to-text secure store and cache, both kept by the host. Reads yield null and writes false on failure. */
+export class LocalStore {
+  readonly #channel: DeviceChannel;
+
+  constructor(channel: DeviceChannel) {
+    this.#channel = channel;
+  }
+
+  secureGet(key: string): Promise<string | null> {
+    return this.#channel.secureGet(key);
+  }
+
+  secureSet(key: string, value: string): Promise<boolean> {
+    return this.#channel.secureSet(key, value);
+  }
+
+  secureRemove(key: string): Promise<void> {
+    return this.#channel.secureRemove(key);
+  }
+
+  cacheGet(key: string): Promise<string | null> {
+    return this.#channel.cacheGet(key);
+  }
+
+  cacheSet(key: string, value: string): Promise<boolean> {
+    return this.#channel.cacheSet(key, value);
+  }
+}
