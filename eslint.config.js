@@ -76,7 +76,7 @@ export default tseslint.config(
   },
   {
     files: ["src/**/*.ts"],
-    ignores: ["src/**/*.test.ts"],
+    ignores: ["src/**/*.test.ts", "src/test-setup.ts"],
     rules: {
       "no-restricted-imports": [
         "error",

@@ -1,0 +1,80 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { decodeAuthDeepLink, MAX_DEEP_LINK_LENGTH } from "@/account/deep-link";
+import { kvSidOf } from "@/test-support/store-fixture";
+
+const session = { token: "tok-ü-1", user: { uid: "u1", name: "سارة" } };
+const value = kvSidOf(session);
+
+function base64Of(text: string): string {
+  let binary = "";
+  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+describe("decodeAuthDeepLink on valid links", () => {
+  it.each([
+    ["the bare value", value],
+    ["a deep link with other parameters", `korvesa://auth/callback?x=1&kv_sid=${value}&y=2`],
+    ["a web return address", `https://store.test/mobile-app?kv_sid=${value}`],
+    ["a value in the fragment, taken raw", `https://store.test/mobile-app#kv_sid=${value}&z=1`],
+    ["padded standard Base64", base64Of(JSON.stringify(session))],
+    ["a percent-encoded value", encodeURIComponent(base64Of(JSON.stringify(session)))],
+    ["surrounding blanks", `  ${value}\n`],
+    ["Base64 of percent-encoded JSON", base64Of(encodeURIComponent(JSON.stringify(session)))],
+  ])("decodes %s", (_name, input) => {
+    expect(decodeAuthDeepLink(input)).toEqual(session);
+  });
+
+  it("accepts a user without a token and a token without a user", () => {
+    expect(decodeAuthDeepLink(kvSidOf({ user: { uid: "u" } }))).toEqual({ user: { uid: "u" } });
+    expect(decodeAuthDeepLink(kvSidOf({ token: "t" }))).toEqual({ token: "t" });
+  });
+});
+
+describe("decodeAuthDeepLink on broken links", () => {
+  const invalidUtf8 = btoa(String.fromCharCode(0x7b, 0xc3, 0x28, 0x7d));
+  it.each([
+    ["empty", ""],
+    ["blanks", "   "],
+    ["length leaving a remainder of 1", value + "A".repeat((4 - ((value.length + 3) % 4)) % 4) + "A"],
+    ["a bad percent escape", "%E0%A4%A"],
+    ["characters outside Base64", "abc$def"],
+    ["invalid UTF-8 inside", invalidUtf8],
+    ["not JSON", base64Of("hello")],
+    ["a JSON array", kvSidOf([1, 2])],
+    ["an object with other keys only", kvSidOf({ foo: 1 })],
+    ["null token and user", kvSidOf({ token: null, user: null })],
+    ["a link with an empty kv_sid", "korvesa://auth?kv_sid="],
+    ["a link far too large", "kv_sid=" + "A".repeat(MAX_DEEP_LINK_LENGTH)],
+  ])("rejects %s", (_name, input) => {
+    expect(decodeAuthDeepLink(input)).toBeNull();
+  });
+
+  it("checks the remainder rule on its own", () => {
+    const five = "eyJhI";
+    expect(five.length % 4).toBe(1);
+    expect(decodeAuthDeepLink(five)).toBeNull();
+  });
+
+  it("never throws and never yields a session from random text", () => {
+    fc.assert(
+      fc.property(fc.string({ maxLength: 200 }), (text) => {
+        const result = decodeAuthDeepLink(text);
+        if (result !== null) {
+          expect(result.token != null || result.user != null).toBe(true);
+        }
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it("never throws on random links around a kv_sid", () => {
+    fc.assert(
+      fc.property(fc.string(), fc.string(), (before, after) => {
+        expect(() => decodeAuthDeepLink(`${before}kv_sid=${after}`)).not.toThrow();
+      }),
+      { numRuns: 1000 },
+    );
+  });
+});

@@ -1,0 +1,58 @@
+import { isJsonObject, isPresent, type JsonObject } from "@/model/json";
+
+const KV_SID = "kv_sid";
+// A session link is a few hundred bytes; anything far larger is not ours and is not worth decoding.
+export const MAX_DEEP_LINK_LENGTH = 32 * 1024;
+
+const STRICT_BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+function findKvSid(text: string): string {
+  if (!text.includes(`${KV_SID}=`)) return text;
+  try {
+    const value = new URL(text).searchParams.get(KV_SID);
+    if (value !== null) return value;
+  } catch {
+    // Not an absolute address: fall back to the raw value below.
+  }
+  const start = text.indexOf(`${KV_SID}=`) + KV_SID.length + 1;
+  const end = text.indexOf("&", start);
+  return end < 0 ? text.slice(start) : text.slice(start, end);
+}
+
+function base64ToBytes(base64: string): Uint8Array | null {
+  if (base64.length % 4 !== 0 || !STRICT_BASE64.test(base64)) return null;
+  let binary: string;
+  try {
+    binary = atob(base64);
+  } catch {
+    return null;
+  }
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/**
+ * Turns a sign-in deep link, or the bare `kv_sid` value, into the session object it carries:
+ * URL-safe Base64 of UTF-8 JSON, possibly percent-encoded on the way. Anything that does not decode
+ * cleanly into an object with a token or a user gives null.
+ */
+export function decodeAuthDeepLink(input: string): JsonObject | null {
+  const trimmed = input.trim();
+  if (trimmed === "" || trimmed.length > MAX_DEEP_LINK_LENGTH) return null;
+  try {
+    let value = decodeURIComponent(findKvSid(trimmed));
+    value = value.replaceAll("-", "+").replaceAll("_", "/");
+    while (value.length % 4 !== 0) value += "=";
+    const bytes = base64ToBytes(value);
+    if (bytes === null) return null;
+    let text = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true }).decode(bytes);
+    if (text.startsWith("%7B") || text.includes("%22")) text = decodeURIComponent(text);
+    const session: unknown = JSON.parse(text);
+    if (!isJsonObject(session)) return null;
+    if (!isPresent(session.token) && !isPresent(session.user)) return null;
+    return session;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,136 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  applyAuthDeepLink,
+  cancelGoogleSignIn,
+  checkGoogleSignIn,
+  startGoogleSignIn,
+} from "@/account/google-sign-in";
+import { kvSidOf, makeStore, sessionOf, TEST_ORIGIN } from "@/test-support/store-fixture";
+
+const user = { uid: "g-1", email: "g@example.test", name: "Google User" };
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
+}
+
+describe("startGoogleSignIn", () => {
+  it("opens the start page with the ticket and origin percent-encoded and waits", async () => {
+    const { store, host } = makeStore();
+    await startGoogleSignIn(store);
+    const ticket = store.pendingTicket!;
+    expect(ticket).toMatch(/^m_\d+_[A-Za-z0-9]{24}$/);
+    expect(store.googleSignInPending).toBe(true);
+    expect(host.opened).toEqual([
+      `${TEST_ORIGIN}/api/auth/google-start?mode=mobile&ticket=${ticket}&origin=https%3A%2F%2Fstore.test&returnTo=%2Fmobile-app`,
+    ]);
+  });
+
+  it("polls every 2 seconds, makes 90 checks and lapses on the 91st tick keeping the ticket", async () => {
+    const { store, backend } = makeStore();
+    backend.on("GET /api/auth/mobile-ticket", { ok: true, status: "pending" });
+    await startGoogleSignIn(store);
+    const ticket = store.pendingTicket;
+    for (let tick = 0; tick < 91; tick += 1) {
+      await vi.advanceTimersByTimeAsync(2_000);
+      await flush();
+    }
+    expect(backend.paths("GET").filter((p) => p.startsWith("/api/auth/mobile-ticket"))).toHaveLength(90);
+    expect([store.googleSignInPending, store.pollTimer, store.pendingTicket]).toEqual([false, null, ticket]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(backend.requests).toHaveLength(90);
+  });
+
+  it("starts afresh with a new ticket and count", async () => {
+    const { store } = makeStore();
+    await startGoogleSignIn(store);
+    const first = store.pendingTicket;
+    await vi.advanceTimersByTimeAsync(4_000);
+    await startGoogleSignIn(store);
+    expect(store.pendingTicket).not.toBe(first);
+    expect(store.pollCount).toBe(0);
+  });
+});
+
+describe("checkGoogleSignIn", () => {
+  it("signs in from a completed ticket, stops the poll and loads the orders", async () => {
+    const { store, backend } = makeStore();
+    backend
+      .on("GET /api/auth/mobile-ticket", { ok: true, status: "completed", session: sessionOf(user) })
+      .on("GET /api/mobile/orders", { ok: true, orders: [] });
+    await startGoogleSignIn(store);
+    const ticket = store.pendingTicket!;
+    expect(await checkGoogleSignIn(store)).toBe(true);
+    expect(backend.paths("GET")).toEqual([`/api/auth/mobile-ticket?ticket=${ticket}`, "/api/mobile/orders"]);
+    expect([store.profile?.uid, store.googleSignInPending, store.pendingTicket, store.pollTimer]).toEqual([
+      "g-1",
+      false,
+      null,
+      null,
+    ]);
+  });
+
+  it.each([
+    ["pending", { ok: true, status: "pending", session: sessionOf(user) }],
+    ["ok as text", { ok: "true", status: "completed", session: sessionOf(user) }],
+    ["no session object", { ok: true, status: "completed", session: "s" }],
+    ["status in other case", { ok: true, status: "Completed", session: sessionOf(user) }],
+  ])("gives no for %s and keeps waiting", async (_name, reply) => {
+    const { store, backend } = makeStore();
+    backend.on("GET /api/auth/mobile-ticket", reply);
+    await startGoogleSignIn(store);
+    expect(await checkGoogleSignIn(store)).toBe(false);
+    expect([store.profile, store.googleSignInPending]).toEqual([null, true]);
+  });
+
+  it("prefers a link the host kept and then does not ask for the ticket", async () => {
+    const { store, host, backend } = makeStore();
+    await startGoogleSignIn(store);
+    host.pendingDeepLink = "not-a-session";
+    expect(await checkGoogleSignIn(store)).toBe(false);
+    expect(backend.requests).toEqual([]);
+    host.pendingDeepLink = `korvesa://auth?kv_sid=${kvSidOf(sessionOf(user))}`;
+    expect(await checkGoogleSignIn(store)).toBe(true);
+    expect(store.profile?.uid).toBe("g-1");
+  });
+});
+
+describe("cancel and deep links", () => {
+  it("a cancelled sign-in still completes by a later deep link", async () => {
+    const { store } = makeStore();
+    await startGoogleSignIn(store);
+    cancelGoogleSignIn(store);
+    expect([store.googleSignInPending, store.pendingTicket, store.pollTimer]).toEqual([false, null, null]);
+    expect(await applyAuthDeepLink(store, kvSidOf(sessionOf(user)))).toBe(true);
+    expect(store.profile?.uid).toBe("g-1");
+  });
+
+  it("a broken link leaves the waiting state as it was", async () => {
+    const { store } = makeStore();
+    await startGoogleSignIn(store);
+    const ticket = store.pendingTicket;
+    expect(await applyAuthDeepLink(store, "kv_sid=%%%")).toBe(false);
+    expect([store.googleSignInPending, store.pendingTicket]).toEqual([true, ticket]);
+  });
+
+  it("a user without a token signs in and keeps the token there was", async () => {
+    const { store } = makeStore();
+    store.apiClient.setToken("kept");
+    expect(await applyAuthDeepLink(store, kvSidOf({ user }))).toBe(true);
+    expect([store.profile?.uid, store.apiClient.token]).toEqual(["g-1", "kept"]);
+  });
+
+  it("the host's event hands a kv_sid to the store", async () => {
+    const { store, host } = makeStore();
+    store.deviceChannel.setGoogleAuthDeepLinkHandler((kv) => void applyAuthDeepLink(store, kv));
+    host.emit("onGoogleAuthDeepLink", { kv_sid: kvSidOf(sessionOf(user)) });
+    await flush();
+    await vi.waitFor(() => expect(store.profile?.uid).toBe("g-1"));
+  });
+});

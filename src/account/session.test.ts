@@ -1,0 +1,155 @@
+import { describe, expect, it } from "vitest";
+import { applySession, refreshProfile, signInWithEmail, signOut, signUpWithEmail } from "@/account/session";
+import { makeStore, sessionOf } from "@/test-support/store-fixture";
+
+const user = { uid: "u-7", email: "sara@example.test", name: "Sara", walletBalance: 120 };
+
+function signedInStore() {
+  const fixture = makeStore();
+  fixture.backend
+    .on("POST /api/supabase/auth", { ok: true, session: sessionOf(user, " tok-9 ") })
+    .on("GET /api/mobile/orders", { ok: true, orders: [{ id: "A1" }] });
+  return fixture;
+}
+
+describe("email sign-in", () => {
+  it("sends the email trimmed and the password as typed, keeps the session and loads the orders", async () => {
+    const { store, host, backend } = signedInStore();
+    const result = await signInWithEmail(store, "  sara@example.test ", "  pass word ");
+    expect(result).toEqual({ ok: true });
+    expect(JSON.stringify(backend.bodiesOf("/api/supabase/auth")[0])).toBe(
+      '{"action":"login","email":"sara@example.test","password":"  pass word "}',
+    );
+    expect(store.profile?.uid).toBe("u-7");
+    expect(store.apiClient.token).toBe("tok-9");
+    expect(host.secure.get("jwt_token")).toBe(" tok-9 ");
+    expect(JSON.parse(host.secure.get("user_profile")!)).toMatchObject({ uid: "u-7", walletBalance: 120 });
+    expect(store.orders.map((o) => o.orderNumber)).toEqual(["A1"]);
+    expect(store.authBusy).toBe(false);
+  });
+
+  it("is busy while the request runs", async () => {
+    const { store, backend } = makeStore();
+    const busySeen: boolean[] = [];
+    backend.handle("POST /api/supabase/auth", () => {
+      busySeen.push(store.authBusy);
+      return { body: { ok: false } };
+    });
+    await signInWithEmail(store, "a@b.c", "x");
+    expect([busySeen, store.authBusy]).toEqual([[true], false]);
+  });
+
+  it.each([
+    ["ok as text is not success", { ok: "true", session: sessionOf(user) }, "بيانات الدخول غير صحيحة"],
+    ["ok without a session object", { ok: true, session: "x" }, "بيانات الدخول غير صحيحة"],
+    ["the server's error text", { ok: false, error: "Wrong password" }, "Wrong password"],
+    ["a numeric error as text", { ok: false, error: 42 }, "42"],
+  ])("fails when %s", async (_name, reply, error) => {
+    const { store, backend } = makeStore();
+    backend.on("POST /api/supabase/auth", reply);
+    expect(await signInWithEmail(store, "a@b.c", "x")).toEqual({ ok: false, error });
+    expect(store.profile).toBeNull();
+  });
+
+  it("words the fallback in the language of the moment", async () => {
+    const { store, backend } = makeStore();
+    store.isEnglish = true;
+    backend.on("POST /api/supabase/auth", { ok: false });
+    expect((await signInWithEmail(store, "a@b.c", "x")).error).toBe("Invalid credentials");
+    expect((await signUpWithEmail(store, "a@b.c", "n", "x")).error).toBe("Could not create account");
+  });
+
+  it("signs up with displayName, email and password in that order", async () => {
+    const { store, backend } = signedInStore();
+    await signUpWithEmail(store, " new@example.test ", "  Sara  ", "pw");
+    expect(JSON.stringify(backend.bodiesOf("/api/supabase/auth")[0])).toBe(
+      '{"action":"signup","displayName":"Sara","email":"new@example.test","password":"pw"}',
+    );
+  });
+
+  it("with a token but no user: token kept and used, still signed out, no orders asked", async () => {
+    const { store, host, backend } = makeStore();
+    backend.on("POST /api/supabase/auth", { ok: true, session: { token: "t-only" } });
+    expect(await signInWithEmail(store, "a@b.c", "x")).toEqual({ ok: true });
+    expect([store.apiClient.token, host.secure.get("jwt_token"), store.profile]).toEqual(["t-only", "t-only", null]);
+    expect(backend.paths("GET")).toEqual([]);
+  });
+});
+
+describe("applySession", () => {
+  it("keeps the current token when the session has none, and the profile when it has no user", async () => {
+    const { store } = makeStore();
+    await applySession(store, sessionOf(user, "first"));
+    await applySession(store, { user: { uid: "u-8" } });
+    expect([store.apiClient.token, store.profile?.uid]).toEqual(["first", "u-8"]);
+    await applySession(store, { token: "second", user: null });
+    expect([store.apiClient.token, store.profile?.uid]).toEqual(["second", "u-8"]);
+  });
+});
+
+describe("refreshProfile", () => {
+  it("sends nothing without a token", async () => {
+    const { store, backend } = makeStore();
+    await refreshProfile(store);
+    expect(backend.requests).toEqual([]);
+  });
+
+  it("signs out and removes both stored keys on a 401", async () => {
+    const { store, host, backend } = makeStore();
+    await applySession(store, sessionOf(user));
+    backend.on("POST /api/supabase/auth", { ok: false, error: "expired" }, 401);
+    await refreshProfile(store);
+    expect([store.profile, store.apiClient.token]).toEqual([null, null]);
+    expect([host.secure.has("jwt_token"), host.secure.has("user_profile")]).toEqual([false, false]);
+    expect(backend.bodiesOf("/api/supabase/auth")).toEqual([{ action: "me" }]);
+  });
+
+  it.each([500, 0, 403])("keeps the session on a %i", async (status) => {
+    const { store, backend } = makeStore();
+    await applySession(store, sessionOf(user));
+    backend.on("POST /api/supabase/auth", { ok: false }, status || 200);
+    await refreshProfile(store);
+    expect(store.profile?.uid).toBe("u-7");
+  });
+
+  it("applies the fresh profile", async () => {
+    const { store, backend } = makeStore();
+    await applySession(store, sessionOf(user));
+    backend.on("POST /api/supabase/auth", { ok: true, session: { user: { ...user, walletBalance: 80 } } });
+    await refreshProfile(store);
+    expect(store.profile?.walletBalance).toBe(80);
+  });
+
+  it("does not sign out a newer session when an old token's 401 arrives late", async () => {
+    const { store, backend } = makeStore();
+    await applySession(store, sessionOf(user, "old"));
+    backend.handle("POST /api/supabase/auth", async () => {
+      await applySession(store, sessionOf({ uid: "u-9" }, "new"));
+      return { status: 401, body: { ok: false } };
+    });
+    await refreshProfile(store);
+    expect([store.profile?.uid, store.apiClient.token]).toEqual(["u-9", "new"]);
+  });
+});
+
+describe("signOut", () => {
+  it("empties the orders before the stored keys are removed and keeps the settings", async () => {
+    const { store, host } = signedInStore();
+    await signInWithEmail(store, "a@b.c", "x");
+    host.cache.set("lang", "en");
+    let ordersAtRemoval: number | null = null;
+    const remove = host.invoke.bind(host);
+    host.invoke = async (method, args) => {
+      if (method === "secureRemove" && ordersAtRemoval === null) ordersAtRemoval = store.orders.length;
+      return remove(method, args);
+    };
+    await signOut(store);
+    expect(ordersAtRemoval).toBe(0);
+    expect([store.profile, store.apiClient.token, host.secure.size, host.cache.get("lang")]).toEqual([
+      null,
+      null,
+      0,
+      "en",
+    ]);
+  });
+});

@@ -1,0 +1,101 @@
+import type { StoreController } from "@/app/store-controller";
+import { t } from "@/app/text";
+import { StorageKey } from "@/device/local-store";
+import { isJsonObject, isPresent, textOf, type JsonObject } from "@/model/json";
+import { readUserProfile, writeUserProfile } from "@/model/profile";
+import { ApiPath, loginBody, meBody, signupBody } from "@/net/endpoints";
+import { refreshOrders } from "@/net/orders";
+
+/** What the email operations hand back to the form. */
+export interface AuthResult {
+  ok: boolean;
+  error?: string;
+}
+
+const HTTP_UNAUTHORIZED = 401;
+
+async function runEmailAuth(
+  store: StoreController,
+  body: JsonObject,
+  fallbackError: () => string,
+): Promise<AuthResult> {
+  store.authBusy = true;
+  store.notifyChanged();
+  try {
+    const reply = await store.apiClient.postJson(ApiPath.auth, body);
+    if (reply.ok === true && isJsonObject(reply.session)) {
+      await applySession(store, reply.session);
+      await refreshOrders(store);
+      return { ok: true };
+    }
+    return { ok: false, error: isPresent(reply.error) ? textOf(reply.error) : fallbackError() };
+  } catch {
+    return { ok: false, error: fallbackError() };
+  } finally {
+    store.authBusy = false;
+    store.notifyChanged();
+  }
+}
+
+/** Signs in with an email (sent trimmed) and a password (sent exactly as typed). */
+export function signInWithEmail(store: StoreController, email: string, password: string): Promise<AuthResult> {
+  return runEmailAuth(store, loginBody(email.trim(), password), () =>
+    t(store, "Invalid credentials", "بيانات الدخول غير صحيحة"),
+  );
+}
+
+export function signUpWithEmail(
+  store: StoreController,
+  email: string,
+  displayName: string,
+  password: string,
+): Promise<AuthResult> {
+  return runEmailAuth(store, signupBody(displayName.trim(), email.trim(), password), () =>
+    t(store, "Could not create account", "تعذر إنشاء الحساب"),
+  );
+}
+
+/**
+ * Makes a session from the backend (email or Google) the current one and keeps it on the device.
+ * A session without a token keeps the current token; one without a user keeps the current profile.
+ */
+export async function applySession(store: StoreController, session: JsonObject): Promise<void> {
+  const token = isPresent(session.token) ? textOf(session.token) : "";
+  if (token !== "") {
+    store.apiClient.setToken(token);
+    await store.localStore.secureSet(StorageKey.jwtToken, token);
+  }
+  if (isJsonObject(session.user)) {
+    const profile = readUserProfile(session.user);
+    store.profile = profile;
+    await store.localStore.secureSet(StorageKey.userProfile, JSON.stringify(writeUserProfile(profile)));
+  }
+  store.notifyChanged();
+}
+
+/** Re-reads the profile; only a 401 signs the customer out, any other failure keeps the session. */
+export async function refreshProfile(store: StoreController): Promise<void> {
+  const sentToken = store.apiClient.token;
+  if (sentToken === null) return;
+  try {
+    const reply = await store.apiClient.postJson(ApiPath.auth, meBody());
+    // The customer may have signed out or in as someone else while this was on the way.
+    if (store.apiClient.token !== sentToken) return;
+    if (reply.ok === true && isJsonObject(reply.session)) {
+      await applySession(store, reply.session);
+      return;
+    }
+    if (reply._httpStatus === HTTP_UNAUTHORIZED) await signOut(store);
+  } catch {
+    // A background refresh that fails leaves the session as it was.
+  }
+}
+
+export async function signOut(store: StoreController): Promise<void> {
+  store.apiClient.setToken(null);
+  store.profile = null;
+  store.orders = [];
+  await store.localStore.secureRemove(StorageKey.jwtToken);
+  await store.localStore.secureRemove(StorageKey.userProfile);
+  store.notifyChanged();
+}

@@ -1,0 +1,98 @@
+import { describe, expect, it } from "vitest";
+import { handleAppResumed, initialize } from "@/app/startup";
+import { startGoogleSignIn } from "@/account/google-sign-in";
+import { writeUserProfile, readUserProfile } from "@/model/profile";
+import { kvSidOf, makeStore, sessionOf } from "@/test-support/store-fixture";
+
+const storedProfile = JSON.stringify(writeUserProfile(readUserProfile({ uid: "u-1", name: "Mona", walletBalance: 90 })));
+
+describe("initialize", () => {
+  it("reads the deep link, then lang, currency, saved IDs, token and profile, in that order, before the bootstrap", async () => {
+    const { store, host, backend } = makeStore({
+      host: {
+        cache: { lang: "en", currency: "USD" },
+        secure: { jwt_token: "tok-1", user_profile: storedProfile },
+      },
+    });
+    await initialize(store);
+    const reads = host.calls
+      .filter((c) => ["consumePendingAuthDeepLink", "cacheGet", "secureGet"].includes(c.method))
+      .map((c) => c.args.key ?? c.method);
+    expect(reads).toEqual(["consumePendingAuthDeepLink", "lang", "currency", "saved_player_ids", "jwt_token", "user_profile"]);
+    expect([store.isEnglish, store.isUsd, store.apiClient.token, store.profile?.name]).toEqual([true, true, "tok-1", "Mona"]);
+    expect(backend.paths()[0]).toBe("/api/mobile/bootstrap");
+  });
+
+  it.each([
+    ["ar", false],
+    ["fr", false],
+    ["EN", false],
+    ["en", true],
+  ])("a stored lang of %s gives English %s", async (lang, english) => {
+    const { store } = makeStore({ host: { cache: { lang } } });
+    await initialize(store);
+    expect(store.isEnglish).toBe(english);
+  });
+
+  it.each([
+    ["[]", ["5182940312", "2948105521"]],
+    ['[{"gameSlug":"codm","gameName":"Call of Duty: Mobile","playerId":77,"server":""}]', ["77"]],
+    ['{"not":"a list"}', ["5182940312", "2948105521"]],
+  ])("stored saved IDs %s give %j", async (stored, ids) => {
+    const { store } = makeStore({ host: { cache: { saved_player_ids: stored } } });
+    await initialize(store);
+    expect(store.savedPlayerIds.map((a) => a.playerId)).toEqual(ids);
+  });
+
+  it("an unreadable value ends the restore, keeps what came before and still loads the bootstrap", async () => {
+    const { store, backend } = makeStore({
+      host: { cache: { lang: "en", saved_player_ids: "[1, 2]" }, secure: { jwt_token: "tok", user_profile: storedProfile } },
+    });
+    await initialize(store);
+    expect([store.isEnglish, store.apiClient.token, store.profile]).toEqual([true, null, null]);
+    expect(backend.paths()).toContain("/api/mobile/bootstrap");
+  });
+
+  it("ignores a stored profile without a stored token", async () => {
+    const { store } = makeStore({ host: { secure: { user_profile: storedProfile } } });
+    await initialize(store);
+    expect(store.profile).toBeNull();
+  });
+
+  it("signs in from a link the host kept before anything else is read", async () => {
+    const session = sessionOf({ uid: "from-link" }, "link-token");
+    const { store, host } = makeStore({ host: { pendingDeepLink: `korvesa://auth?kv_sid=${kvSidOf(session)}` } });
+    await initialize(store);
+    expect([store.profile?.uid, host.secure.get("jwt_token")]).toEqual(["from-link", "link-token"]);
+  });
+
+  it("on a host that fails every call keeps all defaults", async () => {
+    const { store } = makeStore({ host: { failing: true } });
+    await initialize(store);
+    expect([store.isEnglish, store.isUsd, store.savedPlayerIds.length, store.profile]).toEqual([false, false, 2, null]);
+  });
+});
+
+describe("handleAppResumed", () => {
+  it("applies a link the host kept", async () => {
+    const { store, host } = makeStore();
+    host.pendingDeepLink = kvSidOf(sessionOf({ uid: "resumed" }));
+    await handleAppResumed(store);
+    expect(store.profile?.uid).toBe("resumed");
+  });
+
+  it("otherwise checks a Google sign-in under way once", async () => {
+    const { store, backend } = makeStore();
+    backend.on("GET /api/auth/mobile-ticket", { ok: true, status: "completed", session: sessionOf({ uid: "g" }) });
+    await startGoogleSignIn(store);
+    await handleAppResumed(store);
+    expect(store.profile?.uid).toBe("g");
+    expect(store.pollTimer).toBeNull();
+  });
+
+  it("does nothing when no sign-in is under way", async () => {
+    const { store, backend } = makeStore();
+    await handleAppResumed(store);
+    expect(backend.requests).toEqual([]);
+  });
+});

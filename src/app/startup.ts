@@ -1,0 +1,66 @@
+import { applyAuthDeepLink, checkGoogleSignIn } from "@/account/google-sign-in";
+import type { StoreController } from "@/app/store-controller";
+import { StorageKey } from "@/device/local-store";
+import { isJsonObject } from "@/model/json";
+import { readUserProfile } from "@/model/profile";
+import { readSavedAccount } from "@/model/saved-account";
+import { loadBootstrap } from "@/net/bootstrap";
+
+async function restoreFromDevice(store: StoreController): Promise<void> {
+  const link = await store.deviceChannel.consumePendingAuthDeepLink();
+  if (link !== null && link !== "") await applyAuthDeepLink(store, link);
+
+  if ((await store.localStore.cacheGet(StorageKey.lang)) === "en") store.isEnglish = true;
+  if ((await store.localStore.cacheGet(StorageKey.currency)) === "USD") store.isUsd = true;
+
+  const savedIds = await store.localStore.cacheGet(StorageKey.savedPlayerIds);
+  if (savedIds !== null && savedIds !== "") {
+    const list: unknown = JSON.parse(savedIds);
+    if (Array.isArray(list) && list.length > 0) {
+      if (!list.every(isJsonObject)) throw new Error("stored Player IDs are not a list of objects");
+      store.savedPlayerIds = list.map((entry) => readSavedAccount(entry));
+    }
+  }
+
+  const token = await store.localStore.secureGet(StorageKey.jwtToken);
+  const profileText = await store.localStore.secureGet(StorageKey.userProfile);
+  if (token !== null && token !== "") {
+    store.apiClient.setToken(token);
+    // A token of blanks is no token, and a profile without a token is not a session.
+    if (store.apiClient.token !== null && profileText !== null && profileText !== "") {
+      const profile: unknown = JSON.parse(profileText);
+      if (!isJsonObject(profile)) throw new Error("stored profile is not an object");
+      store.profile = readUserProfile(profile);
+    }
+  }
+}
+
+/** Start-up after a passed device check: deep link, stored settings and session, then the bootstrap. */
+export async function initialize(store: StoreController): Promise<void> {
+  store.notifyChanged();
+  store.deviceChannel.setGoogleAuthDeepLinkHandler((kvSid) => {
+    void applyAuthDeepLink(store, kvSid);
+  });
+  try {
+    await restoreFromDevice(store);
+  } catch {
+    // The first unreadable value ends the restore; what was read before it stays.
+  }
+  store.notifyChanged();
+  await loadBootstrap(store);
+  store.notifyChanged();
+}
+
+/** The app is back in the foreground: a link the host kept, else one check of a Google sign-in under way. */
+export async function handleAppResumed(store: StoreController): Promise<void> {
+  try {
+    const link = await store.deviceChannel.consumePendingAuthDeepLink();
+    if (link !== null && link !== "") {
+      await applyAuthDeepLink(store, link);
+    } else if (store.googleSignInPending && store.pendingTicket !== null) {
+      await checkGoogleSignIn(store);
+    }
+  } catch {
+    // Nothing to show: the next resume or the poll tries again.
+  }
+}

@@ -1,0 +1,106 @@
+import { describe, expect, it } from "vitest";
+import { makeStore } from "@/test-support/store-fixture";
+import { fallbackPackages } from "@/topup/package";
+import { makeCartItem } from "@/topup/cart-item";
+import { BUILTIN_GAMES } from "@/model/builtin-catalog";
+
+describe("a new store", () => {
+  it("starts in Arabic, EGP, rate 50, with the built-in catalog and the two sample Player IDs", () => {
+    const { store } = makeStore();
+    expect([store.isEnglish, store.isUsd, store.usdToEgpRate, store.currentTab]).toEqual([false, false, 50, 0]);
+    expect([store.homeSection, store.voucherGroupFilter]).toEqual(["all", "featured"]);
+    expect([store.games.length, store.liveApps.length, store.brandHubs.length, store.smmServices.length]).toEqual([
+      16, 8, 12, 5,
+    ]);
+    expect(store.savedPlayerIds.map((a) => [a.gameSlug, a.playerId])).toEqual([
+      ["pubg", "5182940312"],
+      ["freefire", "2948105521"],
+    ]);
+    expect([store.catalogServiceAvailable, store.smmServiceAvailable, store.otpServiceAvailable]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    expect(store.profile).toBeNull();
+  });
+
+  it("copies the built-in lists so replacing its own never touches the constants", () => {
+    const { store } = makeStore();
+    store.games.pop();
+    expect(BUILTIN_GAMES).toHaveLength(16);
+  });
+});
+
+describe("change notices", () => {
+  it("call every listener once, in the order they were added, until removed", () => {
+    const { store } = makeStore();
+    const seen: string[] = [];
+    store.subscribe(() => seen.push("a"));
+    const off = store.subscribe(() => seen.push("b"));
+    store.selectTab(3);
+    off();
+    store.selectTab(1);
+    expect(seen).toEqual(["a", "b", "a"]);
+    expect(store.currentTab).toBe(1);
+  });
+});
+
+describe("toggles", () => {
+  it("store the currency as USD then EGP and end where they began", async () => {
+    const { store, host } = makeStore();
+    store.toggleCurrency();
+    expect(host.cache.get("currency")).toBe("USD");
+    store.toggleCurrency();
+    await Promise.resolve();
+    expect(host.cache.get("currency")).toBe("EGP");
+    expect(store.isUsd).toBe(false);
+    const writes = host.calls.filter((c) => c.method === "cacheSet").map((c) => c.args.value);
+    expect(writes).toEqual(["USD", "EGP"]);
+  });
+
+  it("store the language as en then ar", () => {
+    const { store, host } = makeStore();
+    store.toggleLanguage();
+    expect([store.isEnglish, host.cache.get("lang")]).toEqual([true, "en"]);
+    store.toggleLanguage();
+    expect([store.isEnglish, host.cache.get("lang")]).toEqual([false, "ar"]);
+  });
+});
+
+describe("voucherDenominations", () => {
+  it("takes the server's price where it has one and the default elsewhere", () => {
+    const { store } = makeStore();
+    store.voucherPrices.set(1, 55);
+    store.voucherPrices.delete(10);
+    expect(store.voucherDenominations().map((v) => [v.usd, v.priceEgp])).toEqual([
+      [1, 55],
+      [2, 100],
+      [5, 250],
+      [10, 500],
+      [20, 1000],
+    ]);
+    expect(store.voucherDenominations()[4]!.labelEn).toBe("VIP Bullion Edition 👑");
+  });
+});
+
+describe("the cart", () => {
+  const pubg = BUILTIN_GAMES[0]!;
+  const [p60, p325] = fallbackPackages("pubg");
+
+  it("totals one price per line and removes by id", () => {
+    const { store } = makeStore();
+    store.addToCart(makeCartItem(pubg, p60!, "51829", 1000));
+    store.addToCart(makeCartItem(pubg, p325!, "51829", 2000));
+    expect(store.cartTotal()).toBe(342);
+    store.removeCartItem(`pubg-${p60!.id}-1000`);
+    expect(store.cart.map((i) => i.package.id)).toEqual([p325!.id]);
+    store.clearCart();
+    expect([store.cart.length, store.cartTotal()]).toEqual([0, 0]);
+  });
+
+  it("formats through the store's own settings", () => {
+    const { store } = makeStore();
+    store.isUsd = true;
+    expect(store.formatPrice(342)).toBe("$6.84");
+  });
+});

@@ -1,0 +1,143 @@
+import { formatPrice } from "@/app/format-price";
+import { STORE_ORIGIN } from "@/app/settings";
+import type { DeviceChannel } from "@/device/device-channel";
+import { StorageKey, type LocalStore } from "@/device/local-store";
+import { BUILTIN_BRAND_HUBS, BUILTIN_GAMES, BUILTIN_LIVE_APPS } from "@/model/builtin-catalog";
+import type { BrandHub, Game } from "@/model/game";
+import type { Order } from "@/model/order";
+import type { UserProfile } from "@/model/profile";
+import { SAMPLE_SAVED_ACCOUNTS, type SavedAccount } from "@/model/saved-account";
+import { defaultVoucherPrices, voucherDenominationsFrom, type VoucherDenomination } from "@/model/voucher";
+import type { ApiClient } from "@/net/api-client";
+import { BUILTIN_SMM_SERVICES, type SmmService } from "@/services/smm-catalog";
+import type { CartItem } from "@/topup/cart-item";
+
+/** Tab indices of the shell, fixed. */
+export const Tab = { home: 0, games: 1, services: 2, wallet: 3, account: 4 } as const;
+
+export type Listener = () => void;
+
+/** What the store is built from; tests hand in a memory host and a loopback client. */
+export interface StoreDependencies {
+  apiClient: ApiClient;
+  localStore: LocalStore;
+  deviceChannel: DeviceChannel;
+  /** The store's web origin, shared with the Google sign-in start address. */
+  origin?: string;
+}
+
+/**
+ * The one owner of shared state. It holds fields and listeners plus the few operations that touch only
+ * its own fields; every other store operation is a function of its subsystem that takes the store first.
+ */
+export class StoreController {
+  readonly apiClient: ApiClient;
+  readonly localStore: LocalStore;
+  readonly deviceChannel: DeviceChannel;
+  readonly origin: string;
+
+  isEnglish = false;
+  isUsd = false;
+  usdToEgpRate = 50.0;
+  currentTab = 0;
+  homeSection = "all";
+  voucherGroupFilter = "featured";
+  profile: UserProfile | null = null;
+  authBusy = false;
+  googleSignInPending = false;
+  pendingTicket: string | null = null;
+  pollTimer: ReturnType<typeof setInterval> | null = null;
+  pollCount = 0;
+  catalogServiceAvailable = true;
+  smmServiceAvailable = true;
+  otpServiceAvailable = false;
+  // Copies, so a later replacement never touches the built-in constants.
+  games: Game[] = [...BUILTIN_GAMES];
+  brandHubs: BrandHub[] = [...BUILTIN_BRAND_HUBS];
+  liveApps: Game[] = [...BUILTIN_LIVE_APPS];
+  smmServices: SmmService[] = [...BUILTIN_SMM_SERVICES];
+  voucherPrices: Map<number, number> = defaultVoucherPrices();
+  savedPlayerIds: SavedAccount[] = SAMPLE_SAVED_ACCOUNTS.map((a) => ({ ...a }));
+  cart: CartItem[] = [];
+  orders: Order[] = [];
+
+  private readonly listeners: Listener[] = [];
+  private changeCount = 0;
+
+  constructor(deps: StoreDependencies) {
+    this.apiClient = deps.apiClient;
+    this.localStore = deps.localStore;
+    this.deviceChannel = deps.deviceChannel;
+    this.origin = (deps.origin ?? STORE_ORIGIN).replace(/\/+$/, "");
+  }
+
+  /** Adds a listener; the returned function removes it again. */
+  subscribe(listener: Listener): () => void {
+    this.listeners.push(listener);
+    return () => {
+      const index = this.listeners.indexOf(listener);
+      if (index >= 0) this.listeners.splice(index, 1);
+    };
+  }
+
+  /** Grows with every change notice; the UI hook uses it as its snapshot. */
+  get version(): number {
+    return this.changeCount;
+  }
+
+  /** Calls every listener once, in the order they were added. */
+  notifyChanged(): void {
+    this.changeCount += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  get isSignedIn(): boolean {
+    return this.profile !== null;
+  }
+
+  selectTab(index: number): void {
+    this.currentTab = index;
+    this.notifyChanged();
+  }
+
+  toggleCurrency(): void {
+    this.isUsd = !this.isUsd;
+    void this.localStore.cacheSet(StorageKey.currency, this.isUsd ? "USD" : "EGP");
+    this.notifyChanged();
+  }
+
+  toggleLanguage(): void {
+    this.isEnglish = !this.isEnglish;
+    void this.localStore.cacheSet(StorageKey.lang, this.isEnglish ? "en" : "ar");
+    this.notifyChanged();
+  }
+
+  /** The five wallet PINs, priced from the server's map where it has an entry. */
+  voucherDenominations(): VoucherDenomination[] {
+    return voucherDenominationsFrom(this.voucherPrices);
+  }
+
+  formatPrice(egp: number, usd?: number | null): string {
+    return formatPrice(this, egp, usd);
+  }
+
+  addToCart(item: CartItem): void {
+    this.cart = [...this.cart, item];
+    this.notifyChanged();
+  }
+
+  /** One price per line whatever its quantity: the cart never holds more than one of a line. */
+  cartTotal(): number {
+    return this.cart.reduce((sum, item) => sum + item.package.price, 0);
+  }
+
+  clearCart(): void {
+    this.cart = [];
+    this.notifyChanged();
+  }
+
+  removeCartItem(id: string): void {
+    this.cart = this.cart.filter((item) => item.id !== id);
+    this.notifyChanged();
+  }
+}

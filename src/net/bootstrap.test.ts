@@ -1,0 +1,192 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { applyBootstrap, loadBootstrap, loadServiceConfigs, mergeGameLists } from "@/net/bootstrap";
+import { BUILTIN_GAMES } from "@/model/builtin-catalog";
+import { makeStore } from "@/test-support/store-fixture";
+
+const slugs = (games: { slug: string }[]) => games.map((g) => g.slug);
+
+describe("applyBootstrap: rate and voucher prices", () => {
+  it.each([
+    [48.5, 48.5],
+    ["48.5", 48.5],
+    [12, 50],
+    ["abc", 50],
+    [20, 20],
+    [null, 50],
+  ])("usdToEgpRate %j gives %d", (sent, expected) => {
+    const { store } = makeStore();
+    store.usdToEgpRate = 50;
+    applyBootstrap(store, { ok: true, storeConfig: { usdToEgpRate: sent } });
+    expect(store.usdToEgpRate).toBe(expected);
+  });
+
+  it("a rate text that is not a number sets the rate to 50, not leaves it", () => {
+    const { store } = makeStore();
+    store.usdToEgpRate = 48;
+    applyBootstrap(store, { storeConfig: { usdToEgpRate: "n/a" } });
+    expect(store.usdToEgpRate).toBe(50);
+  });
+
+  it("takes only positive prices of the five face values", () => {
+    const { store } = makeStore();
+    applyBootstrap(store, { voucherPrices: { "5": 260, "10": "0", "2": "x", "1": "55.5", "3": 999 } });
+    expect([...store.voucherPrices.entries()]).toEqual([
+      [1, 55.5],
+      [2, 100],
+      [5, 260],
+      [10, 500],
+      [20, 1000],
+    ]);
+  });
+});
+
+describe("mergeGames", () => {
+  it("replaces the same normalised slug in place and appends new games in server order", () => {
+    const merged = mergeGameLists(BUILTIN_GAMES, [
+      { slug: "mobile_legends", name: "X" },
+      { slug: "sky-raiders" },
+      { slug: "neon-drift" },
+    ]);
+    expect(merged).toHaveLength(18);
+    expect(merged[2]).toMatchObject({ slug: "mobile_legends", name: "X" });
+    expect(slugs(merged.slice(16))).toEqual(["sky-raiders", "neon-drift"]);
+  });
+
+  it.each([
+    ["inactive", { slug: "pubg", name: "gone", active: false }],
+    ["discontinued", { slug: "pubg", name: "gone", providerDiscontinued: true }],
+    ["a live app", { slug: "pubg", name: "gone", catalogSection: "live_and_cards" }],
+    ["not an object", "pubg"],
+  ])("skips %s entries and keeps the built-in one", (_name, entry) => {
+    const merged = mergeGameLists(BUILTIN_GAMES, [entry]);
+    expect(merged[0]).toEqual(BUILTIN_GAMES[0]);
+    expect(merged).toHaveLength(16);
+  });
+
+  it("an entry with serviceAvailable false replaces the built-in one as unavailable", () => {
+    const merged = mergeGameLists(BUILTIN_GAMES, [{ slug: "pubg", serviceAvailable: false, active: true }]);
+    expect(merged[0]!.available).toBe(false);
+  });
+});
+
+describe("applyBootstrap: catalog and user", () => {
+  it("keeps lists that come empty and replaces lists that come filled", () => {
+    const { store } = makeStore();
+    applyBootstrap(store, {
+      catalog: { serviceAvailable: false, brandHubs: [], liveApps: [{ slug: "only-app" }], games: [] },
+    });
+    expect([store.catalogServiceAvailable, store.brandHubs.length, slugs(store.liveApps)]).toEqual([
+      false,
+      12,
+      ["only-app"],
+    ]);
+  });
+
+  it("a brand list with a non-object ends there: earlier steps stay, later ones do not run", () => {
+    const { store } = makeStore();
+    const done = applyBootstrap(store, {
+      storeConfig: { usdToEgpRate: 47 },
+      catalog: { games: [{ slug: "new-one" }], brandHubs: [{ brandKey: "a" }, 3], liveApps: [{ slug: "x" }] },
+      user: { uid: "u" },
+    });
+    expect(done).toBe(false);
+    expect([store.usdToEgpRate, store.games.length, store.brandHubs.length, store.liveApps.length]).toEqual([
+      47, 17, 12, 8,
+    ]);
+    expect(store.profile).toBeNull();
+  });
+
+  it("sets the profile from user and stores its written form", async () => {
+    const { store, host } = makeStore();
+    applyBootstrap(store, { user: { id: "u-5", balanceEGP: "250.5" } });
+    await Promise.resolve();
+    expect(store.profile).toMatchObject({ uid: "u-5", walletBalance: 250.5 });
+    expect(Object.keys(JSON.parse(host.secure.get("user_profile")!))).toHaveLength(12);
+  });
+
+  it("never throws on random documents", () => {
+    const { store } = makeStore();
+    fc.assert(
+      fc.property(fc.dictionary(fc.constantFrom("storeConfig", "voucherPrices", "catalog", "user", "x"), fc.jsonValue()), (doc) => {
+        expect(() => applyBootstrap(store, doc)).not.toThrow();
+      }),
+      { numRuns: 500 },
+    );
+    fc.assert(
+      fc.property(
+        fc.record({
+          storeConfig: fc.dictionary(fc.constantFrom("usdToEgpRate"), fc.jsonValue()),
+          voucherPrices: fc.dictionary(fc.constantFrom("1", "2", "5", "10", "20"), fc.jsonValue()),
+          catalog: fc.dictionary(
+            fc.constantFrom("serviceAvailable", "games", "brandHubs", "liveApps"),
+            fc.array(fc.oneof(fc.jsonValue(), fc.dictionary(fc.string(), fc.jsonValue()))),
+          ),
+        }),
+        (doc) => {
+          expect(() => applyBootstrap(store, doc)).not.toThrow();
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+});
+
+describe("loadBootstrap", () => {
+  it("applies the document, then loads the switches, the profile and the orders when a token is held", async () => {
+    const { store, backend } = makeStore();
+    store.apiClient.setToken("tok");
+    store.profile = null;
+    backend
+      .on("GET /api/mobile/bootstrap", { ok: true, storeConfig: { usdToEgpRate: 49 }, user: { uid: "u1" } })
+      .on("GET /api/smm/services", { ok: true, serviceAvailable: false })
+      .on("GET /api/sms/catalog", { ok: true, serviceAvailable: true });
+    await loadBootstrap(store);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(store.usdToEgpRate).toBe(49);
+    expect([store.smmServiceAvailable, store.otpServiceAvailable]).toEqual([false, true]);
+    expect(backend.paths()).toEqual(
+      expect.arrayContaining(["/api/smm/services", "/api/sms/catalog", "/api/isp/config", "/api/mobile/orders"]),
+    );
+    expect(backend.bodiesOf("/api/supabase/auth")).toEqual([{ action: "me" }]);
+  });
+
+  it("falls back to the catalog and pricing requests, and the 1-dollar price sets the rate", async () => {
+    const { store, backend } = makeStore();
+    backend
+      .on("GET /api/mobile/bootstrap", "<html>down</html>", 502)
+      .on("GET /api/games/catalog", { ok: true, serviceAvailable: false, games: [] })
+      .on("GET /api/vouchers/pricing", { ok: true, prices: { "1": 52 } });
+    await loadBootstrap(store);
+    expect([store.usdToEgpRate, store.voucherPrices.get(1), store.catalogServiceAvailable]).toEqual([52, 52, false]);
+    expect(store.games).toHaveLength(16);
+  });
+
+  it("offline keeps the built-in catalog and the defaults", async () => {
+    const { store } = makeStore();
+    await loadBootstrap(store);
+    expect([store.games.length, store.usdToEgpRate, store.catalogServiceAvailable]).toEqual([16, 50, true]);
+  });
+
+  it("a malformed brand list skips the switches and refreshes of that run", async () => {
+    const { store, backend } = makeStore();
+    store.apiClient.setToken("tok");
+    backend.on("GET /api/mobile/bootstrap", { ok: true, catalog: { brandHubs: ["x"] } });
+    await loadBootstrap(store);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(backend.paths()).toEqual(["/api/mobile/bootstrap"]);
+  });
+});
+
+describe("loadServiceConfigs", () => {
+  it.each([
+    ["answers without the switch keep SMM open and OTP closed", { ok: true }, { ok: true }, [true, false]],
+    ["a text true does not open OTP", { ok: true }, { ok: true, serviceAvailable: "true" }, [true, false]],
+    ["failed answers change nothing", { ok: false, serviceAvailable: false }, { ok: false, serviceAvailable: true }, [true, false]],
+  ])("%s", async (_name, smm, sms, expected) => {
+    const { store, backend } = makeStore();
+    backend.on("GET /api/smm/services", smm).on("GET /api/sms/catalog", sms);
+    await loadServiceConfigs(store);
+    expect([store.smmServiceAvailable, store.otpServiceAvailable]).toEqual(expected);
+  });
+});

@@ -1,0 +1,145 @@
+import { refreshProfile } from "@/account/session";
+import type { StoreController } from "@/app/store-controller";
+import { StorageKey } from "@/device/local-store";
+import { readBrandHub, readGame, type Game } from "@/model/game";
+import { isJsonObject, isPresent, textOf, type JsonObject } from "@/model/json";
+import { readUserProfile, writeUserProfile } from "@/model/profile";
+import { VOUCHER_FACE_VALUES } from "@/model/voucher";
+import { ApiPath } from "@/net/endpoints";
+import { refreshOrders } from "@/net/orders";
+
+// Below this an exchange rate is a mistake on the server's side, not a rate.
+const MIN_RATE = 20;
+const FALLBACK_RATE = 50;
+const LIVE_SECTION = "live_and_cards";
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** Strict decimal reading of a text; null when it is not a number (so the caller can tell 0 from junk). */
+function parseDecimal(text: string): number | null {
+  const trimmed = text.trim();
+  if (!DECIMAL.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : null;
+}
+
+function normalisedSlug(slug: string): string {
+  return slug.replaceAll("_", "-");
+}
+
+/** Built-in games keep their order; server games replace the same slug in place, new ones follow. */
+export function mergeGameLists(current: readonly Game[], list: readonly unknown[]): Game[] {
+  const bySlug = new Map<string, Game>();
+  for (const game of current) bySlug.set(normalisedSlug(game.slug), game);
+  for (const element of list) {
+    if (!isJsonObject(element)) continue;
+    if (element.active === false || element.providerDiscontinued === true) continue;
+    const game = readGame(element);
+    if (game.catalogSection === LIVE_SECTION) continue;
+    bySlug.set(normalisedSlug(game.slug), game);
+  }
+  return [...bySlug.values()];
+}
+
+export function mergeGames(store: StoreController, list: readonly unknown[]): void {
+  store.games = mergeGameLists(store.games, list);
+}
+
+function applyVoucherPrices(store: StoreController, prices: JsonObject): void {
+  for (const faceValue of VOUCHER_FACE_VALUES) {
+    const entry = prices[String(faceValue)];
+    if (!isPresent(entry)) continue;
+    const price = parseDecimal(textOf(entry));
+    if (price !== null && price > 0) store.voucherPrices.set(faceValue, price);
+  }
+}
+
+function applyCatalogSwitch(store: StoreController, catalog: JsonObject): void {
+  store.catalogServiceAvailable = catalog.serviceAvailable !== false;
+}
+
+/**
+ * Applies a bootstrap document. Returns false when it stopped at a malformed brand or live-app list
+ * (an element that is not an object): what came before stays, and the caller skips the rest of its run.
+ */
+export function applyBootstrap(store: StoreController, doc: JsonObject): boolean {
+  const config = doc.storeConfig;
+  if (isJsonObject(config) && isPresent(config.usdToEgpRate)) {
+    const rate = parseDecimal(textOf(config.usdToEgpRate)) ?? FALLBACK_RATE;
+    if (rate >= MIN_RATE) store.usdToEgpRate = rate;
+  }
+  if (isJsonObject(doc.voucherPrices)) applyVoucherPrices(store, doc.voucherPrices);
+  const catalog = doc.catalog;
+  if (isJsonObject(catalog)) {
+    applyCatalogSwitch(store, catalog);
+    if (Array.isArray(catalog.games) && catalog.games.length > 0) mergeGames(store, catalog.games);
+    if (Array.isArray(catalog.brandHubs) && catalog.brandHubs.length > 0) {
+      if (!catalog.brandHubs.every(isJsonObject)) return false;
+      store.brandHubs = catalog.brandHubs.map((hub) => readBrandHub(hub));
+    }
+    if (Array.isArray(catalog.liveApps) && catalog.liveApps.length > 0) {
+      if (!catalog.liveApps.every(isJsonObject)) return false;
+      store.liveApps = catalog.liveApps.map((app) => readGame(app));
+    }
+  }
+  if (isJsonObject(doc.user)) {
+    const profile = readUserProfile(doc.user);
+    store.profile = profile;
+    void store.localStore.secureSet(StorageKey.userProfile, JSON.stringify(writeUserProfile(profile)));
+  }
+  return true;
+}
+
+/** The two smaller requests that stand in when the bootstrap document cannot be had. */
+export async function loadCatalogFallback(store: StoreController): Promise<void> {
+  const [catalog, pricing] = await Promise.all([
+    store.apiClient.getJson(ApiPath.gamesCatalog),
+    store.apiClient.getJson(ApiPath.voucherPricing),
+  ]);
+  if (catalog.ok === true) {
+    applyCatalogSwitch(store, catalog);
+    if (Array.isArray(catalog.games)) mergeGames(store, catalog.games);
+  }
+  if (pricing.ok === true && isJsonObject(pricing.prices)) {
+    applyVoucherPrices(store, pricing.prices);
+    const onePinPrice = store.voucherPrices.get(1);
+    if (onePinPrice !== undefined && onePinPrice >= MIN_RATE) store.usdToEgpRate = onePinPrice;
+  }
+}
+
+/** The service switches; a failing request leaves its switch as it was. */
+export async function loadServiceConfigs(store: StoreController): Promise<void> {
+  try {
+    const [smm, sms] = await Promise.all([
+      store.apiClient.getJson(ApiPath.smmServices),
+      store.apiClient.getJson(ApiPath.smsCatalog),
+      store.apiClient.getJson(ApiPath.ispConfig),
+    ]);
+    if (smm.ok === true) store.smmServiceAvailable = smm.serviceAvailable !== false;
+    if (sms.ok === true) store.otpServiceAvailable = sms.serviceAvailable === true;
+  } catch {
+    // Switches stay as they were.
+  }
+  store.notifyChanged();
+}
+
+/** Start-up and pull-to-refresh: one document, or the fallback; offline the built-in catalog simply stays. */
+export async function loadBootstrap(store: StoreController): Promise<void> {
+  try {
+    const reply = await store.apiClient.getJson(ApiPath.bootstrap);
+    if (reply.ok === true) {
+      if (!applyBootstrap(store, reply)) return;
+    } else {
+      await loadCatalogFallback(store);
+    }
+    void loadServiceConfigs(store);
+    if (store.apiClient.token !== null) {
+      void refreshProfile(store);
+      void refreshOrders(store);
+    }
+  } catch {
+    // What was applied stays; nothing is shown.
+  } finally {
+    store.notifyChanged();
+  }
+}

@@ -1,0 +1,71 @@
+import { describe, expect, it } from "vitest";
+import { applySession, signOut } from "@/account/session";
+import { refreshOrders } from "@/net/orders";
+import { makeStore, sessionOf } from "@/test-support/store-fixture";
+
+async function signedIn() {
+  const fixture = makeStore();
+  await applySession(fixture.store, sessionOf({ uid: "u-42" }));
+  return fixture;
+}
+
+describe("refreshOrders", () => {
+  it("does nothing while signed out", async () => {
+    const { store, backend } = makeStore();
+    await refreshOrders(store);
+    expect([backend.requests.length, store.orders.length]).toEqual([0, 0]);
+  });
+
+  it("takes the order endpoint's list whole, in its order, without asking the proxy", async () => {
+    const { store, backend } = await signedIn();
+    backend.on("GET /api/mobile/orders", { ok: true, orders: [{ id: "B" }, { orderNumber: "A" }] });
+    await refreshOrders(store);
+    expect(store.orders.map((o) => o.orderNumber)).toEqual(["B", "A"]);
+    backend.on("GET /api/mobile/orders", { ok: true, orders: [] });
+    await refreshOrders(store);
+    expect(store.orders).toEqual([]);
+    expect(backend.paths("POST")).toEqual([]);
+  });
+
+  it("falls back to the data proxy with the customer's uid and a limit of 40", async () => {
+    const { store, backend } = await signedIn();
+    backend
+      .on("GET /api/mobile/orders", { error: "no route" }, 404)
+      .on("POST /api/supabase/db", {
+        ok: true,
+        docs: [{ id: "doc-1", data: { status: "Completed" } }, { id: "own-id", status: "Pending" }, { data: { id: "inner" } }],
+      });
+    await refreshOrders(store);
+    expect(JSON.stringify(backend.bodiesOf("/api/supabase/db")[0])).toBe(
+      '{"action":"getDocs","collectionName":"orders","filters":[{"field":"userId","op":"==","value":"u-42"}],"limitCount":40}',
+    );
+    expect(store.orders.map((o) => [o.orderNumber, o.status])).toEqual([
+      ["doc-1", "Completed"],
+      ["own-id", "Pending"],
+      ["inner", "Pending"],
+    ]);
+  });
+
+  it.each([
+    ["a list element that is not an object", { ok: true, orders: [{ id: "x" }, 5] }, null],
+    ["orders that are not a list", { ok: true, orders: "x" }, null],
+    ["both paths failing", { ok: false }, { ok: false }],
+  ])("keeps the orders it had on %s", async (_name, reply, proxy) => {
+    const { store, backend } = await signedIn();
+    store.orders = [{ orderNumber: "kept", titleAr: "", titleEn: "", gameName: "", priceEGP: 0, status: "", deliveredCodes: [] }];
+    backend.on("GET /api/mobile/orders", reply);
+    if (proxy) backend.on("POST /api/supabase/db", proxy);
+    await refreshOrders(store);
+    expect(store.orders.map((o) => o.orderNumber)).toEqual(["kept"]);
+  });
+
+  it("drops an answer that arrives after the customer signed out", async () => {
+    const { store, backend } = await signedIn();
+    backend.handle("GET /api/mobile/orders", async () => {
+      await signOut(store);
+      return { body: { ok: true, orders: [{ id: "late" }] } };
+    });
+    await refreshOrders(store);
+    expect(store.orders).toEqual([]);
+  });
+});
