@@ -71,7 +71,11 @@ describe("email sign-in", () => {
     const { store, host, backend } = makeStore();
     backend.on("POST /api/supabase/auth", { ok: true, session: { token: "t-only" } });
     expect(await signInWithEmail(store, "a@b.c", "x")).toEqual({ ok: true });
-    expect([store.apiClient.token, host.secure.get("jwt_token"), store.profile]).toEqual(["t-only", "t-only", null]);
+    expect([store.apiClient.token, host.secure.get("jwt_token"), store.profile]).toEqual([
+      "t-only",
+      "t-only",
+      null,
+    ]);
     expect(backend.paths("GET")).toEqual([]);
   });
 });

@@ -38,7 +38,11 @@ async function runEmailAuth(
 }
 
 /** Signs in with an email (sent trimmed) and a password (sent exactly as typed). */
-export function signInWithEmail(store: StoreController, email: string, password: string): Promise<AuthResult> {
+export function signInWithEmail(
+  store: StoreController,
+  email: string,
+  password: string,
+): Promise<AuthResult> {
   return runEmailAuth(store, loginBody(email.trim(), password), () =>
     t(store, "Invalid credentials", "بيانات الدخول غير صحيحة"),
   );

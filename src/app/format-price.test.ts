@@ -21,7 +21,13 @@ describe("formatPrice", () => {
     ["negative rate falls back to 50", settings({ isUsd: true, usdToEgpRate: -3 }), 100, undefined, "$2.00"],
     ["explicit dollars win over the rate", settings({ isUsd: true, usdToEgpRate: 10 }), 500, 3, "$3.00"],
     ["zero dollars", settings({ isUsd: true }), 0, undefined, "$0.00"],
-    ["dollars in Arabic carry no unit word", settings({ isUsd: true, isEnglish: false }), 57, undefined, "$1.14"],
+    [
+      "dollars in Arabic carry no unit word",
+      settings({ isUsd: true, isEnglish: false }),
+      57,
+      undefined,
+      "$1.14",
+    ],
     ["explicit zero dollars is still explicit", settings({ isUsd: true }), 500, 0, "$0.00"],
   ])("%s", (_name, s, egp, usd, expected) => {
     expect(formatPrice(s, egp, usd)).toBe(expected);

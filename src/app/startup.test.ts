@@ -4,7 +4,9 @@ import { startGoogleSignIn } from "@/account/google-sign-in";
 import { writeUserProfile, readUserProfile } from "@/model/profile";
 import { kvSidOf, makeStore, sessionOf } from "@/test-support/store-fixture";
 
-const storedProfile = JSON.stringify(writeUserProfile(readUserProfile({ uid: "u-1", name: "Mona", walletBalance: 90 })));
+const storedProfile = JSON.stringify(
+  writeUserProfile(readUserProfile({ uid: "u-1", name: "Mona", walletBalance: 90 })),
+);
 
 describe("initialize", () => {
   it("reads the deep link, then lang, currency, saved IDs, token and profile, in that order, before the bootstrap", async () => {
@@ -18,8 +20,20 @@ describe("initialize", () => {
     const reads = host.calls
       .filter((c) => ["consumePendingAuthDeepLink", "cacheGet", "secureGet"].includes(c.method))
       .map((c) => c.args.key ?? c.method);
-    expect(reads).toEqual(["consumePendingAuthDeepLink", "lang", "currency", "saved_player_ids", "jwt_token", "user_profile"]);
-    expect([store.isEnglish, store.isUsd, store.apiClient.token, store.profile?.name]).toEqual([true, true, "tok-1", "Mona"]);
+    expect(reads).toEqual([
+      "consumePendingAuthDeepLink",
+      "lang",
+      "currency",
+      "saved_player_ids",
+      "jwt_token",
+      "user_profile",
+    ]);
+    expect([store.isEnglish, store.isUsd, store.apiClient.token, store.profile?.name]).toEqual([
+      true,
+      true,
+      "tok-1",
+      "Mona",
+    ]);
     expect(backend.paths()[0]).toBe("/api/mobile/bootstrap");
   });
 
@@ -46,7 +60,10 @@ describe("initialize", () => {
 
   it("an unreadable value ends the restore, keeps what came before and still loads the bootstrap", async () => {
     const { store, backend } = makeStore({
-      host: { cache: { lang: "en", saved_player_ids: "[1, 2]" }, secure: { jwt_token: "tok", user_profile: storedProfile } },
+      host: {
+        cache: { lang: "en", saved_player_ids: "[1, 2]" },
+        secure: { jwt_token: "tok", user_profile: storedProfile },
+      },
     });
     await initialize(store);
     expect([store.isEnglish, store.apiClient.token, store.profile]).toEqual([true, null, null]);
@@ -61,7 +78,9 @@ describe("initialize", () => {
 
   it("signs in from a link the host kept before anything else is read", async () => {
     const session = sessionOf({ uid: "from-link" }, "link-token");
-    const { store, host } = makeStore({ host: { pendingDeepLink: `korvesa://auth?kv_sid=${kvSidOf(session)}` } });
+    const { store, host } = makeStore({
+      host: { pendingDeepLink: `korvesa://auth?kv_sid=${kvSidOf(session)}` },
+    });
     await initialize(store);
     expect([store.profile?.uid, host.secure.get("jwt_token")]).toEqual(["from-link", "link-token"]);
   });
@@ -69,7 +88,12 @@ describe("initialize", () => {
   it("on a host that fails every call keeps all defaults", async () => {
     const { store } = makeStore({ host: { failing: true } });
     await initialize(store);
-    expect([store.isEnglish, store.isUsd, store.savedPlayerIds.length, store.profile]).toEqual([false, false, 2, null]);
+    expect([store.isEnglish, store.isUsd, store.savedPlayerIds.length, store.profile]).toEqual([
+      false,
+      false,
+      2,
+      null,
+    ]);
   });
 });
 
@@ -83,7 +107,11 @@ describe("handleAppResumed", () => {
 
   it("otherwise checks a Google sign-in under way once", async () => {
     const { store, backend } = makeStore();
-    backend.on("GET /api/auth/mobile-ticket", { ok: true, status: "completed", session: sessionOf({ uid: "g" }) });
+    backend.on("GET /api/auth/mobile-ticket", {
+      ok: true,
+      status: "completed",
+      session: sessionOf({ uid: "g" }),
+    });
     await startGoogleSignIn(store);
     await handleAppResumed(store);
     expect(store.profile?.uid).toBe("g");

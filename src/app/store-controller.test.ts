@@ -7,11 +7,19 @@ import { BUILTIN_GAMES } from "@/model/builtin-catalog";
 describe("a new store", () => {
   it("starts in Arabic, EGP, rate 50, with the built-in catalog and the two sample Player IDs", () => {
     const { store } = makeStore();
-    expect([store.isEnglish, store.isUsd, store.usdToEgpRate, store.currentTab]).toEqual([false, false, 50, 0]);
-    expect([store.homeSection, store.voucherGroupFilter]).toEqual(["all", "featured"]);
-    expect([store.games.length, store.liveApps.length, store.brandHubs.length, store.smmServices.length]).toEqual([
-      16, 8, 12, 5,
+    expect([store.isEnglish, store.isUsd, store.usdToEgpRate, store.currentTab]).toEqual([
+      false,
+      false,
+      50,
+      0,
     ]);
+    expect([store.homeSection, store.voucherGroupFilter]).toEqual(["all", "featured"]);
+    expect([
+      store.games.length,
+      store.liveApps.length,
+      store.brandHubs.length,
+      store.smmServices.length,
+    ]).toEqual([16, 8, 12, 5]);
     expect(store.savedPlayerIds.map((a) => [a.gameSlug, a.playerId])).toEqual([
       ["pubg", "5182940312"],
       ["freefire", "2948105521"],

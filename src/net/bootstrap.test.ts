@@ -108,9 +108,15 @@ describe("applyBootstrap: catalog and user", () => {
   it("never throws on random documents", () => {
     const { store } = makeStore();
     fc.assert(
-      fc.property(fc.dictionary(fc.constantFrom("storeConfig", "voucherPrices", "catalog", "user", "x"), fc.jsonValue()), (doc) => {
-        expect(() => applyBootstrap(store, doc)).not.toThrow();
-      }),
+      fc.property(
+        fc.dictionary(
+          fc.constantFrom("storeConfig", "voucherPrices", "catalog", "user", "x"),
+          fc.jsonValue(),
+        ),
+        (doc) => {
+          expect(() => applyBootstrap(store, doc)).not.toThrow();
+        },
+      ),
       { numRuns: 500 },
     );
     fc.assert(
@@ -146,7 +152,12 @@ describe("loadBootstrap", () => {
     expect(store.usdToEgpRate).toBe(49);
     expect([store.smmServiceAvailable, store.otpServiceAvailable]).toEqual([false, true]);
     expect(backend.paths()).toEqual(
-      expect.arrayContaining(["/api/smm/services", "/api/sms/catalog", "/api/isp/config", "/api/mobile/orders"]),
+      expect.arrayContaining([
+        "/api/smm/services",
+        "/api/sms/catalog",
+        "/api/isp/config",
+        "/api/mobile/orders",
+      ]),
     );
     expect(backend.bodiesOf("/api/supabase/auth")).toEqual([{ action: "me" }]);
   });
@@ -158,7 +169,11 @@ describe("loadBootstrap", () => {
       .on("GET /api/games/catalog", { ok: true, serviceAvailable: false, games: [] })
       .on("GET /api/vouchers/pricing", { ok: true, prices: { "1": 52 } });
     await loadBootstrap(store);
-    expect([store.usdToEgpRate, store.voucherPrices.get(1), store.catalogServiceAvailable]).toEqual([52, 52, false]);
+    expect([store.usdToEgpRate, store.voucherPrices.get(1), store.catalogServiceAvailable]).toEqual([
+      52,
+      52,
+      false,
+    ]);
     expect(store.games).toHaveLength(16);
   });
 
@@ -182,7 +197,12 @@ describe("loadServiceConfigs", () => {
   it.each([
     ["answers without the switch keep SMM open and OTP closed", { ok: true }, { ok: true }, [true, false]],
     ["a text true does not open OTP", { ok: true }, { ok: true, serviceAvailable: "true" }, [true, false]],
-    ["failed answers change nothing", { ok: false, serviceAvailable: false }, { ok: false, serviceAvailable: true }, [true, false]],
+    [
+      "failed answers change nothing",
+      { ok: false, serviceAvailable: false },
+      { ok: false, serviceAvailable: true },
+      [true, false],
+    ],
   ])("%s", async (_name, smm, sms, expected) => {
     const { store, backend } = makeStore();
     backend.on("GET /api/smm/services", smm).on("GET /api/sms/catalog", sms);

@@ -29,12 +29,14 @@ describe("refreshOrders", () => {
 
   it("falls back to the data proxy with the customer's uid and a limit of 40", async () => {
     const { store, backend } = await signedIn();
-    backend
-      .on("GET /api/mobile/orders", { error: "no route" }, 404)
-      .on("POST /api/supabase/db", {
-        ok: true,
-        docs: [{ id: "doc-1", data: { status: "Completed" } }, { id: "own-id", status: "Pending" }, { data: { id: "inner" } }],
-      });
+    backend.on("GET /api/mobile/orders", { error: "no route" }, 404).on("POST /api/supabase/db", {
+      ok: true,
+      docs: [
+        { id: "doc-1", data: { status: "Completed" } },
+        { id: "own-id", status: "Pending" },
+        { data: { id: "inner" } },
+      ],
+    });
     await refreshOrders(store);
     expect(JSON.stringify(backend.bodiesOf("/api/supabase/db")[0])).toBe(
       '{"action":"getDocs","collectionName":"orders","filters":[{"field":"userId","op":"==","value":"u-42"}],"limitCount":40}',
@@ -52,7 +54,17 @@ describe("refreshOrders", () => {
     ["both paths failing", { ok: false }, { ok: false }],
   ])("keeps the orders it had on %s", async (_name, reply, proxy) => {
     const { store, backend } = await signedIn();
-    store.orders = [{ orderNumber: "kept", titleAr: "", titleEn: "", gameName: "", priceEGP: 0, status: "", deliveredCodes: [] }];
+    store.orders = [
+      {
+        orderNumber: "kept",
+        titleAr: "",
+        titleEn: "",
+        gameName: "",
+        priceEGP: 0,
+        status: "",
+        deliveredCodes: [],
+      },
+    ];
     backend.on("GET /api/mobile/orders", reply);
     if (proxy) backend.on("POST /api/supabase/db", proxy);
     await refreshOrders(store);

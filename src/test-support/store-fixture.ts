@@ -62,10 +62,14 @@ export class FakeBackend {
     const request: RecordedRequest = { method, path: url.pathname + url.search, headers, body };
     this.requests.push(request);
     const handler =
-      this.routes.get(`${method} ${url.pathname}${url.search}`) ?? this.routes.get(`${method} ${url.pathname}`);
+      this.routes.get(`${method} ${url.pathname}${url.search}`) ??
+      this.routes.get(`${method} ${url.pathname}`);
     const reply = handler ? await handler(request) : { status: 404, body: { ok: false, error: "Not found" } };
     const text = typeof reply.body === "string" ? reply.body : JSON.stringify(reply.body);
-    return new Response(text, { status: reply.status ?? 200, headers: { "content-type": "application/json" } });
+    return new Response(text, {
+      status: reply.status ?? 200,
+      headers: { "content-type": "application/json" },
+    });
   };
 }
 

@@ -1,0 +1,196 @@
+import type { StoreController } from "@/app/store-controller";
+import { t } from "@/app/text";
+import type { Game } from "@/model/game";
+import type { JsonObject } from "@/model/json";
+import { ApiPath, paymentSessionBody, paymentSessionPath, walletSpendBody } from "@/net/endpoints";
+import { refreshProfile } from "@/account/session";
+import { refreshOrders } from "@/net/orders";
+import { isDirectTopup, type Package } from "@/topup/package";
+
+export const DIGITAL_CODE = "DIGITAL_CODE";
+export const MIN_PLAYER_ID_LENGTH = 3;
+export const MIN_PHONE_LENGTH = 9;
+
+/** A customer-facing text in both languages, chosen when it is shown. */
+export interface TextPair {
+  en: string;
+  ar: string;
+}
+
+/** What the checkout card holds when a paying button is tapped; texts as typed. */
+export interface CheckoutInput {
+  game: Game;
+  pkg: Package;
+  serviceAvailable: boolean;
+  playerIdText: string;
+  zoneText: string;
+  phoneText: string;
+  consentChecked: boolean;
+  signedIn: boolean;
+}
+
+const text = (en: string, ar: string): TextPair => ({ en, ar });
+
+const needsPlayerId = (input: CheckoutInput) =>
+  isDirectTopup(input.game) && input.playerIdText.trim().length < MIN_PLAYER_ID_LENGTH;
+
+/** The first check the wallet checkout fails, in order, or null when it may go ahead. */
+export function walletCheckoutProblem(input: CheckoutInput): TextPair | null {
+  if (!input.serviceAvailable || !input.pkg.available)
+    return text(
+      "This bundle is currently unavailable — you were not charged.",
+      "هذه الباقة غير متوفرة حالياً في المزود — لم يتم خصم أي مبلغ.",
+    );
+  if (needsPlayerId(input))
+    return text("Please enter your Player ID first.", "يرجى إدخال معرّف اللاعب (Player ID) أولاً.");
+  if (input.phoneText.trim().length < MIN_PHONE_LENGTH)
+    return text("Please enter your phone/WhatsApp number.", "يرجى إدخال رقم هاتفك أو واتساب لمتابعة الطلب.");
+  if (!input.consentChecked)
+    return text(
+      "Please accept the digital delivery confirmation.",
+      "يرجى الموافقة على إقرار صحة البيانات قبل الدفع.",
+    );
+  if (!input.signedIn)
+    return text(
+      "Please sign in first from the Account tab.",
+      "يرجى تسجيل الدخول إلى حسابك أولاً من تبويب (حسابي).",
+    );
+  return null;
+}
+
+/** The payment-session checkout looks at neither availability nor the confirmation box. */
+export function sessionCheckoutProblem(input: CheckoutInput): TextPair | null {
+  if (needsPlayerId(input))
+    return text("Please enter your Player ID first.", "يرجى إدخال معرّف اللاعب (Player ID) أولاً.");
+  if (input.phoneText.trim().length < MIN_PHONE_LENGTH)
+    return text("Please enter your phone number first.", "يرجى إدخال رقم هاتفك أولاً.");
+  if (!input.signedIn)
+    return text("Please sign in first from the Account tab.", "يرجى تسجيل الدخول أولاً من تبويب (حسابي).");
+  return null;
+}
+
+const offerIdOf = (pkg: Package) => (pkg.fazerOfferId !== "" ? pkg.fazerOfferId : pkg.id);
+
+/** The order carried by a game's payment session. `playerId`, `server` and `phone` arrive trimmed. */
+export function gameOrderData(
+  game: Game,
+  pkg: Package,
+  playerId: string,
+  server: string,
+  phone: string,
+): JsonObject {
+  const direct = isDirectTopup(game);
+  return {
+    game: game.storeTitle,
+    gameCode: game.slug,
+    packageId: pkg.id,
+    packageName: pkg.name,
+    packageAmount: pkg.amount,
+    fazerOfferId: offerIdOf(pkg),
+    fazerCategoryId: pkg.fazerCategoryId,
+    price: pkg.price,
+    originalPrice: pkg.price,
+    topupMethod: direct ? "id" : "code",
+    playerId: direct ? playerId : DIGITAL_CODE,
+    server,
+    phone,
+    customerPhone: phone,
+    checkoutConsentChecked: true,
+  };
+}
+
+/** The order paid from the wallet; the Player ID and server go as typed (trimmed), empty or not. */
+export function walletOrderData(
+  store: StoreController,
+  game: Game,
+  pkg: Package,
+  playerId: string,
+  server: string,
+  phone: string,
+  verifiedNickname: string | null,
+): JsonObject {
+  const playerFields: Record<string, string> = { player_id: playerId };
+  if (server !== "") playerFields.server = server;
+  return {
+    customerName: store.profile?.name ?? "",
+    customerEmail: store.profile?.email ?? "",
+    customerPhone: phone,
+    phone,
+    checkoutConsentChecked: true,
+    game: game.storeTitle,
+    gameCode: game.slug,
+    packageId: pkg.id,
+    packageName: pkg.name,
+    amount: pkg.amount,
+    fazerOfferId: offerIdOf(pkg),
+    fazerCategoryId: pkg.fazerCategoryId,
+    price: pkg.price,
+    topupMethod: game.deliveryKind === "instant_code" ? "كود رقمي فوري" : "الشحن المباشر بالـ ID",
+    playerId: playerId !== "" ? playerId : DIGITAL_CODE,
+    server: server !== "" ? server : null,
+    playerFields,
+    fazerFields: { ...playerFields },
+    verifiedNickname: verifiedNickname ?? null,
+  };
+}
+
+/** Asks the backend for an online payment session (a game order or a wallet top-up). */
+export async function openPaymentSession(
+  store: StoreController,
+  phone: string,
+  method: string,
+  sessionType: string,
+  orderData: JsonObject | null,
+  usdAmount: number | null,
+): Promise<JsonObject> {
+  const profile = store.profile;
+  if (profile === null)
+    return {
+      ok: false,
+      error: t(store, "Please sign in first.", "يرجى تسجيل الدخول أولاً لإتمام الدفع الإلكتروني."),
+    };
+  return store.apiClient.postJson(
+    paymentSessionPath(method),
+    paymentSessionBody({
+      sessionType,
+      userId: profile.uid,
+      userName: profile.name,
+      userEmail: profile.email,
+      phone,
+      usdAmount,
+      orderData,
+      lang: store.isEnglish ? "en" : "ar",
+    }),
+  );
+}
+
+/**
+ * Buys a package from the wallet. On success the new balance and the orders are loaded before it
+ * returns, so the page's success line never shows next to the old balance.
+ */
+export async function spendFromWallet(
+  store: StoreController,
+  phone: string,
+  game: Game,
+  pkg: Package,
+  playerId: string,
+  server: string,
+  verifiedNickname: string | null,
+): Promise<JsonObject> {
+  const profile = store.profile;
+  if (profile === null)
+    return {
+      ok: false,
+      error: t(store, "Please sign in first.", "يرجى تسجيل الدخول أولاً للشراء من المحفظة."),
+    };
+  const orderData = walletOrderData(store, game, pkg, playerId, server, phone, verifiedNickname);
+  const reply = await store.apiClient.postJson(
+    ApiPath.walletSpend,
+    walletSpendBody(profile.uid, phone, orderData),
+  );
+  if (reply.ok === true) {
+    await refreshProfile(store);
+    await refreshOrders(store);
+  }
+  return reply;
+}
