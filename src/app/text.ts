@@ -18,3 +18,13 @@ export function textDirection(isEnglish: boolean): TextDirection {
 export function languageTag(isEnglish: boolean): "en" | "ar" {
   return isEnglish ? "en" : "ar";
 }
+
+/** A customer-facing text in both languages, for results whose wording is chosen when they are shown. */
+export interface TextPair {
+  en: string;
+  ar: string;
+}
+
+export function pick(store: LanguageState, pair: TextPair): string {
+  return store.isEnglish ? pair.en : pair.ar;
+}

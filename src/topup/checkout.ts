@@ -1,5 +1,5 @@
 import type { StoreController } from "@/app/store-controller";
-import { t } from "@/app/text";
+import { t, type TextPair } from "@/app/text";
 import type { Game } from "@/model/game";
 import type { JsonObject } from "@/model/json";
 import { ApiPath, paymentSessionBody, paymentSessionPath, walletSpendBody } from "@/net/endpoints";
@@ -11,11 +11,6 @@ export const DIGITAL_CODE = "DIGITAL_CODE";
 export const MIN_PLAYER_ID_LENGTH = 3;
 export const MIN_PHONE_LENGTH = 9;
 
-/** A customer-facing text in both languages, chosen when it is shown. */
-export interface TextPair {
-  en: string;
-  ar: string;
-}
 
 /** What the checkout card holds when a paying button is tapped; texts as typed. */
 export interface CheckoutInput {

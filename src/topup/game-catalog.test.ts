@@ -8,7 +8,13 @@ describe("fetchGameCatalog", () => {
     backend.on("GET /api/games/catalog", {
       ok: true,
       supportsValidateId: true,
-      packages: [{ id: "a", price: "120.5" }, { id: "h1", isHidden: true }, { id: "h2", hidden: true }, 7, { id: "b", priceEGP: 99 }],
+      packages: [
+        { id: "a", price: "120.5" },
+        { id: "h1", isHidden: true },
+        { id: "h2", hidden: true },
+        7,
+        { id: "b", priceEGP: 99 },
+      ],
       fields: [{ key: "player_id" }, "x"],
     });
     const result = await fetchGameCatalog(store, "gc pubg/x");
@@ -17,12 +23,21 @@ describe("fetchGameCatalog", () => {
       ["a", 120.5],
       ["b", 99],
     ]);
-    expect([result.ok, result.serviceAvailable, result.supportsValidateId, result.fields.length]).toEqual([true, true, true, 1]);
+    expect([result.ok, result.serviceAvailable, result.supportsValidateId, result.fields.length]).toEqual([
+      true,
+      true,
+      true,
+      1,
+    ]);
   });
 
   it("an answer with only hidden packages yields the built-in list with the answer's switches", async () => {
     const { store, backend } = makeStore();
-    backend.on("GET /api/games/catalog", { ok: true, serviceAvailable: false, packages: [{ id: "x", hidden: true }] });
+    backend.on("GET /api/games/catalog", {
+      ok: true,
+      serviceAvailable: false,
+      packages: [{ id: "x", hidden: true }],
+    });
     const result = await fetchGameCatalog(store, "pubg");
     expect([result.ok, result.serviceAvailable, result.supportsValidateId]).toEqual([true, false, false]);
     expect(result.packages[0]!.id).toBe("pubg-60");

@@ -1,0 +1,82 @@
+import { useId } from "react";
+import { GameImage } from "@/model/GameImage";
+import { TypeBadge } from "@/topup/TypeBadge";
+import styles from "./ProductCard.module.css";
+
+export interface ProductCardProps {
+  slug: string;
+  /** The English display name; always shown left to right. */
+  title: string;
+  arabicName: string;
+  /** A short line already in the current language: a delivery text or a starting price. */
+  subtitle: string;
+  actionLabel: string;
+  iconPath: string;
+  bannerPath: string;
+  /** Replaces the default delivery badge text (never the "Unavailable" one). */
+  badgeText?: string;
+  /** Delivered as a PIN code; otherwise topped up directly by Player ID. */
+  isInstantCode: boolean;
+  isUnavailable: boolean;
+  isEnglish: boolean;
+  onTap: () => void;
+}
+
+// Unavailability outranks the caller's text; a blank badgeText counts as none so the pill never shows empty.
+function deliveryBadgeText(p: Pick<ProductCardProps, "badgeText" | "isInstantCode" | "isUnavailable" | "isEnglish">): string {
+  if (p.isUnavailable) return p.isEnglish ? "Unavailable" : "غير متوفر";
+  if (p.badgeText !== undefined && p.badgeText.trim() !== "") return p.badgeText;
+  if (p.isInstantCode) return p.isEnglish ? "PIN CODE" : "كود رقمي فوري";
+  return p.isEnglish ? "DIRECT ID" : "شحن بالـ ID";
+}
+
+/**
+ * The one tile for every game, live app and voucher brand. It fills its grid cell (the parent sets the
+ * aspect ratio) and the whole card is a single button; a tap always reaches `onTap`, even when the product
+ * is unavailable, so the caller decides what that means.
+ */
+export function ProductCard(props: ProductCardProps) {
+  const { slug, title, arabicName, subtitle, actionLabel, iconPath, bannerPath, isInstantCode, isUnavailable, isEnglish, onTap } =
+    props;
+  const badgeId = useId();
+  const footerId = useId();
+  const secondLine = isEnglish ? subtitle : arabicName;
+  const name = [title, secondLine].filter((s) => s.trim() !== "").join(" — ");
+  const tone = isUnavailable ? "unavailable" : isInstantCode ? "pin" : "direct";
+
+  return (
+    <button
+      type="button"
+      className={styles.card}
+      data-unavailable={isUnavailable ? "" : undefined}
+      aria-label={name}
+      aria-describedby={`${badgeId} ${footerId}`}
+      onClick={onTap}
+    >
+      <GameImage slug={slug} remotePath={bannerPath} banner fit="cover" className={styles.banner} />
+      <span className={styles.shade} aria-hidden="true" />
+
+      <span className={styles.top}>
+        <span id={badgeId} className={styles.badge} data-tone={tone}>
+          {deliveryBadgeText(props)}
+        </span>
+        <TypeBadge isInstantCode={isInstantCode} isEnglish={isEnglish} />
+      </span>
+
+      <span className={styles.identity}>
+        <GameImage slug={slug} remotePath={iconPath} fit="cover" width={36} height={36} className={styles.icon} />
+        <span className={styles.names}>
+          <span className={styles.title} dir="ltr">
+            {title}
+          </span>
+          <span className={styles.secondLine}>{secondLine}</span>
+        </span>
+      </span>
+
+      <span id={footerId} className={styles.footer}>
+        <span className={styles.subtitle}>{subtitle}</span>
+        <span className={styles.action}>{actionLabel}</span>
+      </span>
+    </button>
+  );
+}

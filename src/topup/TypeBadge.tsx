@@ -1,0 +1,20 @@
+import { BadgeCheck, Ticket } from "lucide-react";
+import styles from "./TypeBadge.module.css";
+
+export interface TypeBadgeProps {
+  /** Delivered as a PIN code; otherwise topped up directly by Player ID. */
+  isInstantCode: boolean;
+  isEnglish: boolean;
+}
+
+/** The small corner tile that marks how a product is delivered. */
+export function TypeBadge({ isInstantCode, isEnglish }: TypeBadgeProps) {
+  const Icon = isInstantCode ? Ticket : BadgeCheck;
+  const label = isInstantCode ? (isEnglish ? "PIN" : "كود") : isEnglish ? "ID" : "فوري";
+  return (
+    <span className={styles.tile} data-kind={isInstantCode ? "pin" : "direct"}>
+      <Icon className={styles.icon} size={14} strokeWidth={2.4} aria-hidden="true" />
+      <span className={styles.label}>{label}</span>
+    </span>
+  );
+}

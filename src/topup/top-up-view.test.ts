@@ -1,0 +1,67 @@
+import { describe, expect, it } from "vitest";
+import { fallbackPackages, type Package } from "@/topup/package";
+import {
+  deliveredCodesOf,
+  initialSelection,
+  playerIdCheckOutcome,
+  selectionAfterCatalog,
+} from "@/topup/top-up-view";
+
+const pkg = (id: string, available: boolean, isFeatured: boolean): Package => ({
+  ...fallbackPackages("x")[0]!,
+  id,
+  available,
+  isFeatured,
+});
+
+describe("package selection", () => {
+  it.each([
+    [
+      "available and featured first",
+      [pkg("a", true, false), pkg("b", false, true), pkg("c", true, true)],
+      "c",
+      "c",
+    ],
+    ["none featured", [pkg("a", false, false), pkg("b", true, false)], "a", "b"],
+    ["none available", [pkg("a", false, true), pkg("b", false, false)], "a", "a"],
+  ])("%s", (_name, packages, atOpen, afterCatalog) => {
+    expect(initialSelection(packages)?.id).toBe(atOpen);
+    expect(selectionAfterCatalog(packages)?.id).toBe(afterCatalog);
+  });
+
+  it("the built-in PUBG list opens on its first featured pack", () => {
+    expect(initialSelection(fallbackPackages("pubg"))?.id).toBe("pubg-325");
+    expect(initialSelection([])).toBeNull();
+  });
+});
+
+describe("the Player ID check answer", () => {
+  it.each([
+    [{ ok: true, nickname: "Shadow" }, true, "Shadow", "✅ Verified Player: Shadow"],
+    [{ ok: true, playerName: 42 }, true, "42", "✅ Verified Player: 42"],
+    [{ ok: true }, true, "", "✅ Player ID verified and ready for instant top-up"],
+    [{ ok: false, message: "Unknown ID", error: "x" }, false, undefined, "Unknown ID"],
+    [{ ok: false, error: "Network error" }, false, undefined, "Network error"],
+    [{ ok: "true", nickname: "N" }, false, undefined, "Please double-check your Player ID."],
+  ])("%j", (reply, verified, nickname, english) => {
+    const outcome = playerIdCheckOutcome(reply);
+    expect([outcome.verified, outcome.nickname, outcome.message.en]).toEqual([verified, nickname, english]);
+  });
+
+  it("words the nickname line in Arabic too", () => {
+    expect(playerIdCheckOutcome({ ok: true, nickname: "Shadow" }).message.ar).toBe(
+      "✅ تم التحقق من اللاعب: Shadow",
+    );
+  });
+});
+
+describe("delivered codes of a wallet order", () => {
+  it.each([
+    [{ ok: true, order: { fazerCodes: ["A-1", null, 7] } }, ["A-1", "7"]],
+    [{ ok: true, order: { fazerCodes: "A" } }, []],
+    [{ ok: true }, []],
+    [{ ok: true, order: [] }, []],
+  ])("%j gives %j", (reply, codes) => {
+    expect(deliveredCodesOf(reply)).toEqual(codes);
+  });
+});
