@@ -1,0 +1,60 @@
+import type { StoreController } from "@/app/store-controller";
+import type { JsonObject } from "@/model/json";
+import { DEFAULT_CUSTOMER_NAME } from "@/model/profile";
+import { ApiPath, ispOrderBody, webProjectBody } from "@/net/endpoints";
+
+/** Who is asking: the signed-in customer, or a guest under the store's default name. */
+function requester(store: StoreController) {
+  const profile = store.profile;
+  return {
+    userId: profile?.uid ?? "",
+    customerName: profile?.name ?? DEFAULT_CUSTOMER_NAME,
+    customerEmail: profile?.email ?? "",
+  };
+}
+
+/** A 50% home-internet discount request; no sign-in needed. Texts arrive as typed. */
+export function submitIspRequest(
+  store: StoreController,
+  governorate: string,
+  landline: string,
+  phone: string,
+  provider: string,
+  planSpeed: string,
+  monthlyAfterDiscount: number,
+): Promise<JsonObject> {
+  return store.apiClient.postJson(
+    ApiPath.ispOrders,
+    ispOrderBody({
+      ...requester(store),
+      provider,
+      packageSpeed: planSpeed,
+      monthlyPriceAfterDiscount: monthlyAfterDiscount,
+      landlineNumber: landline.trim(),
+      customerPhone: phone.trim(),
+      governorate: governorate.trim(),
+    }),
+  );
+}
+
+/** A website or app project request; no sign-in needed. The package name is always the Arabic title. */
+export function submitWebProject(
+  store: StoreController,
+  phone: string,
+  notes: string,
+  packageName: string,
+  projectName: string,
+  priceEgp: number,
+): Promise<JsonObject> {
+  return store.apiClient.postJson(
+    ApiPath.webProjects,
+    webProjectBody({
+      ...requester(store),
+      packageName,
+      priceEGP: priceEgp,
+      projectName: projectName.trim(),
+      customerPhone: phone.trim(),
+      notes: notes.trim(),
+    }),
+  );
+}
