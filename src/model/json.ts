@@ -47,14 +47,19 @@ export function readText(obj: JsonObject, keys: readonly string[], fallback: str
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const INTEGER = /^[+-]?\d+$/;
 
+/** A text read strictly as a decimal number; null when it is not one (so 0 and junk stay apart). */
+export function tryParseDecimal(text: string): number | null {
+  const trimmed = text.trim();
+  if (!DECIMAL.test(trimmed)) return null;
+  const n = Number(trimmed);
+  return Number.isFinite(n) ? n : null;
+}
+
 /** Lenient decimal: absent gives 0, a number itself, numeric text its value, anything else 0. Always finite. */
 export function parseDouble(v: unknown): number {
   if (!isPresent(v)) return 0;
   if (typeof v === "number") return Number.isFinite(v) ? v : 0;
-  const text = textOf(v).trim();
-  if (!DECIMAL.test(text)) return 0;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : 0;
+  return tryParseDecimal(textOf(v)) ?? 0;
 }
 
 /** Lenient whole number: absent gives the fallback, a fraction is truncated, text must be a plain decimal integer. */

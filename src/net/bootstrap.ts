@@ -2,7 +2,7 @@ import { refreshProfile } from "@/account/session";
 import type { StoreController } from "@/app/store-controller";
 import { StorageKey } from "@/device/local-store";
 import { readBrandHub, readGame, type Game } from "@/model/game";
-import { isJsonObject, isPresent, textOf, type JsonObject } from "@/model/json";
+import { isJsonObject, isPresent, textOf, tryParseDecimal, type JsonObject } from "@/model/json";
 import { readUserProfile, writeUserProfile } from "@/model/profile";
 import { VOUCHER_FACE_VALUES } from "@/model/voucher";
 import { ApiPath } from "@/net/endpoints";
@@ -12,16 +12,6 @@ import { refreshOrders } from "@/net/orders";
 const MIN_RATE = 20;
 const FALLBACK_RATE = 50;
 const LIVE_SECTION = "live_and_cards";
-
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** Strict decimal reading of a text; null when it is not a number (so the caller can tell 0 from junk). */
-function parseDecimal(text: string): number | null {
-  const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
-}
 
 function normalisedSlug(slug: string): string {
   return slug.replaceAll("_", "-");
@@ -49,7 +39,7 @@ function applyVoucherPrices(store: StoreController, prices: JsonObject): void {
   for (const faceValue of VOUCHER_FACE_VALUES) {
     const entry = prices[String(faceValue)];
     if (!isPresent(entry)) continue;
-    const price = parseDecimal(textOf(entry));
+    const price = tryParseDecimal(textOf(entry));
     if (price !== null && price > 0) store.voucherPrices.set(faceValue, price);
   }
 }
@@ -65,7 +55,7 @@ function applyCatalogSwitch(store: StoreController, catalog: JsonObject): void {
 export function applyBootstrap(store: StoreController, doc: JsonObject): boolean {
   const config = doc.storeConfig;
   if (isJsonObject(config) && isPresent(config.usdToEgpRate)) {
-    const rate = parseDecimal(textOf(config.usdToEgpRate)) ?? FALLBACK_RATE;
+    const rate = tryParseDecimal(textOf(config.usdToEgpRate)) ?? FALLBACK_RATE;
     if (rate >= MIN_RATE) store.usdToEgpRate = rate;
   }
   if (isJsonObject(doc.voucherPrices)) applyVoucherPrices(store, doc.voucherPrices);
