@@ -23,7 +23,9 @@ export interface ProductCardProps {
 }
 
 // Unavailability outranks the caller's text; a blank badgeText counts as none so the pill never shows empty.
-function deliveryBadgeText(p: Pick<ProductCardProps, "badgeText" | "isInstantCode" | "isUnavailable" | "isEnglish">): string {
+function deliveryBadgeText(
+  p: Pick<ProductCardProps, "badgeText" | "isInstantCode" | "isUnavailable" | "isEnglish">,
+): string {
   if (p.isUnavailable) return p.isEnglish ? "Unavailable" : "غير متوفر";
   if (p.badgeText !== undefined && p.badgeText.trim() !== "") return p.badgeText;
   if (p.isInstantCode) return p.isEnglish ? "PIN CODE" : "كود رقمي فوري";
@@ -36,8 +38,19 @@ function deliveryBadgeText(p: Pick<ProductCardProps, "badgeText" | "isInstantCod
  * is unavailable, so the caller decides what that means.
  */
 export function ProductCard(props: ProductCardProps) {
-  const { slug, title, arabicName, subtitle, actionLabel, iconPath, bannerPath, isInstantCode, isUnavailable, isEnglish, onTap } =
-    props;
+  const {
+    slug,
+    title,
+    arabicName,
+    subtitle,
+    actionLabel,
+    iconPath,
+    bannerPath,
+    isInstantCode,
+    isUnavailable,
+    isEnglish,
+    onTap,
+  } = props;
   const badgeId = useId();
   const footerId = useId();
   const secondLine = isEnglish ? subtitle : arabicName;
@@ -64,7 +77,14 @@ export function ProductCard(props: ProductCardProps) {
       </span>
 
       <span className={styles.identity}>
-        <GameImage slug={slug} remotePath={iconPath} fit="cover" width={36} height={36} className={styles.icon} />
+        <GameImage
+          slug={slug}
+          remotePath={iconPath}
+          fit="cover"
+          width={36}
+          height={36}
+          className={styles.icon}
+        />
         <span className={styles.names}>
           <span className={styles.title} dir="ltr">
             {title}
