@@ -56,6 +56,6 @@ export function ensureChromium() {
   console.log("Installing Chromium from the system packages...");
   const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
   run("apt-get", ["update", "-q"], { env });
-  run("apt-get", ["install", "-y", "-q", "chromium", "fonts-noto-core"], { env });
+  run("apt-get", ["install", "-y", "-q", "chromium", "fonts-noto-core", "fonts-noto-color-emoji"], { env });
   return findChromium();
 }
