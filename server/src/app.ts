@@ -1,0 +1,211 @@
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from "fastify";
+import type { StoreContext } from "./context";
+import { openDatabase } from "./db";
+import { FaultTable } from "./faults";
+import { ApiError } from "./http";
+import { sendPage } from "./pages";
+import { checkScryptParams, DEFAULT_SCRYPT, hashPassword, type ScryptParams } from "./passwords";
+import { newToken } from "./random";
+import { RateLimiter } from "./rate-limit";
+import { registerAuthRoutes } from "./routes/auth";
+import { registerCatalogRoutes } from "./routes/catalog";
+import { registerOrderRoutes } from "./routes/orders";
+import { registerPaymentRoutes } from "./routes/payments";
+import { registerRequestRoutes } from "./routes/requests";
+import { registerStaticRoutes } from "./routes/static";
+import { registerTestControlRoutes } from "./routes/test-control";
+import { registerWalletRoutes } from "./routes/wallet";
+import { seedIfEmpty } from "./seed";
+import { SettingKey, setSetting, setSwitch, type ServiceSwitches } from "./store/settings";
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** The server's database and settings, for start-up messages and tests. */
+    store: StoreContext;
+  }
+}
+
+export const BODY_LIMIT_BYTES = 64 * 1024;
+export const DEFAULT_DEMO_PASSWORD = "Korvesa-Demo-2024";
+
+export interface ServerOptions {
+  /** A SQLite file, or ":memory:" (the default) for a private throw-away database. */
+  databasePath?: string;
+  /** The built app; null or a folder without index.html serves a "not built" page. */
+  distDir?: string | null;
+  /** Origin used in payment addresses; by default the request's own (Host header). */
+  publicOrigin?: string | null;
+  /** Fault table in the STORE_FAULTS form. */
+  faults?: string;
+  /** Registers /__test/* (faults, reset, settings, info). */
+  testControl?: boolean;
+  scrypt?: ScryptParams;
+  demoPassword?: string;
+  /** Applied over the stored switches at start. */
+  switches?: Partial<ServiceSwitches>;
+  usdToEgpRate?: number;
+  /** Extra origins allowed to call /api/* from a browser (loopback ones always are). */
+  corsOrigins?: readonly string[];
+  now?: () => number;
+}
+
+/** Our own server-rendered pages post forms; the API takes JSON only. */
+function isFormPath(url: string): boolean {
+  return url.startsWith("/pay/") || url.split("?")[0] === "/api/auth/google-complete";
+}
+
+const LOOPBACK_ORIGIN = /^(https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?|capacitor:\/\/localhost)$/;
+
+function clientError(error: FastifyError): { status: number; message: string } {
+  switch (error.code) {
+    case "FST_ERR_CTP_BODY_TOO_LARGE":
+      return { status: 413, message: "Request body too large" };
+    case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
+      return { status: 415, message: "Unsupported content type" };
+    case "FST_ERR_CTP_EMPTY_JSON_BODY":
+      return { status: 400, message: "Expected a JSON object body" };
+    default:
+      return {
+        status: error.statusCode ?? 400,
+        message: error.statusCode === 400 ? "Invalid request body" : "Bad request",
+      };
+  }
+}
+
+function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof ApiError)
+      return reply.code(error.status).send({ ok: false, error: error.message, ...error.extra });
+    if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
+      const { status, message } = clientError(error);
+      return reply.code(status).send({ ok: false, error: message });
+    }
+    // The route pattern only: the address itself may carry a ticket or a kv_sid.
+    console.error(
+      `[store] ${request.method} ${request.routeOptions.url ?? "(no route)"} failed: ${error.message}`,
+    );
+    return reply
+      .code(500)
+      .send({ ok: false, error: "Something went wrong on the server. Please try again." });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split("?")[0] ?? "";
+    if (path === "/api" || path.startsWith("/api/") || path.startsWith("/__test/")) {
+      return reply.code(404).send({ ok: false, error: "Not found" });
+    }
+    return sendPage(reply, 404, "Not found", `<div class="card"><h1>Page not found</h1></div>`);
+  });
+}
+
+function installFaults(app: FastifyInstance, faults: FaultTable): void {
+  app.addHook("onRequest", async (request, reply) => {
+    const path = request.url.split("?")[0] ?? "";
+    if (path.startsWith("/__test/")) return;
+    const fault = faults.match(path);
+    if (!fault) return;
+    if (fault.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    if (fault.answer === "html") {
+      return reply
+        .code(500)
+        .header("content-type", "text/html; charset=utf-8")
+        .send("<!doctype html><html><body><h1>500 Internal Server Error</h1></body></html>");
+    }
+    if (fault.answer === "500") return reply.code(500).send({ ok: false, error: "Simulated server failure" });
+    if (fault.answer === "array")
+      return reply.code(200).header("content-type", "application/json; charset=utf-8").send("[1,2]");
+  });
+}
+
+function installCors(app: FastifyInstance, extraOrigins: readonly string[]): void {
+  const allowed = (origin: string | undefined) =>
+    origin !== undefined && (LOOPBACK_ORIGIN.test(origin) || extraOrigins.includes(origin));
+  app.addHook("onRequest", async (request, reply) => {
+    if (!request.url.startsWith("/api/")) return;
+    const origin = request.headers.origin;
+    if (!allowed(origin)) return;
+    reply.header("access-control-allow-origin", origin).header("vary", "Origin");
+    if (request.method === "OPTIONS") {
+      return reply
+        .code(204)
+        .header("access-control-allow-methods", "GET, POST")
+        .header("access-control-allow-headers", "content-type, authorization, accept, user-agent")
+        .header("access-control-max-age", "600")
+        .send();
+    }
+  });
+}
+
+/** Builds the store server: database migrated and seeded, every route registered, not yet listening. */
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const scrypt = checkScryptParams(options.scrypt ?? DEFAULT_SCRYPT);
+  const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+  const db = openDatabase(options.databasePath ?? ":memory:");
+  await seedIfEmpty(db, { demoPassword, scrypt, now: now() });
+  for (const [name, on] of Object.entries(options.switches ?? {})) {
+    if (typeof on === "boolean") setSwitch(db, name as keyof ServiceSwitches, on);
+  }
+  if (options.usdToEgpRate !== undefined) setSetting(db, SettingKey.rate, String(options.usdToEgpRate));
+
+  const ctx: StoreContext = {
+    db,
+    now,
+    scrypt,
+    faults: new FaultTable(options.faults ?? ""),
+    limits: {
+      login: new RateLimiter(5, 5 * 60_000, now),
+      signup: new RateLimiter(50, 10 * 60_000, now),
+      redeem: new RateLimiter(10, 10 * 60_000, now),
+      track: new RateLimiter(60, 60_000, now),
+    },
+    publicOrigin: options.publicOrigin ? options.publicOrigin.replace(/\/+$/, "") : null,
+    demoPassword,
+    decoyHash: await hashPassword(newToken(), scrypt),
+  };
+
+  // No request logger: addresses carry tickets and kv_sid values, bodies carry passwords.
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, trustProxy: false });
+  app.decorate("store", ctx);
+  app.addHook("onClose", async () => db.close());
+  // JSON for the API and our own pages' forms; nothing else is read.
+  app.removeContentTypeParser("text/plain");
+  app.addContentTypeParser(
+    "application/x-www-form-urlencoded",
+    { parseAs: "string" },
+    (request, body, done) => {
+      if (!isFormPath(request.url)) {
+        done(
+          Object.assign(new Error("Unsupported content type"), {
+            statusCode: 415,
+            code: "FST_ERR_CTP_INVALID_MEDIA_TYPE",
+          }),
+          undefined,
+        );
+        return;
+      }
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
+  app.addHook("onSend", async (_request, reply) => {
+    reply.header("x-content-type-options", "nosniff");
+  });
+  installErrorHandling(app);
+  installCors(app, options.corsOrigins ?? []);
+  installFaults(app, ctx.faults);
+
+  registerAuthRoutes(app, ctx);
+  registerCatalogRoutes(app, ctx);
+  registerOrderRoutes(app, ctx);
+  registerPaymentRoutes(app, ctx);
+  registerWalletRoutes(app, ctx);
+  registerRequestRoutes(app, ctx);
+  if (options.testControl) registerTestControlRoutes(app, ctx);
+  await registerStaticRoutes(app, ctx, options.distDir ?? null);
+  return app;
+}

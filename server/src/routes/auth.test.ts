@@ -1,0 +1,206 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { readUserProfile } from "@/model/profile";
+import { DEMO_ACCOUNT } from "../seed";
+import { call, signInDemo, signUp, startStore, type TestStore } from "../test-support";
+
+let store: TestStore;
+let clock = Date.now();
+
+beforeAll(async () => {
+  store = await startStore({ now: () => clock });
+});
+afterAll(() => store.close());
+
+const auth = (body: unknown, token?: string) => call(store.base, "/api/supabase/auth", { body, token });
+
+describe("email sign-up and sign-in", () => {
+  it("signs up, then signs in with the same password, each time with a working session", async () => {
+    const email = "Nadia.Signup@Example.com ";
+    const signup = await auth({
+      action: "signup",
+      displayName: "  Nadia  ",
+      email,
+      password: " spaced password ",
+    });
+    expect(signup.status).toBe(200);
+    expect(signup.body.ok).toBe(true);
+    const user = signup.body.session.user;
+    expect(Object.keys(user)).toEqual([
+      "uid",
+      "email",
+      "name",
+      "photoURL",
+      "phone",
+      "accountNumber",
+      "walletBalance",
+      "balanceUSD",
+      "totalSpent",
+      "ordersCount",
+      "role",
+      "isAdmin",
+    ]);
+    expect(readUserProfile(user)).toMatchObject({
+      email: "nadia.signup@example.com",
+      name: "Nadia",
+      walletBalance: 0,
+      role: "customer",
+      isAdmin: false,
+    });
+    expect(signup.body.session.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+
+    // Passwords keep their spaces: the same text with the spaces trimmed is a different password.
+    expect(
+      (await auth({ action: "login", email: "nadia.signup@example.com", password: "spaced password" }))
+        .status,
+    ).toBe(401);
+    const login = await auth({
+      action: "login",
+      email: "NADIA.signup@example.com",
+      password: " spaced password ",
+    });
+    expect(login.body.ok).toBe(true);
+    expect(login.body.session.token).not.toBe(signup.body.session.token);
+    expect(login.body.session.user.uid).toBe(user.uid);
+
+    const me = await auth({ action: "me" }, login.body.session.token);
+    expect(me.body).toMatchObject({ ok: true, session: { user: { uid: user.uid } } });
+  });
+
+  it("stores only a salted scrypt hash of the password and a hash of the token", async () => {
+    const customer = await signUp(store, "Hash Check");
+    const db = store.app.store.db;
+    const row = db.prepare("SELECT password_hash FROM users WHERE uid = ?").get(customer.uid) as {
+      password_hash: string;
+    };
+    expect(row.password_hash).toMatch(/^scrypt\$65536\$8\$1\$[A-Za-z0-9_-]+\$[A-Za-z0-9_-]+$/);
+    expect(row.password_hash).not.toContain("correct horse");
+    const demo = db.prepare("SELECT password_hash FROM users WHERE email = ?").get(DEMO_ACCOUNT.email) as {
+      password_hash: string;
+    };
+    expect(demo.password_hash.split("$")[4]).not.toBe(row.password_hash.split("$")[4]);
+    const tokens = db.prepare("SELECT token_hash FROM sessions").all() as { token_hash: string }[];
+    expect(tokens.map((t) => t.token_hash)).not.toContain(customer.token);
+    expect(tokens.every((t) => /^[0-9a-f]{64}$/.test(t.token_hash))).toBe(true);
+  });
+
+  it("signs the demo customer in with the printed password and shows the seeded balance", async () => {
+    const demo = await signInDemo(store);
+    const me = await auth({ action: "me" }, demo.token);
+    expect(me.body.session.user).toMatchObject({
+      email: DEMO_ACCOUNT.email,
+      walletBalance: DEMO_ACCOUNT.balanceEgp,
+      balanceUSD: 50,
+    });
+  });
+
+  it("gives an account without a name the default customer name", async () => {
+    const answer = await auth({
+      action: "signup",
+      displayName: "",
+      email: "noname@example.com",
+      password: "long enough",
+    });
+    expect(answer.body.session.user.name).toBe("عميل KORVESA");
+  });
+
+  it.each([
+    ["no email", { action: "signup", displayName: "A", password: "long enough" }, 400, /email/i],
+    [
+      "a malformed email",
+      { action: "signup", displayName: "A", email: "not-an-email", password: "long enough" },
+      400,
+      /valid email/i,
+    ],
+    [
+      "a short password",
+      { action: "signup", displayName: "A", email: "short@example.com", password: "short" },
+      400,
+      /at least 8/,
+    ],
+    [
+      "a taken email",
+      {
+        action: "signup",
+        displayName: "A",
+        email: DEMO_ACCOUNT.email.toUpperCase(),
+        password: "long enough",
+      },
+      409,
+      /already exists/,
+    ],
+    [
+      "a wrong password",
+      { action: "login", email: DEMO_ACCOUNT.email, password: "wrong password" },
+      401,
+      /^Invalid email or password\.$/,
+    ],
+    [
+      "an unknown email",
+      { action: "login", email: "nobody@example.com", password: "whatever123" },
+      401,
+      /^Invalid email or password\.$/,
+    ],
+    [
+      "a password that is not text",
+      { action: "login", email: DEMO_ACCOUNT.email, password: 12345678 },
+      400,
+      /Password/,
+    ],
+    ["an unknown action", { action: "delete" }, 400, /Unknown action/],
+  ])("refuses %s with a clear error", async (_label, body, status, error) => {
+    const answer = await auth(body);
+    expect(answer.status).toBe(status);
+    expect(answer.body.ok).toBe(false);
+    expect(answer.body.error).toMatch(error);
+  });
+});
+
+describe("the session behind 'me'", () => {
+  it.each([
+    ["no token", undefined],
+    ["an unknown token", "x".repeat(43)],
+  ])("answers 401 for %s", async (_label, token) => {
+    const answer = await auth({ action: "me" }, token);
+    expect(answer.status).toBe(401);
+    expect(answer.body.ok).toBe(false);
+  });
+
+  it("answers 401 once the session is revoked or has run out", async () => {
+    const customer = await signUp(store, "Revoked");
+    await auth({ action: "logout" }, customer.token);
+    expect((await auth({ action: "me" }, customer.token)).status).toBe(401);
+
+    const other = await signInDemo(store);
+    clock += 31 * 24 * 60 * 60 * 1000;
+    try {
+      expect((await auth({ action: "me" }, other.token)).status).toBe(401);
+    } finally {
+      clock = Date.now();
+    }
+  });
+});
+
+describe("failed sign-in limit", () => {
+  it("locks an email out after five failures from one address, also for the right password, and says so", async () => {
+    const customer = await signUp(store, "Locked Out");
+    for (let i = 0; i < 5; i += 1) {
+      expect((await auth({ action: "login", email: customer.email, password: `wrong-${i}` })).status).toBe(
+        401,
+      );
+    }
+    const blocked = await auth({ action: "login", email: customer.email, password: "correct horse battery" });
+    expect(blocked.status).toBe(429);
+    expect(blocked.body.error).toMatch(/Too many failed sign-in attempts.*minute/);
+    // Another email from the same address is not affected.
+    expect((await signInDemo(store)).token).toBeTruthy();
+
+    clock += 5 * 60 * 1000 + 1;
+    try {
+      expect(
+        (await auth({ action: "login", email: customer.email, password: "correct horse battery" })).body.ok,
+      ).toBe(true);
+    } finally {
+      clock = Date.now();
+    }
+  });
+});

@@ -1,0 +1,96 @@
+import type { FastifyInstance } from "fastify";
+import { requireCaller, requireOwnUserId } from "../caller";
+import type { StoreContext } from "../context";
+import { ApiError, bodyOf, isObject, noStore, phoneDigits, queryOf, requireConsent } from "../http";
+import { minutesText } from "../rate-limit";
+import { findUserByUid, profileJson } from "../store/users";
+import {
+  checkOrderData,
+  findOrder,
+  MAX_ORDERS_LISTED,
+  orderJson,
+  ordersOf,
+  placeOrder,
+} from "../store/orders";
+
+export const MAX_PROXY_LIMIT = 100;
+
+/** The one query the data proxy answers: the caller's own orders. Anything else is refused, never widened. */
+function proxyLimit(body: Record<string, unknown>, uid: string): number {
+  if (body.action !== "getDocs") throw new ApiError(400, "Unsupported action");
+  if (body.collectionName !== "orders") throw new ApiError(403, "This collection is not available.");
+  const filters = body.filters;
+  if (!Array.isArray(filters) || filters.length !== 1 || !isObject(filters[0])) {
+    throw new ApiError(403, "Orders can only be read with a filter on your own account.");
+  }
+  const [filter] = filters as [Record<string, unknown>];
+  if (
+    filter.field !== "userId" ||
+    filter.op !== "==" ||
+    Object.keys(filter).some((k) => !["field", "op", "value"].includes(k))
+  ) {
+    throw new ApiError(403, "Orders can only be read with a filter on your own account.");
+  }
+  if (filter.value !== uid) throw new ApiError(403, "You can only read your own orders.");
+  const limit = body.limitCount;
+  if (limit === undefined || limit === null) return 40;
+  if (typeof limit !== "number" || !Number.isInteger(limit) || limit < 1)
+    throw new ApiError(400, "limitCount must be a positive whole number");
+  return Math.min(limit, MAX_PROXY_LIMIT);
+}
+
+export function registerOrderRoutes(app: FastifyInstance, ctx: StoreContext): void {
+  app.post("/api/wallet/spend", async (request, reply) => {
+    noStore(reply);
+    const caller = requireCaller(ctx, request);
+    const body = bodyOf(request);
+    requireOwnUserId(body, caller);
+    requireConsent(body);
+    const order = checkOrderData(ctx.db, body.orderData, ["customerPhone", "phone", "userPhone"], body);
+    const placed = placeOrder(ctx.db, caller.uid, order, "wallet", ctx.now());
+    const user = findUserByUid(ctx.db, caller.uid)!;
+    return { ok: true, order: orderJson(placed), user: profileJson(ctx.db, user) };
+  });
+
+  app.get("/api/mobile/orders", async (request, reply) => {
+    noStore(reply);
+    const caller = requireCaller(ctx, request);
+    return { ok: true, orders: ordersOf(ctx.db, caller.uid, MAX_ORDERS_LISTED).map(orderJson) };
+  });
+
+  app.post("/api/supabase/db", async (request, reply) => {
+    noStore(reply);
+    const caller = requireCaller(ctx, request);
+    const limit = proxyLimit(bodyOf(request), caller.uid);
+    const docs = ordersOf(ctx.db, caller.uid, limit).map((row) => ({
+      id: row.order_number,
+      data: orderJson(row),
+    }));
+    return { ok: true, docs };
+  });
+
+  // Open to guests, so it answers the same "not found" for a wrong number and a wrong phone, and is rate-limited.
+  app.get("/api/games/orders/track", async (request, reply) => {
+    noStore(reply);
+    const wait = ctx.limits.track.retryAfterMs(request.ip);
+    if (wait > 0) throw new ApiError(429, `Too many look-ups. Please try again in ${minutesText(wait)}.`);
+    ctx.limits.track.record(request.ip);
+    const query = queryOf(request);
+    const id = (query.id ?? "").trim().toUpperCase();
+    const phone = phoneDigits((query.phone ?? "").slice(0, 32));
+    const row = id !== "" && id.length <= 40 && phone.length >= 6 ? findOrder(ctx.db, id) : null;
+    if (!row || row.phone_digits !== phone)
+      return reply.code(404).send({ ok: false, error: "Order not found" });
+    return {
+      ok: true,
+      order: {
+        orderNumber: row.order_number,
+        status: row.status,
+        packageName: row.title_ar,
+        packageEnName: row.title_en,
+        gameName: row.game_name,
+        createdAt: new Date(row.created_at).toISOString(),
+      },
+    };
+  });
+}

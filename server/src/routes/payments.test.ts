@@ -1,0 +1,176 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  balanceOf,
+  call,
+  CODE_ORDER,
+  hiddenField,
+  postForm,
+  sessionBody,
+  sessionOrderData,
+  setBalance,
+  signUp,
+  startStore,
+  type Customer,
+  type TestStore,
+} from "../test-support";
+
+let store: TestStore;
+let payer: Customer;
+
+beforeAll(async () => {
+  store = await startStore();
+  payer = await signUp(store, "Payer");
+  setBalance(store, payer.uid, 100);
+});
+afterAll(() => store.close());
+
+const openSession = (path: string, body: Record<string, unknown>, who: Customer = payer) =>
+  call(store.base, path, { body, token: who.token });
+
+/** Opens the payment page behind an address the server answered and returns its path and form nonce. */
+async function paymentPage(url: string) {
+  const path = new URL(url).pathname;
+  const page = await call(store.base, path, { headers: { accept: "text/html" } });
+  return { path, page, nonce: page.text.includes('name="nonce"') ? hiddenField(page.text, "nonce") : "" };
+}
+
+async function decide(url: string, decision: "approve" | "decline") {
+  const { path, nonce } = await paymentPage(url);
+  const answer = await postForm(store, `${path}/${decision}`, { nonce });
+  expect(answer.status).toBe(303);
+  return (await call(store.base, path)).text;
+}
+
+const ordersOf = async (who: Customer) =>
+  (await call(store.base, "/api/mobile/orders", { token: who.token })).body.orders;
+
+describe("a payment session for a game order", () => {
+  it("answers a local payment page that shows the amount, and approval delivers the codes without touching the wallet", async () => {
+    const answer = await openSession(
+      "/api/kashier/session",
+      sessionBody(payer, "game_order", { orderData: sessionOrderData(CODE_ORDER) }),
+    );
+    expect(answer.body.ok).toBe(true);
+    expect(answer.body.sessionUrl).toMatch(new RegExp(`^${store.base}/pay/[A-Za-z0-9_-]+$`));
+
+    const { page } = await paymentPage(answer.body.sessionUrl);
+    expect(page.text).toContain("278 EGP");
+    expect(page.text).toContain("Approve payment");
+    expect(page.text).toContain("Decline");
+
+    const result = await decide(answer.body.sessionUrl, "approve");
+    const [order] = await ordersOf(payer);
+    expect(order).toMatchObject({ gameName: "Binance USDT", status: "Completed", paymentMethod: "kashier" });
+    expect(order.deliveredCodes).toHaveLength(1);
+    expect(result).toContain(order.deliveredCodes[0]);
+    expect(await balanceOf(store, payer)).toBe(100);
+  });
+
+  it("can be approved only once", async () => {
+    const answer = await openSession(
+      "/api/kashier/session",
+      sessionBody(payer, "game_order", { orderData: sessionOrderData() }),
+    );
+    const { path, nonce } = await paymentPage(answer.body.sessionUrl);
+    const before = (await ordersOf(payer)).length;
+    await Promise.all([1, 2, 3].map(() => postForm(store, `${path}/approve`, { nonce })));
+    await postForm(store, `${path}/decline`, { nonce });
+    expect((await ordersOf(payer)).length).toBe(before + 1);
+    expect((await call(store.base, path)).text).toContain("Paid.");
+  });
+
+  it("records nothing when declined", async () => {
+    const answer = await openSession(
+      "/api/kashier/session",
+      sessionBody(payer, "game_order", { orderData: sessionOrderData() }),
+    );
+    const before = (await ordersOf(payer)).length;
+    expect(await decide(answer.body.sessionUrl, "decline")).toContain("Payment declined");
+    const { path, nonce } = await paymentPage(answer.body.sessionUrl);
+    await postForm(store, `${path}/approve`, { nonce: nonce || "none" });
+    expect((await ordersOf(payer)).length).toBe(before);
+  });
+
+  it("refuses an approval sent from another site or without the page's nonce", async () => {
+    const answer = await openSession(
+      "/api/kashier/session",
+      sessionBody(payer, "game_order", { orderData: sessionOrderData() }),
+    );
+    const { path, nonce } = await paymentPage(answer.body.sessionUrl);
+    expect((await postForm(store, `${path}/approve`, { nonce }, "https://evil.example")).status).toBe(403);
+    expect((await postForm(store, `${path}/approve`, { nonce: "guess" })).status).toBe(403);
+    expect((await paymentPage(answer.body.sessionUrl)).page.text).toContain("Approve payment");
+  });
+});
+
+describe("a payment session for a wallet voucher", () => {
+  it.each([
+    ["Kashier", "/api/kashier/session", 5, "250 EGP"],
+    ["PayPal", "/api/paypal/session", 20, "$20.00 USD"],
+  ])(
+    "answers a %s checkout address whose approval shows a voucher code that credits the wallet",
+    async (_label, path, usd, shown) => {
+      const answer = await openSession(
+        path,
+        sessionBody(payer, "wallet_topup", { usd, phone: "01012345678" }),
+      );
+      expect(answer.body.ok).toBe(true);
+      expect(answer.body.checkoutUrl).toMatch(/\/pay\/[A-Za-z0-9_-]+$/);
+      expect((await paymentPage(answer.body.checkoutUrl)).page.text).toContain(shown);
+
+      const result = await decide(answer.body.checkoutUrl, "approve");
+      const code = new RegExp(`KRV-${usd}USD-[A-Z0-9]{4}-[A-Z0-9]{4}`).exec(result)?.[0];
+      expect(code).toBeDefined();
+      const before = await balanceOf(store, payer);
+      const redeemed = await call(store.base, "/api/wallet/redeem", {
+        body: { userId: payer.uid, userName: "Payer", userEmail: payer.email, code },
+        token: payer.token,
+      });
+      expect(redeemed.body.ok).toBe(true);
+      expect(await balanceOf(store, payer)).toBe(before + usd * 50);
+    },
+  );
+
+  it("uses PUBLIC_ORIGIN for the address when it is set", async () => {
+    const proxied = await startStore({ publicOrigin: "https://store.example/" });
+    try {
+      const customer = await signUp(proxied, "Proxied");
+      const answer = await call(proxied.base, "/api/paypal/session", {
+        body: sessionBody(customer, "wallet_topup", { usd: 1 }),
+        token: customer.token,
+      });
+      expect(answer.body.checkoutUrl).toMatch(/^https:\/\/store\.example\/pay\//);
+    } finally {
+      await proxied.close();
+    }
+  });
+});
+
+describe("refused payment sessions", () => {
+  it.each([
+    ["an unknown session type", { sessionType: "gift" }, 400],
+    ["a voucher value the store does not sell", { sessionType: "wallet_topup", usd: 3, usdAmount: 3 }, 400],
+    [
+      "a wallet top-up with a short phone",
+      { sessionType: "wallet_topup", usd: 5, userPhone: "010123456", senderPhone: "010123456" },
+      400,
+    ],
+    ["a game order at a wrong price", { orderData: sessionOrderData({ price: 1 }) }, 409],
+    ["a game order without order data", { orderData: null }, 400],
+    ["no consent", { checkoutConsentChecked: false }, 400],
+  ])("refuses %s", async (_label, patch, status) => {
+    const body = { ...sessionBody(payer, "game_order", { orderData: sessionOrderData() }), ...patch };
+    const answer = await openSession("/api/kashier/session", body);
+    expect(answer.status).toBe(status);
+    expect(answer.body.ok).toBe(false);
+    expect(typeof answer.body.error).toBe("string");
+  });
+
+  it("needs a signed-in customer, and an unknown payment page is a 404", async () => {
+    const answer = await call(store.base, "/api/kashier/session", {
+      body: sessionBody(payer, "wallet_topup", { usd: 5 }),
+    });
+    expect(answer.status).toBe(401);
+    expect((await call(store.base, "/pay/AAAAAAAAAAAAAAAAAAAAAAAA")).status).toBe(404);
+  });
+});

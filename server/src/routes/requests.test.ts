@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { call, signUp, startStore, type Customer, type TestStore } from "../test-support";
+
+let store: TestStore;
+let customer: Customer;
+
+beforeAll(async () => {
+  store = await startStore();
+  customer = await signUp(store, "Requester");
+});
+afterAll(() => store.close());
+
+/** The home-internet request as the app sends it for a guest. */
+function ispBody(patch: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    userId: "",
+    customerName: "عميل KORVESA",
+    customerEmail: "",
+    provider: "Vodafone",
+    packageSpeed: "140 GB • Super 30 Mbps",
+    monthlyPriceAfterDiscount: 120.0,
+    activationFee: 350,
+    landlineNumber: "0223456789",
+    customerPhone: "01012345678",
+    governorate: "",
+    checkoutConsentChecked: true,
+    ...patch,
+  };
+}
+
+/** The studio request as the app sends it for a guest. */
+function webBody(patch: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    userId: "",
+    customerName: "عميل KORVESA",
+    customerEmail: "",
+    packageName: "موقع شركة أو بورتفوليو متكامل",
+    priceEGP: 6500.0,
+    projectName: "Nile Bakery",
+    customerPhone: "01012345678",
+    notes: "",
+    ...patch,
+  };
+}
+
+function storedRequests(kind: "isp" | "web"): { uid: string; payload: Record<string, unknown> }[] {
+  const rows = store.app.store.db
+    .prepare("SELECT uid, payload FROM service_requests WHERE kind = ? ORDER BY id")
+    .all(kind) as {
+    uid: string;
+    payload: string;
+  }[];
+  return rows.map((row) => ({ uid: row.uid, payload: JSON.parse(row.payload) }));
+}
+
+describe("home-internet discount requests", () => {
+  it("records a guest's request and a signed-in customer's", async () => {
+    expect((await call(store.base, "/api/isp/orders", { body: ispBody() })).body).toMatchObject({
+      ok: true,
+      requestId: expect.stringMatching(/^ISP-\d+$/),
+    });
+    const signedIn = await call(store.base, "/api/isp/orders", {
+      body: ispBody({ userId: customer.uid, provider: "WE" }),
+      token: customer.token,
+    });
+    expect(signedIn.body.ok).toBe(true);
+    const stored = storedRequests("isp");
+    expect(stored.map((r) => r.uid)).toEqual(["", customer.uid]);
+    expect(stored[0]!.payload).toMatchObject({
+      provider: "Vodafone",
+      monthlyPriceAfterDiscount: 120,
+      landlineNumber: "0223456789",
+      governorate: "",
+    });
+  });
+
+  it.each([
+    ["an unknown provider", { provider: "Orange" }],
+    ["a landline of spaces", { landlineNumber: "   " }],
+    ["a short mobile number", { customerPhone: "0101" }],
+    ["a price that is not a number", { monthlyPriceAfterDiscount: "half" }],
+    ["no consent", { checkoutConsentChecked: false }],
+    ["an over-long governorate", { governorate: "x".repeat(61) }],
+    ["a user id without a session", { userId: "u_someone" }],
+  ])("refuses %s", async (_label, patch) => {
+    const answer = await call(store.base, "/api/isp/orders", { body: ispBody(patch) });
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+    expect(answer.body.ok).toBe(false);
+    expect(typeof answer.body.error).toBe("string");
+  });
+});
+
+describe("website and app studio requests", () => {
+  it("records the request with empty notes", async () => {
+    const answer = await call(store.base, "/api/web-projects", { body: webBody() });
+    expect(answer.body).toMatchObject({ ok: true, requestId: expect.stringMatching(/^WEB-\d+$/) });
+    expect(storedRequests("web").at(-1)!.payload).toMatchObject({
+      projectName: "Nile Bakery",
+      priceEGP: 6500,
+      notes: "",
+    });
+  });
+
+  it.each([
+    ["a project name of spaces", { projectName: "  " }],
+    ["no phone", { customerPhone: "" }],
+    ["over-long notes", { notes: "x".repeat(2001) }],
+    ["no package", { packageName: undefined }],
+  ])("refuses %s", async (_label, patch) => {
+    const answer = await call(store.base, "/api/web-projects", { body: webBody(patch) });
+    expect(answer.status).toBe(400);
+    expect(answer.body.ok).toBe(false);
+  });
+});

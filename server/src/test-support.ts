@@ -1,0 +1,236 @@
+// Helpers for the server tests: a real server on a loopback port with its own in-memory database.
+import type { FastifyInstance } from "fastify";
+import { buildServer, type ServerOptions } from "./app";
+import { DEMO_ACCOUNT } from "./seed";
+
+export interface TestStore {
+  base: string;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+export async function startStore(options: ServerOptions = {}): Promise<TestStore> {
+  const app = await buildServer({ databasePath: ":memory:", ...options });
+  await app.listen({ host: "127.0.0.1", port: 0 });
+  const address = app.server.address();
+  if (typeof address !== "object" || address === null) throw new Error("server did not bind");
+  return { base: `http://127.0.0.1:${address.port}`, app, close: () => app.close() };
+}
+
+export interface Answer {
+  status: number;
+  // Test code reads whatever fields it checks; the server's answers are plain JSON.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  body: any;
+  headers: Headers;
+  text: string;
+}
+
+export interface CallOptions {
+  method?: "GET" | "POST" | "OPTIONS";
+  body?: unknown;
+  token?: string | null;
+  headers?: Record<string, string>;
+  redirect?: RequestRedirect;
+}
+
+/** One request; POST bodies go out as JSON unless a content-type header says otherwise. */
+export async function call(base: string, path: string, options: CallOptions = {}): Promise<Answer> {
+  const headers: Record<string, string> = { accept: "application/json", ...options.headers };
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  let body: string | undefined;
+  if (options.body !== undefined) {
+    headers["content-type"] ??= "application/json; charset=utf-8";
+    body = typeof options.body === "string" ? options.body : JSON.stringify(options.body);
+  }
+  const method = options.method ?? (options.body !== undefined ? "POST" : "GET");
+  const response = await fetch(base + path, {
+    method,
+    headers,
+    body,
+    redirect: options.redirect ?? "manual",
+  });
+  const text = await response.text();
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // Pages and pictures are not JSON; their tests read `text`.
+  }
+  return { status: response.status, body: parsed, headers: response.headers, text };
+}
+
+export interface Customer {
+  token: string;
+  uid: string;
+  email: string;
+}
+
+let customerSeq = 0;
+
+/** Signs a fresh customer up (one scrypt hash each: keep these few per file). */
+export async function signUp(store: TestStore, name = "Test Customer"): Promise<Customer> {
+  customerSeq += 1;
+  const email = `customer${customerSeq}.${Date.now()}@example.com`;
+  const answer = await call(store.base, "/api/supabase/auth", {
+    body: { action: "signup", displayName: name, email, password: "correct horse battery" },
+  });
+  if (answer.body?.ok !== true) throw new Error(`signup failed: ${answer.text}`);
+  return { token: answer.body.session.token, uid: answer.body.session.user.uid, email };
+}
+
+export async function signInDemo(store: TestStore, password = "Korvesa-Demo-2024"): Promise<Customer> {
+  const answer = await call(store.base, "/api/supabase/auth", {
+    body: { action: "login", email: DEMO_ACCOUNT.email, password },
+  });
+  if (answer.body?.ok !== true) throw new Error(`demo login failed: ${answer.text}`);
+  return { token: answer.body.session.token, uid: answer.body.session.user.uid, email: DEMO_ACCOUNT.email };
+}
+
+/** Sets a customer's balance directly, so a test starts from a known amount. */
+export function setBalance(store: TestStore, uid: string, egp: number): void {
+  store.app.store.db
+    .prepare("UPDATE users SET balance_piastres = ? WHERE uid = ?")
+    .run(Math.round(egp * 100), uid);
+}
+
+export async function balanceOf(store: TestStore, customer: Customer): Promise<number> {
+  const me = await call(store.base, "/api/supabase/auth", { body: { action: "me" }, token: customer.token });
+  return me.body.session.user.walletBalance;
+}
+
+export interface WalletOrder {
+  gameCode: string;
+  packageId: string;
+  price: number;
+  playerId: string;
+  phone: string;
+  game: string;
+}
+
+/** The wallet-spend body exactly as the app builds it, key for key. */
+export function spendBody(customer: Customer, order: Partial<WalletOrder> = {}): Record<string, unknown> {
+  const o: WalletOrder = {
+    gameCode: "pubg",
+    packageId: "pubg-60",
+    price: 57,
+    playerId: "5182940312",
+    phone: "01012345678",
+    game: "PUBG Mobile",
+    ...order,
+  };
+  const fields = { player_id: o.playerId };
+  return {
+    userId: customer.uid,
+    userPhone: o.phone,
+    checkoutConsentChecked: true,
+    orderData: {
+      customerName: "Test Customer",
+      customerEmail: customer.email,
+      customerPhone: o.phone,
+      phone: o.phone,
+      checkoutConsentChecked: true,
+      game: o.game,
+      gameCode: o.gameCode,
+      packageId: o.packageId,
+      packageName: "باقة",
+      amount: "60 UC",
+      fazerOfferId: o.packageId,
+      fazerCategoryId: "",
+      price: o.price,
+      topupMethod: "الشحن المباشر بالـ ID",
+      playerId: o.playerId === "" ? "DIGITAL_CODE" : o.playerId,
+      server: null,
+      playerFields: fields,
+      fazerFields: fields,
+      verifiedNickname: null,
+    },
+  };
+}
+
+/** A code product the seed stocks with PINs. */
+export const CODE_ORDER: Partial<WalletOrder> = {
+  gameCode: "binance-usdt",
+  packageId: "bin-5usdt",
+  price: 278,
+  playerId: "",
+  game: "Binance USDT",
+};
+
+/** The payment-session body as the app builds it. */
+export function sessionBody(
+  customer: Customer,
+  sessionType: "game_order" | "wallet_topup",
+  extra: { usd?: number | null; orderData?: Record<string, unknown> | null; phone?: string } = {},
+): Record<string, unknown> {
+  const phone = extra.phone ?? "01012345678";
+  return {
+    sessionType,
+    userId: customer.uid,
+    userName: "Test Customer",
+    userEmail: customer.email,
+    userPhone: phone,
+    senderPhone: phone,
+    checkoutConsentChecked: true,
+    usdAmount: extra.usd ?? null,
+    usd: extra.usd ?? null,
+    orderData: extra.orderData ?? null,
+    lang: "en",
+  };
+}
+
+/** The game order data of a payment session, as the app builds it. */
+export function sessionOrderData(order: Partial<WalletOrder> = {}): Record<string, unknown> {
+  const o = {
+    gameCode: "pubg",
+    packageId: "pubg-60",
+    price: 57,
+    playerId: "5182940312",
+    phone: "01012345678",
+    game: "PUBG Mobile",
+    ...order,
+  };
+  return {
+    game: o.game,
+    gameCode: o.gameCode,
+    packageId: o.packageId,
+    packageName: "باقة",
+    packageAmount: "60 UC",
+    fazerOfferId: o.packageId,
+    fazerCategoryId: "",
+    price: o.price,
+    originalPrice: o.price,
+    topupMethod: o.playerId === "" ? "code" : "id",
+    playerId: o.playerId === "" ? "DIGITAL_CODE" : o.playerId,
+    server: "",
+    phone: o.phone,
+    customerPhone: o.phone,
+    checkoutConsentChecked: true,
+  };
+}
+
+/** Posts an HTML form the way a browser does from one of our own pages. */
+export async function postForm(
+  store: TestStore,
+  path: string,
+  fields: Record<string, string>,
+  origin = store.base,
+): Promise<Answer> {
+  return call(store.base, path, {
+    method: "POST",
+    body: new URLSearchParams(fields).toString(),
+    headers: { "content-type": "application/x-www-form-urlencoded", origin },
+  });
+}
+
+/** The value of a hidden form field in one of our pages. */
+export function hiddenField(html: string, name: string): string {
+  const match = new RegExp(`name="${name}" value="([^"]*)"`).exec(html);
+  if (!match) throw new Error(`no hidden field ${name}`);
+  return match[1]!
+    .replace(/&amp;/g, "&")
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&lt;/g, "<")
+    .replace(/&gt;/g, ">");
+}
