@@ -1,0 +1,502 @@
+import { expect, test, type Page } from "@playwright/test";
+import {
+  expectNamedControls,
+  hostCalls,
+  installHost,
+  openApp,
+  seriousViolations,
+  shoot,
+  storeField,
+  tabPage,
+  useStoredLanguage,
+  visibleTabPage,
+} from "./support/app";
+import { E2E_GUARANTEE_URL, E2E_ORIGIN, E2E_REVIEW_URL } from "./support/settings";
+
+type Lang = "en" | "ar";
+
+const TEXT = {
+  ar: {
+    tabs: ["الألعاب", "سوشيال ونت", "الرئيسية", "المحفظة والقسائم", "حسابي وطلباتي"],
+    tabBar: "الأقسام الرئيسية",
+    openMenu: "فتح القائمة",
+    signIn: "دخول",
+    subtitle: "متجر الشحن الفوري الرسمي",
+    guaranteeTitle: "بوست الضمان الرسمي • KORVESA",
+    close: "إغلاق",
+    postButton: "بوست الضمان فيسبوك",
+    google: "الدخول أو التسجيل بـ Google",
+    languageButton: "English",
+  },
+  en: {
+    tabs: ["Games", "Social & ISP", "Home", "Wallet & Cards", "Account"],
+    tabBar: "Main tabs",
+    openMenu: "Open menu",
+    signIn: "Sign In",
+    subtitle: "Official Digital Store",
+    guaranteeTitle: "Official KORVESA Guarantee",
+    close: "Close",
+    postButton: "Facebook Guarantee Post",
+    google: "Sign In / Sign Up with Google",
+    languageButton: "العربية",
+  },
+} as const;
+
+/** Tab index of each bar position, from the leading edge. */
+const BAR_TABS = [1, 2, 0, 3, 4];
+
+function tabButton(page: Page, lang: Lang, index: number) {
+  const position = BAR_TABS.indexOf(index);
+  return page
+    .getByRole("navigation", { name: TEXT[lang].tabBar })
+    .getByRole("button", { name: TEXT[lang].tabs[position], exact: false })
+    .first();
+}
+
+async function openMenu(page: Page, lang: Lang) {
+  await page.getByRole("button", { name: TEXT[lang].openMenu }).click();
+  const menu = page.locator('[data-layer="menu"]');
+  await expect(menu).toBeVisible();
+  return menu;
+}
+
+async function openGuarantee(page: Page, lang: Lang) {
+  const menu = await openMenu(page, lang);
+  await menu
+    .getByRole("button", {
+      name: lang === "en" ? "Official Guarantee & Trustpilot" : "بوست الضمان الرسمي • من نحن",
+    })
+    .click();
+  const dialog = page.getByRole("dialog", { name: TEXT[lang].guaranteeTitle });
+  await expect(dialog).toBeVisible();
+  return dialog;
+}
+
+test.describe("start in Arabic", () => {
+  test("a fresh start is Arabic, right to left, with the shell laid out from the right", async ({ page }) => {
+    await openApp(page);
+    await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+    await expect(page.locator("html")).toHaveAttribute("lang", "ar");
+    await expect(page.locator("[data-shell]")).toHaveAttribute("dir", "rtl");
+    await expect(page).toHaveTitle("KORVESA Store");
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute("content", "#12080B");
+
+    const header = page.getByRole("banner");
+    expect((await header.boundingBox())?.height).toBe(62);
+    await expect(header.getByText("KORVESA", { exact: true })).toHaveAttribute("dir", "ltr");
+    await expect(header.getByText(TEXT.ar.subtitle)).toBeVisible();
+    await expect(header.getByRole("button", { name: TEXT.ar.signIn })).toBeVisible();
+    await expect(header.getByRole("button", { name: "عملة العرض: ج.م" })).toHaveText("ج.م");
+    await expect(header.getByRole("button", { name: /رصيد المحفظة/ })).toContainText("0 ج.م");
+
+    const bar = page.getByRole("navigation", { name: TEXT.ar.tabBar });
+    expect((await bar.boundingBox())?.height).toBe(70);
+    const labels = await bar.getByRole("button").allInnerTexts();
+    expect(labels.map((l) => l.trim())).toEqual(TEXT.ar.tabs);
+    // Leading edge is the right in Arabic: Games sits right of Account.
+    const games = await tabButton(page, "ar", 1).boundingBox();
+    const account = await tabButton(page, "ar", 4).boundingBox();
+    expect(games!.x).toBeGreaterThan(account!.x);
+    await expect(tabButton(page, "ar", 0)).toHaveAttribute("aria-current", "page");
+    await expect(visibleTabPage(page)).toHaveAttribute("data-tab-page", "0");
+  });
+});
+
+test.describe("language", () => {
+  test("a stored English flips the shell and every page to left to right", async ({ page }) => {
+    await openApp(page);
+    await useStoredLanguage(page, "en");
+    await expect(page.locator("html")).toHaveAttribute("dir", "ltr");
+    await expect(page.locator("[data-shell]")).toHaveAttribute("dir", "ltr");
+    const labels = await page
+      .getByRole("navigation", { name: TEXT.en.tabBar })
+      .getByRole("button")
+      .allInnerTexts();
+    expect(labels.map((l) => l.trim())).toEqual(TEXT.en.tabs);
+    const games = await tabButton(page, "en", 1).boundingBox();
+    const account = await tabButton(page, "en", 4).boundingBox();
+    expect(games!.x).toBeLessThan(account!.x);
+    for (let index = 0; index < 5; index++) {
+      expect(await tabPage(page, index).evaluate((el) => getComputedStyle(el).direction)).toBe("ltr");
+    }
+  });
+
+  test("the Account page's language button flips everything at once and is remembered", async ({ page }) => {
+    await openApp(page);
+    await tabButton(page, "ar", 4).click();
+    await tabPage(page, 4).getByRole("button", { name: TEXT.ar.languageButton }).click();
+
+    await expect(page.locator("html")).toHaveAttribute("dir", "ltr");
+    await expect(page.locator("html")).toHaveAttribute("lang", "en");
+    await expect(page.getByRole("banner").getByRole("button", { name: TEXT.en.signIn })).toBeVisible();
+    await expect(page.getByRole("banner").getByText(TEXT.en.subtitle)).toBeVisible();
+    await expect(tabButton(page, "en", 4)).toHaveAttribute("aria-current", "page");
+    for (let index = 0; index < 5; index++) {
+      expect(await tabPage(page, index).evaluate((el) => getComputedStyle(el).direction)).toBe("ltr");
+    }
+    expect(await page.evaluate(() => localStorage.getItem("korvesa.cache.lang"))).toBe("en");
+
+    await tabPage(page, 4).getByRole("button", { name: TEXT.en.languageButton }).click();
+    await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+    await expect(page.getByRole("banner").getByRole("button", { name: TEXT.ar.signIn })).toBeVisible();
+  });
+
+  for (const lang of ["ar", "en"] as const) {
+    test(`every screen in ${lang}, photographed`, async ({ page }) => {
+      await openApp(page);
+      if (lang === "en") await useStoredLanguage(page, "en");
+      for (const index of [0, 1, 2, 3, 4]) {
+        await tabButton(page, lang, index).click();
+        await expect(visibleTabPage(page)).toHaveAttribute("data-tab-page", String(index));
+        await shoot(page, `tab-${index}-${lang}`);
+      }
+      await openMenu(page, lang);
+      await shoot(page, `menu-${lang}`);
+      await page.keyboard.press("Escape");
+      await expect(page.locator('[data-layer="menu"]')).toBeHidden();
+
+      await openGuarantee(page, lang);
+      await shoot(page, `guarantee-${lang}`);
+      await page.getByRole("button", { name: TEXT[lang].close, exact: true }).click();
+
+      await tabButton(page, lang, 0).click();
+      await tabPage(page, 0).getByRole("listitem").first().getByRole("button").click();
+      const pushed = page.locator('[data-layer="page"]');
+      await expect(pushed).toBeVisible();
+      await expect(pushed).toHaveAttribute("dir", lang === "en" ? "ltr" : "rtl");
+      await shoot(page, `game-page-${lang}`);
+    });
+  }
+});
+
+test.describe("tabs", () => {
+  test("switching keeps a page's own state and shows the new page from its top", async ({ page }) => {
+    await openApp(page);
+    await tabButton(page, "ar", 1).click();
+    const games = tabPage(page, 1);
+    const search = games.getByRole("searchbox");
+    await search.fill("e");
+    await games.evaluate((el) => (el.scrollTop = 400));
+    expect(await games.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+
+    await tabButton(page, "ar", 3).click();
+    await expect(visibleTabPage(page)).toHaveAttribute("data-tab-page", "3");
+    await expect(page.locator("[data-tab-page]:not([hidden])")).toHaveCount(1);
+    await expect(games).toBeHidden();
+
+    await tabButton(page, "ar", 1).click();
+    await expect(search).toHaveValue("e");
+    await expect.poll(() => games.evaluate((el) => el.scrollTop)).toBe(0);
+  });
+
+  test("Home and the brand reset the home section; the other tabs leave it", async ({ page }) => {
+    await openApp(page);
+    const menu = await openMenu(page, "ar");
+    await menu.getByRole("button", { name: "تطبيقات البث اللايف والترفيه", exact: true }).click();
+    await expect(tabPage(page, 0).locator("[data-home-section]")).toHaveAttribute(
+      "data-home-section",
+      "live_and_cards",
+    );
+
+    for (const index of [1, 2, 3, 4]) await tabButton(page, "ar", index).click();
+    expect(await storeField<string>(page, "homeSection")).toBe("live_and_cards");
+
+    await tabButton(page, "ar", 0).click();
+    expect(await storeField<string>(page, "homeSection")).toBe("all");
+
+    await (
+      await openMenu(page, "ar")
+    )
+      .getByRole("button", { name: "شحن الألعاب الفوري بالـ ID", exact: true })
+      .click();
+    await tabButton(page, "ar", 3).click();
+    await page
+      .getByRole("banner")
+      .getByRole("button", { name: /KORVESA/ })
+      .click();
+    await expect(visibleTabPage(page)).toHaveAttribute("data-tab-page", "0");
+    expect(await storeField<string>(page, "homeSection")).toBe("all");
+  });
+
+  test("the header chips switch the currency, the wallet tab and the account tab", async ({ page }) => {
+    await openApp(page);
+    const header = page.getByRole("banner");
+    await header.getByRole("button", { name: "عملة العرض: ج.م" }).click();
+    await expect(header.getByRole("button", { name: "عملة العرض: $ USD" })).toBeVisible();
+    await expect(header.getByRole("button", { name: /رصيد المحفظة/ })).toContainText("$0.00");
+    await header.getByRole("button", { name: /رصيد المحفظة/ }).click();
+    await expect(visibleTabPage(page)).toHaveAttribute("data-tab-page", "3");
+    await header.getByRole("button", { name: TEXT.ar.signIn }).click();
+    await expect(visibleTabPage(page)).toHaveAttribute("data-tab-page", "4");
+  });
+
+  test("signing in hides the sign-in pill and the menu's Google button; the wallet chip shows the balance", async ({
+    page,
+  }) => {
+    await openApp(page);
+    const header = page.getByRole("banner");
+    await page.evaluate(() => {
+      const store = (window as unknown as { __korvesaStore: { profile: unknown; notifyChanged(): void } })
+        .__korvesaStore;
+      store.profile = {
+        uid: "u1",
+        name: "Mona",
+        email: "mona@example.test",
+        walletBalance: 250,
+        balanceUSD: 4.5,
+      };
+      store.notifyChanged();
+    });
+    await expect(header.getByRole("button", { name: TEXT.ar.signIn })).toHaveCount(0);
+    await expect(header.getByRole("button", { name: /رصيد المحفظة/ })).toContainText("250 ج.م");
+    await header.getByRole("button", { name: "عملة العرض: ج.م" }).click();
+    await expect(header.getByRole("button", { name: /رصيد المحفظة/ })).toContainText("$4.50");
+    const menu = await openMenu(page, "ar");
+    await expect(menu.getByRole("button", { name: new RegExp(TEXT.ar.google) })).toHaveCount(0);
+    await page.keyboard.press("Escape");
+
+    await page.evaluate(() => {
+      const store = (window as unknown as { __korvesaStore: { profile: unknown; notifyChanged(): void } })
+        .__korvesaStore;
+      store.profile = null;
+      store.notifyChanged();
+    });
+    await expect(header.getByRole("button", { name: TEXT.ar.signIn })).toBeVisible();
+    await expect(header.getByRole("button", { name: /رصيد المحفظة/ })).toContainText("$0.00");
+  });
+
+  test("the cart badge on Wallet & Cards shows the number of items", async ({ page }) => {
+    await openApp(page);
+    const walletTab = tabButton(page, "ar", 3);
+    await expect(walletTab.locator("[data-cart-badge]")).toHaveCount(0);
+    await page.evaluate(() => {
+      const store = (window as unknown as { __korvesaStore: { addToCart(item: unknown): void } })
+        .__korvesaStore;
+      for (let i = 0; i < 3; i++) {
+        store.addToCart({
+          id: `pubg-60-${i}`,
+          gameName: "PUBG Mobile",
+          package: { id: "60", name: "60 شدة", enName: "60 UC", price: 57 },
+          playerId: "5182940312",
+          quantity: 1,
+        });
+      }
+    });
+    await expect(walletTab.locator("[data-cart-badge]")).toHaveText("3");
+    await expect(walletTab).toHaveAccessibleName(/3 في السلة/);
+    await page.evaluate(() =>
+      (window as unknown as { __korvesaStore: { clearCart(): void } }).__korvesaStore.clearCart(),
+    );
+    await expect(walletTab.locator("[data-cart-badge]")).toHaveCount(0);
+  });
+});
+
+test.describe("side menu", () => {
+  const entries: [string, string, number, string | null][] = [
+    ["الرئيسية • كل الأقسام", "Home • All Realms", 0, "all"],
+    ["شحن الألعاب الفوري بالـ ID", "Direct-ID Games Top-Up", 0, "games"],
+    ["قسائم كورفيسا وباينانس +600 بطاقة", "Vouchers, Binance & 600+ Cards", 0, "vouchers"],
+    ["تطبيقات البث اللايف والترفيه", "Live Streaming Apps", 0, "live_and_cards"],
+    ["خصم 50% على الإنترنت المنزلي", "50% Home Internet Discount", 2, null],
+    ["استوديو إنشاء المواقع والتطبيقات", "Website & App Creation Studio", 2, null],
+  ];
+
+  for (const lang of ["ar", "en"] as const) {
+    test(`slides in from the leading edge and its entries switch tabs and sections (${lang})`, async ({
+      page,
+    }) => {
+      await openApp(page);
+      if (lang === "en") await useStoredLanguage(page, "en");
+      for (const [ar, en, tab, section] of entries) {
+        await tabButton(page, lang, 4).click();
+        const menu = await openMenu(page, lang);
+        await page.waitForTimeout(300);
+        const box = (await menu.boundingBox())!;
+        if (lang === "ar") expect(Math.round(box.x + box.width)).toBe(412);
+        else expect(Math.round(box.x)).toBe(0);
+        await menu.getByRole("button", { name: lang === "ar" ? ar : en, exact: true }).click();
+        await expect(menu).toBeHidden();
+        await expect(visibleTabPage(page)).toHaveAttribute("data-tab-page", String(tab));
+        if (section !== null) {
+          await expect(tabPage(page, 0).locator("[data-home-section]")).toHaveAttribute(
+            "data-home-section",
+            section,
+          );
+        }
+      }
+    });
+  }
+
+  test("the Google button closes the menu, opens the Account tab and starts the sign-in in the browser", async ({
+    page,
+  }) => {
+    await installHost(page);
+    await openApp(page);
+    const menu = await openMenu(page, "ar");
+    await menu.getByRole("button", { name: new RegExp(TEXT.ar.google) }).click();
+    await expect(menu).toBeHidden();
+    await expect(visibleTabPage(page)).toHaveAttribute("data-tab-page", "4");
+    await expect
+      .poll(async () =>
+        (await hostCalls(page)).filter((c) => c.method === "openExternalUrl").map((c) => c.args.url),
+      )
+      .toEqual([expect.stringContaining(E2E_ORIGIN)]);
+    const again = await openMenu(page, "ar");
+    await expect(again.getByRole("button", { name: new RegExp(TEXT.ar.google) })).toHaveAttribute(
+      "aria-busy",
+      "true",
+    );
+  });
+});
+
+test.describe("guarantee dialog", () => {
+  test("its two buttons ask the host to open the review page and the guarantee post, and it stays open", async ({
+    page,
+  }) => {
+    await installHost(page);
+    await openApp(page);
+    const dialog = await openGuarantee(page, "ar");
+    await expect(dialog).toHaveAttribute("dir", "rtl");
+    await expect(dialog).toContainText("• ضمان استرداد فوري للمحفظة في حال تعذر تنفيذ أي طلب من المزود.");
+    await dialog.getByRole("button", { name: "Trustpilot 4.9★" }).click();
+    await dialog.getByRole("button", { name: TEXT.ar.postButton }).click();
+    await expect(dialog).toBeVisible();
+    const opened = (await hostCalls(page))
+      .filter((c) => c.method === "openExternalUrl")
+      .map((c) => c.args.url);
+    expect(opened).toEqual([E2E_REVIEW_URL, E2E_GUARANTEE_URL]);
+    await dialog.getByRole("button", { name: TEXT.ar.close, exact: true }).click();
+    await expect(dialog).toBeHidden();
+  });
+
+  test("reads in English with the English texts", async ({ page }) => {
+    await openApp(page);
+    await useStoredLanguage(page, "en");
+    const dialog = await openGuarantee(page, "en");
+    await expect(dialog).toHaveAttribute("dir", "ltr");
+    await expect(dialog).toContainText("• Officially verified store rated 4.9★ on Trustpilot & Google Maps.");
+    await expect(dialog).toContainText(
+      "• Direct official Player ID top-ups and instant digital PIN delivery.",
+    );
+    await expect(dialog).toContainText(
+      "• 100% automatic wallet refund guarantee if any provider order fails.",
+    );
+    await expect(dialog.getByRole("button", { name: TEXT.en.postButton })).toBeVisible();
+  });
+});
+
+test.describe("rooted device", () => {
+  test("shows only the blocked screen; the host sees no storage call and no request goes out", async ({
+    page,
+  }) => {
+    const apiRequests: string[] = [];
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname.startsWith("/api/")) apiRequests.push(request.url());
+    });
+    await installHost(page, { rooted: true });
+    await page.goto("/");
+    await expect(
+      page.getByRole("heading", { name: "تم إيقاف التشغيل لحماية محفظتك (Root Detected)" }),
+    ).toBeVisible();
+    await expect(
+      page.getByText(
+        "تطبيق KORVESA الرسمي لا يعمل على الأجهزة المكسورة الحماية (Rooted) لضمان أمان المعاملات المالية.",
+      ),
+    ).toBeVisible();
+    await expect(page.getByRole("button")).toHaveCount(0);
+    await expect(page.locator("[data-shell]")).toHaveCount(0);
+    await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+    await shoot(page, "blocked-ar");
+
+    // Coming back to the foreground changes nothing either.
+    await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
+    await page.waitForTimeout(800);
+    const methods = new Set((await hostCalls(page)).map((c) => c.method));
+    expect([...methods].sort()).toEqual(["checkDeviceSecurity", "pathExists"]);
+    expect(apiRequests).toEqual([]);
+  });
+
+  test("a clean host gets the shell, and only then the storage reads", async ({ page }) => {
+    await installHost(page);
+    await openApp(page);
+    await expect.poll(async () => (await hostCalls(page)).map((c) => c.method)).toContain("cacheGet");
+    const methods = (await hostCalls(page)).map((c) => c.method);
+    expect(methods[0]).toBe("checkDeviceSecurity");
+    expect(methods.indexOf("cacheGet")).toBeGreaterThan(methods.lastIndexOf("pathExists"));
+  });
+});
+
+test.describe("back button", () => {
+  test("closes the dialog, then pops a pushed page, then closes the menu, each with the shell intact", async ({
+    page,
+  }) => {
+    await openApp(page);
+    const home = tabPage(page, 0);
+    await home.evaluate((el) => (el.scrollTop = 300));
+
+    const dialog = await openGuarantee(page, "ar");
+    await page.goBack();
+    await expect(dialog).toBeHidden();
+    await expect(page.locator("[data-shell]")).toBeVisible();
+
+    await home.getByRole("listitem").nth(3).getByRole("button").click();
+    const pushed = page.locator('[data-layer="page"]');
+    await expect(pushed).toBeVisible();
+    expect(await pushed.evaluate((el) => getComputedStyle(el).animationName)).toContain("enter-from-left");
+    await expect(page.locator("[data-shell]")).toHaveAttribute("inert", "");
+    await page.goBack();
+    await expect(pushed).toHaveCount(0);
+    await expect(page.locator("[data-shell]")).not.toHaveAttribute("inert", "");
+    expect(await home.evaluate((el) => el.scrollTop)).toBe(300);
+
+    const menu = await openMenu(page, "ar");
+    await page.goBack();
+    await expect(menu).toBeHidden();
+    expect(page.url()).toBe(`${E2E_ORIGIN}/`);
+  });
+
+  test("a layer closed by its own button gives its history entry back", async ({ page }) => {
+    await openApp(page);
+    const dialog = await openGuarantee(page, "ar");
+    await dialog.getByRole("button", { name: TEXT.ar.close, exact: true }).click();
+    await expect(dialog).toBeHidden();
+
+    await tabPage(page, 0).getByRole("listitem").first().getByRole("button").click();
+    const pushed = page.locator('[data-layer="page"]');
+    await expect(pushed).toBeVisible();
+    await pushed.getByRole("button", { name: "رجوع" }).click();
+    await expect(pushed).toHaveCount(0);
+    await page.waitForTimeout(300);
+
+    // Nothing is left on the history but the app's own entry: one more back leaves the app.
+    await page.goBack();
+    await expect.poll(() => page.url()).not.toContain(E2E_ORIGIN);
+  });
+});
+
+test.describe("accessibility", () => {
+  for (const lang of ["ar", "en"] as const) {
+    test(`no serious axe finding and every control named in ${lang}: shell, menu, dialog`, async ({
+      page,
+    }) => {
+      await openApp(page);
+      if (lang === "en") await useStoredLanguage(page, "en");
+      await page.waitForTimeout(300);
+      expect(await seriousViolations(page)).toEqual([]);
+      await expectNamedControls(page.getByRole("banner"), lang);
+      await expectNamedControls(page.getByRole("navigation", { name: TEXT[lang].tabBar }), lang);
+
+      const menu = await openMenu(page, lang);
+      await page.waitForTimeout(350);
+      expect(await seriousViolations(page)).toEqual([]);
+      await expectNamedControls(menu, lang);
+      await page.keyboard.press("Escape");
+      await expect(menu).toBeHidden();
+
+      const dialog = await openGuarantee(page, lang);
+      await page.waitForTimeout(300);
+      expect(await seriousViolations(page)).toEqual([]);
+      await expectNamedControls(dialog, lang);
+    });
+  }
+});

@@ -1,0 +1,140 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type Locator, type Page } from "@playwright/test";
+import { ARTIFACTS_DIR } from "./settings";
+
+export interface HostCall {
+  method: string;
+  args: Record<string, string>;
+}
+
+/**
+ * Puts a `window.KorvesaHost` in the page before the app starts: it answers like a device (clean or rooted)
+ * from in-memory maps and records every call in `window.__hostCalls`.
+ */
+export async function installHost(page: Page, options: { rooted?: boolean } = {}): Promise<void> {
+  await page.addInitScript(
+    ({ rooted }) => {
+      const calls: { method: string; args: Record<string, string> }[] = [];
+      const secure = new Map<string, string>();
+      const cache = new Map<string, string>();
+      const w = window as unknown as Record<string, unknown>;
+      w.__hostCalls = calls;
+      w.KorvesaHost = {
+        async invoke(method: string, args: Record<string, string>) {
+          calls.push({ method, args: { ...args } });
+          switch (method) {
+            case "checkDeviceSecurity":
+              return rooted
+                ? { isRooted: true, flagSecureActive: true, reasons: ["TEST_ROOTED_DEVICE"] }
+                : { isRooted: false, flagSecureActive: true, reasons: [] };
+            case "secureGet":
+              return secure.get(args.key) ?? null;
+            case "secureSet":
+              secure.set(args.key, args.value);
+              return true;
+            case "secureRemove":
+              secure.delete(args.key);
+              return null;
+            case "cacheGet":
+              return cache.get(args.key) ?? null;
+            case "cacheSet":
+              cache.set(args.key, args.value);
+              return true;
+            case "openExternalUrl":
+              return true;
+            case "consumePendingAuthDeepLink":
+              return null;
+            default:
+              throw new Error(`unknown host method ${method}`);
+          }
+        },
+        setHandler() {
+          calls.push({ method: "setHandler", args: {} });
+        },
+        async pathExists(path: string) {
+          calls.push({ method: "pathExists", args: { path } });
+          return false;
+        },
+      };
+    },
+    { rooted: options.rooted === true },
+  );
+}
+
+export function hostCalls(page: Page): Promise<HostCall[]> {
+  return page.evaluate(() => (window as unknown as { __hostCalls: HostCall[] }).__hostCalls);
+}
+
+/** Opens the app and waits for the shell. */
+export async function openApp(page: Page, path = "/"): Promise<void> {
+  await page.goto(path);
+  await expect(page.locator("[data-shell]")).toBeVisible();
+}
+
+/** Stored-language road: the browser host's cache, then a reload. */
+export async function useStoredLanguage(page: Page, lang: "en" | "ar"): Promise<void> {
+  await page.evaluate((value) => localStorage.setItem("korvesa.cache.lang", value), lang);
+  await page.reload();
+  await expect(page.locator("html")).toHaveAttribute("lang", lang);
+}
+
+export function visibleTabPage(page: Page): Locator {
+  return page.locator("[data-tab-page]:not([hidden])");
+}
+
+export function tabPage(page: Page, index: number): Locator {
+  return page.locator(`[data-tab-page="${index}"]`);
+}
+
+/** Reads a field of the store through the test hook of the e2e build. */
+export function storeField<T>(page: Page, field: string): Promise<T> {
+  return page.evaluate(
+    (name) => (window as unknown as { __korvesaStore: Record<string, unknown> }).__korvesaStore[name],
+    field,
+  ) as Promise<T>;
+}
+
+export async function shoot(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  // Let slide-in animations finish so the picture shows the resting layout.
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: join(ARTIFACTS_DIR, `${name}.png`) });
+}
+
+/** axe findings of serious or critical impact, reduced to what a failure message needs. */
+export async function seriousViolations(
+  page: Page,
+): Promise<{ id: string; impact: string | null | undefined; nodes: string[] }[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => n.target.join(" ")) }));
+}
+
+const ARABIC = /[\u0600-\u06FF]/;
+// Texts that are the same in both languages.
+const SHARED_WORDS = ["ج.م", "العربية", "English", "KORVESA", "Trustpilot 4.9★", "$ USD"];
+
+/**
+ * Every button, link and field in `scope` has an accessible name, and in English none is in Arabic
+ * (in Arabic, each name has Arabic in it) once the texts shared by both languages are set aside.
+ */
+export async function expectNamedControls(scope: Locator, lang: "en" | "ar"): Promise<void> {
+  const snapshot = await scope.ariaSnapshot();
+  const controls = snapshot
+    .split("\n")
+    .map((line) => line.trim())
+    .filter((line) => /^- (button|link|textbox|searchbox|checkbox|combobox|switch)\b/.test(line));
+  expect(controls.length).toBeGreaterThan(0);
+  for (const line of controls) {
+    const name = /^- \w+ "(.*)"/.exec(line)?.[1] ?? "";
+    expect(name, `control without a name: ${line}`).not.toBe("");
+    let rest = name;
+    for (const word of SHARED_WORDS) rest = rest.split(word).join("");
+    if (lang === "en") expect(ARABIC.test(rest), `Arabic name in English: ${line}`).toBe(false);
+    else if (/[A-Za-z]{3,}/.test(rest))
+      expect(ARABIC.test(rest), `English-only name in Arabic: ${line}`).toBe(true);
+  }
+}

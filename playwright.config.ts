@@ -1,0 +1,63 @@
+import { accessSync, constants } from "node:fs";
+import { delimiter, join } from "node:path";
+import { defineConfig } from "@playwright/test";
+import { E2E_GUARANTEE_URL, E2E_ORIGIN, E2E_PORT, E2E_REVIEW_URL } from "./e2e/support/settings";
+
+/** The system Chromium: CHROMIUM_PATH, else the first chromium on PATH. A downloaded browser is never used. */
+function systemChromium(): string | undefined {
+  const candidates = [process.env.CHROMIUM_PATH ?? ""];
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    if (dir) candidates.push(join(dir, "chromium"), join(dir, "chromium-browser"));
+  }
+  return candidates.find((path) => {
+    if (!path) return false;
+    try {
+      accessSync(path, constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  });
+}
+
+export default defineConfig({
+  testDir: "e2e",
+  // test-results/ also holds the other runners' reports; Playwright empties its own folder only.
+  outputDir: "test-results/playwright",
+  fullyParallel: true,
+  workers: 4,
+  retries: 0,
+  timeout: 30_000,
+  expect: { timeout: 5_000 },
+  reporter: [
+    ["list"],
+    [
+      "json",
+      { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? "test-results/playwright-report.json" },
+    ],
+  ],
+  use: {
+    baseURL: E2E_ORIGIN,
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.6,
+    isMobile: true,
+    hasTouch: true,
+    locale: "en-US",
+    colorScheme: "dark",
+    trace: "retain-on-failure",
+    launchOptions: {
+      executablePath: systemChromium(),
+    },
+  },
+  projects: [{ name: "phone-chromium", use: { browserName: "chromium" } }],
+  webServer: {
+    command: "node e2e/serve.mjs",
+    url: `${E2E_ORIGIN}/`,
+    reuseExistingServer: false,
+    timeout: 120_000,
+    stdout: "pipe",
+    stderr: "pipe",
+    gracefulShutdown: { signal: "SIGTERM", timeout: 5_000 },
+    env: { E2E_PORT: String(E2E_PORT), REVIEW_URL: E2E_REVIEW_URL, GUARANTEE_URL: E2E_GUARANTEE_URL },
+  },
+});

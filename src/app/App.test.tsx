@@ -1,0 +1,72 @@
+import { act, render, screen, waitFor } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { App } from "@/app/App";
+import { HostMethod } from "@/device/channel-contract";
+import { runDeviceCheck, type DeviceCheckResult } from "@/device/device-guard";
+import type { MemoryHostOptions } from "@/device/memory-host";
+import { makeStore } from "@/test-support/store-fixture";
+
+const BLOCKED_TITLE = "تم إيقاف التشغيل لحماية محفظتك (Root Detected)";
+const ROOTED: MemoryHostOptions = { securityReply: { isRooted: true, reasons: [] } };
+
+function startApp(host: MemoryHostOptions = {}) {
+  const fixture = makeStore({ host });
+  render(<App store={fixture.store} deviceCheck={runDeviceCheck(fixture.store.deviceChannel)} />);
+  return fixture;
+}
+
+function becomeVisible() {
+  Object.defineProperty(document, "visibilityState", { value: "visible", configurable: true });
+  document.dispatchEvent(new Event("visibilitychange"));
+}
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
+describe("start-up gate", () => {
+  it.each<[string, MemoryHostOptions]>([
+    ["the host says rooted", ROOTED],
+    ["an su binary is found", { existingPaths: ["/sbin/su"] }],
+  ])("shows only the blocked screen and touches neither storage nor network when %s", async (_, host) => {
+    const { host: memory, backend } = startApp(host);
+    expect(await screen.findByRole("heading", { name: BLOCKED_TITLE })).toBeTruthy();
+    await settle();
+    becomeVisible();
+    await settle();
+    expect(memory.methods.every((m) => m === HostMethod.checkDeviceSecurity)).toBe(true);
+    expect(backend.requests).toEqual([]);
+    expect(screen.queryByRole("button")).toBeNull();
+    expect(document.documentElement.dir).toBe("rtl");
+  });
+
+  it("shows the progress screen until the check answers, then the shell, then initializes", async () => {
+    const fixture = makeStore({ host: { cache: { lang: "en" } } });
+    let answer!: (result: DeviceCheckResult) => void;
+    const check = new Promise<DeviceCheckResult>((resolve) => (answer = resolve));
+    render(<App store={fixture.store} deviceCheck={check} />);
+
+    expect(screen.getByRole("status")).toBeTruthy();
+    expect(screen.queryByRole("banner")).toBeNull();
+    await settle();
+    expect(fixture.host.calls).toEqual([]);
+
+    await act(async () => answer({ rooted: false, reasons: [] }));
+    expect(screen.getByRole("banner")).toBeTruthy();
+    await waitFor(() => expect(fixture.backend.paths()).toContain("/api/mobile/bootstrap"));
+    expect(fixture.host.methods).toContain(HostMethod.cacheGet);
+    // The stored language applies to the shell and the document on the next render.
+    await waitFor(() => expect(screen.getByRole("button", { name: "Open menu" })).toBeTruthy());
+    expect(document.documentElement.dir).toBe("ltr");
+    expect(document.documentElement.lang).toBe("en");
+  });
+
+  it("asks the host for a kept sign-in link each time the page becomes visible again", async () => {
+    const { host } = startApp();
+    await screen.findByRole("banner");
+    await settle();
+    const before = host.methods.filter((m) => m === HostMethod.consumePendingAuthDeepLink).length;
+    becomeVisible();
+    await settle();
+    const after = host.methods.filter((m) => m === HostMethod.consumePendingAuthDeepLink).length;
+    expect(after).toBe(before + 1);
+  });
+});

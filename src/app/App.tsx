@@ -1,0 +1,81 @@
+import { DirectionProvider } from "@base-ui/react/direction-provider";
+import { useEffect, useRef, useState } from "react";
+import { AppShell } from "@/app/AppShell";
+import { BackProvider } from "@/app/back-context";
+import { handleAppResumed, initialize } from "@/app/startup";
+import { StartupScreen } from "@/app/StartupScreen";
+import { StoreProvider, useStore } from "@/app/store-context";
+import type { StoreController } from "@/app/store-controller";
+import { languageTag, textDirection } from "@/app/text";
+import { BlockedScreen } from "@/device/BlockedScreen";
+import type { DeviceCheckResult } from "@/device/device-guard";
+import { NoticeProvider } from "@/ui/notices";
+
+type Gate = "checking" | "blocked" | "running";
+
+export interface AppProps {
+  store: StoreController;
+  /** The device check of this start, begun before the first render. */
+  deviceCheck: Promise<DeviceCheckResult>;
+}
+
+function setDocumentLanguage(isEnglish: boolean): void {
+  document.documentElement.dir = textDirection(isEnglish);
+  document.documentElement.lang = languageTag(isEnglish);
+}
+
+function Root({ deviceCheck }: { deviceCheck: Promise<DeviceCheckResult> }) {
+  const store = useStore();
+  const [gate, setGate] = useState<Gate>("checking");
+  const initialized = useRef(false);
+
+  useEffect(() => {
+    let attached = true;
+    void deviceCheck.then((result) => {
+      if (!attached) return;
+      setGate(result.rooted ? "blocked" : "running");
+    });
+    return () => {
+      attached = false;
+    };
+  }, [deviceCheck]);
+
+  useEffect(() => {
+    if (gate !== "running") return;
+    if (!initialized.current) {
+      // Nothing is read from the device or the network before this point, and it happens once per run.
+      initialized.current = true;
+      void initialize(store);
+    }
+    const onVisible = () => {
+      if (document.visibilityState === "visible") void handleAppResumed(store);
+    };
+    document.addEventListener("visibilitychange", onVisible);
+    return () => document.removeEventListener("visibilitychange", onVisible);
+  }, [gate, store]);
+
+  const isEnglish = gate === "running" && store.isEnglish;
+  useEffect(() => setDocumentLanguage(isEnglish), [isEnglish]);
+
+  if (gate === "checking") return <StartupScreen />;
+  if (gate === "blocked") return <BlockedScreen />;
+  const dir = textDirection(isEnglish);
+  return (
+    <DirectionProvider direction={dir}>
+      <BackProvider>
+        <NoticeProvider>
+          <AppShell />
+        </NoticeProvider>
+      </BackProvider>
+    </DirectionProvider>
+  );
+}
+
+/** The root: the start-up screen while the device is checked, then the blocked screen or the shell. */
+export function App({ store, deviceCheck }: AppProps) {
+  return (
+    <StoreProvider store={store}>
+      <Root deviceCheck={deviceCheck} />
+    </StoreProvider>
+  );
+}

@@ -1,0 +1,23 @@
+import { createContext, useContext } from "react";
+import type { Game } from "@/model/game";
+
+/** What the shell offers its pages. */
+export interface ShellActions {
+  /** Pushes the top-up page of `game` over the shell, with the Player ID pre-filled (empty by default). */
+  openGame(game: Game, playerId?: string): void;
+  /** Sets the home section when given, selects the tab, and brings that tab to its top after the next frame. */
+  switchTab(index: number, section?: string): void;
+  /** Opens the guarantee dialog. */
+  showGuarantee(): void;
+  /** Pops the top pushed page (its own back button). */
+  closeTopPage(): void;
+}
+
+export const ShellContext = createContext<ShellActions | null>(null);
+
+/** The shell's actions; only inside the `AppShell`. */
+export function useShell(): ShellActions {
+  const shell = useContext(ShellContext);
+  if (shell === null) throw new Error("useShell outside AppShell");
+  return shell;
+}

@@ -1,0 +1,56 @@
+import "@fontsource/cairo/400.css";
+import "@fontsource/cairo/600.css";
+import "@fontsource/cairo/700.css";
+import "@fontsource/cairo/800.css";
+import "@/ui/theme.css";
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { App } from "@/app/App";
+import { APP_TITLE, STORE_ORIGIN } from "@/app/settings";
+import { StoreController } from "@/app/store-controller";
+import { DeviceChannel } from "@/device/device-channel";
+import { runDeviceCheck } from "@/device/device-guard";
+import { LocalStore } from "@/device/local-store";
+import { selectHostTransport } from "@/device/select-host";
+import { ApiClient } from "@/net/api-client";
+
+/** The browser's share of the system bars: a dark bar colour and light status icons. */
+function styleSystemBars(): void {
+  const ensureMeta = (name: string, content: string) => {
+    let meta = document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`);
+    if (meta === null) {
+      meta = document.createElement("meta");
+      meta.name = name;
+      document.head.appendChild(meta);
+    }
+    meta.content = content;
+  };
+  ensureMeta("theme-color", "#12080B");
+  ensureMeta("color-scheme", "dark");
+  ensureMeta("apple-mobile-web-app-status-bar-style", "black-translucent");
+  document.title = APP_TITLE;
+}
+
+styleSystemBars();
+
+const channel = new DeviceChannel(selectHostTransport());
+const store = new StoreController({
+  apiClient: new ApiClient({ origin: STORE_ORIGIN }),
+  localStore: new LocalStore(channel),
+  deviceChannel: channel,
+  origin: STORE_ORIGIN,
+});
+
+// Browser tests drive the store directly; only a build made with this flag carries the hook.
+if (import.meta.env.VITE_KORVESA_TEST_HOOKS === "1") {
+  (window as unknown as { __korvesaStore?: StoreController }).__korvesaStore = store;
+}
+
+const root = document.getElementById("root");
+if (root !== null) {
+  createRoot(root).render(
+    <StrictMode>
+      <App store={store} deviceCheck={runDeviceCheck(channel)} />
+    </StrictMode>,
+  );
+}

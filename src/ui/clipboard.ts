@@ -1,0 +1,24 @@
+/** Puts `text` on the clipboard; falls back to a hidden text area where the async clipboard is refused. */
+export async function copyText(text: string): Promise<void> {
+  try {
+    if (navigator.clipboard?.writeText) {
+      await navigator.clipboard.writeText(text);
+      return;
+    }
+  } catch {
+    // Insecure origins and some WebViews refuse the async clipboard; the old road still works there.
+  }
+  const area = document.createElement("textarea");
+  area.value = text;
+  area.setAttribute("readonly", "");
+  area.style.position = "fixed";
+  area.style.opacity = "0";
+  area.style.insetBlockStart = "0";
+  document.body.appendChild(area);
+  try {
+    area.select();
+    document.execCommand("copy");
+  } finally {
+    area.remove();
+  }
+}

@@ -1,0 +1,71 @@
+import { Toast } from "@base-ui/react/toast";
+import { useMemo, type ReactNode } from "react";
+import { useStore, useText } from "@/app/store-context";
+import { languageTag, textDirection } from "@/app/text";
+import styles from "./notices.module.css";
+
+/** How long a notice stays on screen. */
+export const NOTICE_MS = 4_000;
+
+type NoticeKind = "success" | "error";
+
+interface NoticeData {
+  dir: "ltr" | "rtl";
+  lang: "en" | "ar";
+}
+
+/** Result notices of customer actions; the caller passes the text already in the current language. */
+export interface Notices {
+  success(text: string): void;
+  error(text: string): void;
+}
+
+function NoticeList() {
+  const { toasts } = Toast.useToastManager();
+  const t = useText();
+  return (
+    <Toast.Portal>
+      <Toast.Viewport className={styles.viewport} aria-label={t("Notifications", "الإشعارات")}>
+        {toasts.map((toast) => {
+          const data = toast.data as NoticeData | undefined;
+          return (
+            <Toast.Root
+              key={toast.id}
+              toast={toast}
+              dir={data?.dir}
+              lang={data?.lang}
+              className={`${styles.notice} ${toast.type === "error" ? styles.error : styles.success}`}
+              data-notice={toast.type}
+            >
+              <Toast.Title className={styles.text} />
+            </Toast.Root>
+          );
+        })}
+      </Toast.Viewport>
+    </Toast.Portal>
+  );
+}
+
+/** Holds the notices shown at the bottom of the screen, above the tab bar. */
+export function NoticeProvider({ children }: { children: ReactNode }) {
+  return (
+    <Toast.Provider timeout={NOTICE_MS} limit={3}>
+      {children}
+      <NoticeList />
+    </Toast.Provider>
+  );
+}
+
+/** Shows a green (success) or red (failure) notice for four seconds. */
+export function useNotice(): Notices {
+  const manager = Toast.useToastManager();
+  const store = useStore();
+  return useMemo(() => {
+    const show = (type: NoticeKind, text: string) => {
+      // The direction is fixed when shown, like the language of the text.
+      const data: NoticeData = { dir: textDirection(store.isEnglish), lang: languageTag(store.isEnglish) };
+      manager.add({ type, title: text, data, priority: type === "error" ? "high" : "low" });
+    };
+    return { success: (text) => show("success", text), error: (text) => show("error", text) };
+  }, [manager, store]);
+}
