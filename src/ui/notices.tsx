@@ -37,7 +37,8 @@ function NoticeList() {
               className={`${styles.notice} ${toast.type === "error" ? styles.error : styles.success}`}
               data-notice={toast.type}
             >
-              <Toast.Title className={styles.text} />
+              {/* A server text may be in the other language: let its own first letter set its direction. */}
+              <Toast.Title className={styles.text} dir="auto" />
             </Toast.Root>
           );
         })}

@@ -1,66 +1,93 @@
-import { CreditCard, Trash2 } from "lucide-react";
+import { BadgeDollarSign } from "lucide-react";
+import { useCallback, useId, useState } from "react";
 import { useStore, useText } from "@/app/store-context";
-import { frameStyles as f, TabPageFrame } from "@/app/TabPageFrame";
+import { Tab } from "@/app/store-controller";
+import { t as textFor } from "@/app/text";
+import type { VoucherDenomination } from "@/model/voucher";
 import { Ltr } from "@/ui/Ltr";
+import { useNotice } from "@/ui/notices";
+import { BalanceCard } from "@/wallet/BalanceCard";
+import { CartPanel } from "@/wallet/CartPanel";
+import { RedeemBox } from "@/wallet/RedeemBox";
+import { VoucherCard } from "@/wallet/VoucherCard";
+import { VoucherPurchaseSheet } from "@/wallet/VoucherPurchaseSheet";
+import styles from "./WalletPage.module.css";
 
-/** The wallet: balance, the cart and the store's wallet PINs. */
+interface Purchase {
+  /** A new key for every opening, so the sheet starts from its initial inputs. */
+  key: number;
+  voucher: VoucherDenomination;
+  open: boolean;
+}
+
+/** Tab 3: the wallet balance, voucher redemption, the cart and the store's own wallet vouchers. */
 export function WalletPage() {
   const store = useStore();
   const t = useText();
-  const profile = store.profile;
+  const notice = useNotice();
+  const headingId = useId();
+  const [purchase, setPurchase] = useState<Purchase | null>(null);
+
+  const startPurchase = (voucher: VoucherDenomination) => {
+    if (store.profile === null) {
+      notice.error(
+        textFor(
+          store,
+          "Please sign in first to buy a Korvesa Wallet Voucher.",
+          "يرجى تسجيل الدخول أولاً لشراء قسيمة محفظة كورفيسا.",
+        ),
+      );
+      store.selectTab(Tab.account);
+      return;
+    }
+    setPurchase((current) => ({ key: (current?.key ?? 0) + 1, voucher, open: true }));
+  };
+
+  const closePurchase = useCallback(
+    () => setPurchase((current) => (current === null ? null : { ...current, open: false })),
+    [],
+  );
+
   return (
-    <TabPageFrame title={t("Wallet & Cards", "المحفظة والقسائم")} icon={<CreditCard size={22} />}>
-      <div className={f.card}>
-        <p className={f.muted}>{t("Wallet balance", "رصيد المحفظة")}</p>
-        <p className={f.amount} data-wallet-balance="">
-          {store.formatPrice(profile?.walletBalance ?? 0, profile?.balanceUSD ?? 0)}
-        </p>
-      </div>
-      <section className={f.card} aria-labelledby="wallet-cart-title">
-        <h2 id="wallet-cart-title" className={f.cardTitle}>
-          {t(`Cart (${store.cart.length})`, `السلة (${store.cart.length})`)}
-        </h2>
-        {store.cart.length === 0 ? (
-          <p className={f.muted}>{t("Your cart is empty.", "سلتك فارغة.")}</p>
-        ) : (
-          <ul className={f.list}>
-            {store.cart.map((item) => (
-              <li key={item.id} className={f.row}>
-                <span className={f.rowText}>
-                  {item.gameName} • {t(item.package.enName, item.package.name)}
-                  <br />
-                  <span className={f.muted}>
-                    <Ltr>{item.playerId}</Ltr> • {store.formatPrice(item.package.price)}
-                  </span>
-                </span>
-                <button
-                  type="button"
-                  className={f.pill}
-                  onClick={() => store.removeCartItem(item.id)}
-                  aria-label={t(`Remove ${item.gameName}`, `حذف ${item.gameName}`)}
-                >
-                  <Trash2 size={14} aria-hidden="true" />
-                </button>
-              </li>
-            ))}
-          </ul>
-        )}
-      </section>
-      <section className={f.card} aria-labelledby="wallet-pins-title">
-        <h2 id="wallet-pins-title" className={f.cardTitle}>
-          {t("KORVESA Wallet PINs", "أكواد شحن محفظة KORVESA")}
-        </h2>
-        <ul className={f.list}>
-          {store.voucherDenominations().map((pin) => (
-            <li key={pin.usd} className={f.row}>
-              <span className={f.rowText}>
-                <Ltr>${pin.usd}</Ltr> • {t(pin.labelEn, pin.labelAr)}
+    <section className={styles.page} aria-label={t("Wallet & Cards", "المحفظة والقسائم")}>
+      <BalanceCard />
+      <RedeemBox />
+      {store.cart.length > 0 && <CartPanel />}
+      <section className={styles.vouchers} aria-labelledby={headingId}>
+        <h2 id={headingId} className={styles.heading}>
+          <BadgeDollarSign size={20} className={styles.headingIcon} aria-hidden="true" />
+          {store.isEnglish ? (
+            <span>Buy Official Korvesa Wallet VISA Vouchers ($1 – $20)</span>
+          ) : (
+            <span>
+              {"شراء قسائم محفظة كورفيسا الرسمية "}
+              <span className={styles.nowrap}>
+                <Ltr>(VISA VOUCHERS $1 – $20)</Ltr>
               </span>
-              <span className={f.muted}>{store.formatPrice(pin.priceEgp)}</span>
+            </span>
+          )}
+        </h2>
+        <ul className={styles.cards}>
+          {store.voucherDenominations().map((voucher) => (
+            <li key={voucher.usd}>
+              <VoucherCard
+                voucher={voucher}
+                priceText={store.formatPrice(voucher.priceEgp, voucher.usd)}
+                isEnglish={store.isEnglish}
+                onTap={() => startPurchase(voucher)}
+              />
             </li>
           ))}
         </ul>
       </section>
-    </TabPageFrame>
+      {purchase !== null && (
+        <VoucherPurchaseSheet
+          key={purchase.key}
+          voucher={purchase.voucher}
+          open={purchase.open}
+          onClose={closePurchase}
+        />
+      )}
+    </section>
   );
 }

@@ -1,0 +1,68 @@
+import { ShoppingCart, Trash2 } from "lucide-react";
+import { useId } from "react";
+import { useStore, useText } from "@/app/store-context";
+import { Ltr } from "@/ui/Ltr";
+import styles from "./CartPanel.module.css";
+
+/** The items added on the top-up pages, with their total; the page shows it only while the cart holds items. */
+export function CartPanel() {
+  const store = useStore();
+  const t = useText();
+  const headingId = useId();
+  const cart = store.cart;
+
+  return (
+    <section className={styles.panel} aria-labelledby={headingId} data-cart-panel="">
+      <div className={styles.head}>
+        <ShoppingCart size={18} className={styles.headIcon} aria-hidden="true" />
+        <h2 id={headingId} className={styles.heading}>
+          {t(`Shopping Cart (${cart.length})`, `سلة المشتريات (${cart.length})`)}
+        </h2>
+        <button type="button" className={styles.clear} onClick={() => store.clearCart()}>
+          {t("Clear All", "تفريغ السلة")}
+        </button>
+      </div>
+      <ul className={styles.list}>
+        {cart.map((item) => {
+          const packageName = t(item.package.enName, item.package.name);
+          const name = `${item.gameName} • ${packageName}`;
+          return (
+            <li key={item.id} className={styles.row} data-cart-item={item.id}>
+              <div className={styles.text}>
+                <p className={styles.name}>
+                  <bdi>{item.gameName}</bdi>
+                  {" • "}
+                  <bdi>{packageName}</bdi>
+                </p>
+                {item.playerId !== "" && (
+                  <p className={styles.player}>
+                    <Ltr>{`Player ID: ${item.playerId}`}</Ltr>
+                  </p>
+                )}
+              </div>
+              <span className={styles.price}>
+                <Ltr>{store.formatPrice(item.package.price)}</Ltr>
+              </span>
+              <button
+                type="button"
+                className={styles.remove}
+                onClick={() => store.removeCartItem(item.id)}
+                aria-label={t(`Remove ${name}`, `حذف ${name}`)}
+                title={t("Remove", "حذف")}
+              >
+                <Trash2 size={18} aria-hidden="true" />
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+      <hr className={styles.divider} />
+      <p className={styles.total}>
+        <span>{t("Total:", "الإجمالي:")}</span>
+        <span className={styles.totalAmount} data-cart-total="">
+          <Ltr>{store.formatPrice(store.cartTotal())}</Ltr>
+        </span>
+      </p>
+    </section>
+  );
+}

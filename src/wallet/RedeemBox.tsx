@@ -1,0 +1,93 @@
+import { Gift } from "lucide-react";
+import { useId, useRef, useState, type FormEvent } from "react";
+import { useStore, useText } from "@/app/store-context";
+import { t as textFor } from "@/app/text";
+import { isPresent, textOf } from "@/model/json";
+import { BusyButton } from "@/ui/BusyButton";
+import { useNotice } from "@/ui/notices";
+import { useAlive } from "@/ui/use-alive";
+import { redeemVoucher } from "@/wallet/payments";
+import styles from "./RedeemBox.module.css";
+
+/** Shown as the code field's hint: the shape of a wallet voucher PIN. */
+export const VOUCHER_CODE_HINT = "KRV-5USD-XXXX-XXXX";
+
+/** The voucher PIN field and its redeem button; shown to guests too, who get the sign-in notice. */
+export function RedeemBox() {
+  const store = useStore();
+  const t = useText();
+  const notice = useNotice();
+  const alive = useAlive();
+  const fieldId = useId();
+  const [code, setCode] = useState("");
+  const [redeeming, setRedeeming] = useState(false);
+  const running = useRef(false);
+  const title = t(
+    "Have a Korvesa Voucher PIN? Redeem Instantly 🎁",
+    "معاك كود قسيمة كورفيسا؟ اشحنه في محفظتك فوراً 🎁",
+  );
+
+  async function redeemVoucherPin(event?: FormEvent) {
+    event?.preventDefault();
+    const trimmed = code.trim();
+    if (trimmed === "" || running.current) return;
+    running.current = true;
+    setRedeeming(true);
+    const reply = await redeemVoucher(store, trimmed);
+    if (!alive()) return;
+    running.current = false;
+    setRedeeming(false);
+    // Worded in the language chosen when the answer arrives, not when the button was tapped.
+    if (reply.ok === true) {
+      setCode("");
+      notice.success(
+        textFor(
+          store,
+          "Voucher redeemed and wallet credited! 🎉",
+          "تم شحن رصيد محفظتك بنجاح من كود القسيمة! 🎉",
+        ),
+      );
+    } else {
+      notice.error(
+        isPresent(reply.error)
+          ? textOf(reply.error)
+          : textFor(store, "Invalid voucher code", "كود القسيمة غير صالح أو مستخدم من قبل"),
+      );
+    }
+  }
+
+  return (
+    <section className={styles.box} aria-labelledby={`${fieldId}-title`}>
+      <h2 id={`${fieldId}-title`} className={styles.title}>
+        <Gift size={18} className={styles.icon} aria-hidden="true" />
+        <span>{title}</span>
+      </h2>
+      <form className={styles.row} onSubmit={(event) => void redeemVoucherPin(event)} noValidate>
+        <input
+          id={fieldId}
+          type="text"
+          dir="ltr"
+          className={styles.field}
+          value={code}
+          onChange={(event) => setCode(event.target.value)}
+          placeholder={VOUCHER_CODE_HINT}
+          aria-label={t("Voucher PIN", "كود القسيمة")}
+          autoComplete="off"
+          autoCorrect="off"
+          autoCapitalize="characters"
+          spellCheck={false}
+          enterKeyHint="done"
+        />
+        <BusyButton
+          type="submit"
+          variant="fire"
+          busy={redeeming}
+          busyLabel={t("Redeeming...", "جاري الشحن...")}
+          className={styles.button}
+        >
+          {t("Redeem PIN", "تفعيل الكود")}
+        </BusyButton>
+      </form>
+    </section>
+  );
+}

@@ -1,0 +1,168 @@
+import { Banknote, ShieldCheck, Wallet } from "lucide-react";
+import { useEffect, useId, useRef, useState, type ReactNode } from "react";
+import { useStore, useText } from "@/app/store-context";
+import { t as textFor } from "@/app/text";
+import { isPresent, textOf } from "@/model/json";
+import type { VoucherDenomination } from "@/model/voucher";
+import { openPaymentSession } from "@/topup/checkout";
+import { BusyButton } from "@/ui/BusyButton";
+import { Ltr } from "@/ui/Ltr";
+import { useNotice } from "@/ui/notices";
+import { Sheet } from "@/ui/Sheet";
+import { useAlive } from "@/ui/use-alive";
+import { paymentAddressOf } from "@/wallet/payments";
+import styles from "./VoucherPurchaseSheet.module.css";
+
+/** The payment gateways a wallet voucher can be bought through. */
+export type VoucherPaymentMethod = "kashier" | "paypal";
+
+/** Shorter phone numbers are not sent. */
+export const MIN_VOUCHER_PHONE_LENGTH = 10;
+
+export const WALLET_TOPUP_SESSION = "wallet_topup";
+
+export interface VoucherPurchaseSheetProps {
+  voucher: VoucherDenomination;
+  open: boolean;
+  onClose: () => void;
+}
+
+/**
+ * Buying one wallet voucher through a payment session. Its inputs live as long as this component:
+ * the page mounts a fresh one for every opening.
+ */
+export function VoucherPurchaseSheet({ voucher, open, onClose }: VoucherPurchaseSheetProps) {
+  const store = useStore();
+  const t = useText();
+  const notice = useNotice();
+  const alive = useAlive();
+  const phoneId = useId();
+  const [phone, setPhone] = useState(() => store.profile?.phone ?? "");
+  const [method, setMethod] = useState<VoucherPaymentMethod>("kashier");
+  const [openingGateway, setOpeningGateway] = useState(false);
+  const running = useRef(false);
+  // A sheet on its way out stays mounted for its closing slide; an answer arriving then is dropped.
+  const shown = useRef(open);
+  useEffect(() => {
+    shown.current = open;
+  }, [open]);
+
+  async function proceedToPayment() {
+    const trimmed = phone.trim();
+    if (trimmed.length < MIN_VOUCHER_PHONE_LENGTH || running.current) return;
+    running.current = true;
+    setOpeningGateway(true);
+    const reply = await openPaymentSession(store, trimmed, method, WALLET_TOPUP_SESSION, null, voucher.usd);
+    if (!alive() || !shown.current) return;
+    running.current = false;
+    setOpeningGateway(false);
+    const address = paymentAddressOf(reply);
+    if (reply.ok === true && address !== "") {
+      onClose();
+      void store.deviceChannel.openExternalUrl(address);
+      return;
+    }
+    notice.error(
+      isPresent(reply.error)
+        ? textOf(reply.error)
+        : textFor(store, "Could not open payment session", "تعذر فتح بوابة الدفع حالياً"),
+    );
+  }
+
+  const title = (
+    <>
+      {t("Buy Korvesa Wallet Voucher ", "شراء قسيمة محفظة كورفيسا ")}
+      <span className={styles.nowrap}>
+        <Ltr>{`$${voucher.usd} (${store.formatPrice(voucher.priceEgp)})`}</Ltr>
+      </span>
+    </>
+  );
+
+  return (
+    <Sheet open={open} onClose={onClose} title={title}>
+      <div className={styles.body} data-voucher-sheet={voucher.usd}>
+        <label className={styles.label} htmlFor={phoneId}>
+          {t("Mobile / Wallet Phone Number", "رقم الموبايل / المحفظة لاستلام الكود")}
+        </label>
+        <input
+          id={phoneId}
+          type="tel"
+          inputMode="tel"
+          autoComplete="tel"
+          dir="ltr"
+          className={styles.field}
+          value={phone}
+          onChange={(event) => setPhone(event.target.value)}
+        />
+
+        <div className={styles.methods} role="radiogroup" aria-label={t("Payment method", "طريقة الدفع")}>
+          <MethodTile
+            selected={method === "kashier"}
+            onSelect={() => setMethod("kashier")}
+            icon={<Wallet size={22} />}
+            method="kashier"
+          >
+            {t("Vodafone Cash / InstaPay / Card", "فودافون كاش / انستا باي / فيزا")}
+          </MethodTile>
+          <MethodTile
+            selected={method === "paypal"}
+            onSelect={() => setMethod("paypal")}
+            icon={<Banknote size={22} />}
+            method="paypal"
+          >
+            {store.isEnglish ? (
+              "PayPal Global ($USD)"
+            ) : (
+              <>
+                {"PayPal عالمي "}
+                <Ltr>($USD)</Ltr>
+              </>
+            )}
+          </MethodTile>
+        </div>
+
+        <BusyButton
+          variant="fire"
+          busy={openingGateway}
+          busyLabel={t("Opening Gateway...", "جاري تجهيز بوابة الدفع الآمنة...")}
+          icon={<ShieldCheck size={18} />}
+          className={styles.pay}
+          onClick={() => void proceedToPayment()}
+        >
+          {t("Proceed to Secure Payment", "متابعة الدفع الآمن واستلام الكود")}
+        </BusyButton>
+      </div>
+    </Sheet>
+  );
+}
+
+function MethodTile({
+  selected,
+  onSelect,
+  icon,
+  method,
+  children,
+}: {
+  selected: boolean;
+  onSelect: () => void;
+  icon: ReactNode;
+  method: VoucherPaymentMethod;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      role="radio"
+      aria-checked={selected}
+      className={styles.tile}
+      data-method={method}
+      data-selected={selected}
+      onClick={onSelect}
+    >
+      <span className={styles.tileIcon} aria-hidden="true">
+        {icon}
+      </span>
+      <span className={styles.tileText}>{children}</span>
+    </button>
+  );
+}
