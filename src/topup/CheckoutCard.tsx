@@ -1,0 +1,134 @@
+import { Copy, CreditCard, Phone, ShoppingCart, Zap } from "lucide-react";
+import { useId } from "react";
+import { useText } from "@/app/store-context";
+import { BusyButton } from "@/ui/BusyButton";
+import styles from "./TopUpCards.module.css";
+
+/** Which paying flow is running, so only its button spins; both stay disabled meanwhile. */
+export type PlacingFlow = "wallet" | "session" | null;
+
+export interface CheckoutCardProps {
+  phone: string;
+  onPhoneChange(value: string): void;
+  consentChecked: boolean;
+  onConsentChange(value: boolean): void;
+  orderMessage: string | null;
+  orderSucceeded: boolean;
+  deliveredCodes: readonly string[];
+  onCopyCode(code: string): void;
+  /** The selected package's price as text, or null when none is selected. */
+  priceText: string | null;
+  placing: PlacingFlow;
+  onWallet(): void;
+  onSession(): void;
+  onAddToCart(): void;
+}
+
+/** Phone, confirmation, the result of the last attempt, and the three ways on. */
+export function CheckoutCard(props: CheckoutCardProps) {
+  const t = useText();
+  const consentId = useId();
+  const heading = t(
+    "Phone Number & Instant Checkout",
+    "رقم الهاتف (لإشعارات الطلب والضمان) وإتمام الدفع",
+  );
+  const walletLabel =
+    props.priceText === null
+      ? t("Instant Wallet Top-Up", "شراء فوري من المحفظة")
+      : t(`Instant Wallet Top-Up (${props.priceText})`, `شراء فوري من المحفظة (${props.priceText})`);
+  const busy = props.placing !== null;
+
+  return (
+    <section className={styles.card} aria-label={heading}>
+      <div className={styles.head}>
+        <h2 className={styles.heading}>{heading}</h2>
+      </div>
+
+      <div className={styles.phone}>
+        <Phone size={18} className={styles.phoneIcon} aria-hidden="true" />
+        <input
+          type="tel"
+          inputMode="tel"
+          autoComplete="tel"
+          className={`${styles.field} ${styles.mono} ${styles.phoneField}`}
+          // A typed number reads left to right; the empty field keeps the page's direction for its hint.
+          dir={props.phone === "" ? undefined : "ltr"}
+          value={props.phone}
+          onChange={(event) => props.onPhoneChange(event.target.value)}
+          placeholder={t("Mobile / WhatsApp (e.g. 01012345678)", "رقم الموبايل / واتساب (مثال: 01012345678)")}
+          aria-label={t("Mobile / WhatsApp number", "رقم الموبايل / واتساب")}
+        />
+      </div>
+
+      <label className={styles.consent} htmlFor={consentId}>
+        <input
+          id={consentId}
+          type="checkbox"
+          className={styles.checkbox}
+          checked={props.consentChecked}
+          onChange={(event) => props.onConsentChange(event.target.checked)}
+        />
+        <span>
+          {t(
+            "I confirm the account details are valid and digital goods are non-refundable once delivered.",
+            "أقر بصحة البيانات المدخلة وأن المنتج رقمي فوري لا يُسترجع بعد تنفيذه.",
+          )}
+        </span>
+      </label>
+
+      <div aria-live="polite">
+        {props.orderMessage !== null && (
+          <div className={styles.result} data-tone={props.orderSucceeded ? "good" : "bad"}>
+            <p className={styles.resultText}>{props.orderMessage}</p>
+            {props.deliveredCodes.length > 0 && (
+              <ul className={styles.codes} aria-label={t("Your codes", "أكوادك")}>
+                {props.deliveredCodes.map((code, index) => (
+                  <li key={`${index}-${code}`} className={styles.codeRow}>
+                    <code className={styles.code} dir="ltr">
+                      {code}
+                    </code>
+                    <button
+                      type="button"
+                      className={styles.copy}
+                      onClick={() => props.onCopyCode(code)}
+                      aria-label={t(`Copy code ${code}`, `نسخ الكود ${code}`)}
+                    >
+                      <Copy size={16} aria-hidden="true" />
+                      <span>{t("Copy", "نسخ")}</span>
+                    </button>
+                  </li>
+                ))}
+              </ul>
+            )}
+          </div>
+        )}
+      </div>
+
+      <BusyButton
+        variant="fire"
+        busy={props.placing === "wallet"}
+        disabled={busy}
+        icon={<Zap size={18} />}
+        className={styles.walletButton}
+        onClick={props.onWallet}
+      >
+        {walletLabel}
+      </BusyButton>
+
+      <div className={styles.pair}>
+        <BusyButton
+          variant="plain"
+          busy={props.placing === "session"}
+          disabled={busy}
+          icon={<CreditCard size={18} />}
+          onClick={props.onSession}
+        >
+          {t("Wallets & Cards", "المحافظ والبطاقات")}
+        </BusyButton>
+        <BusyButton variant="plain" busy={false} icon={<ShoppingCart size={18} />} onClick={props.onAddToCart}>
+          {t("Add to Cart", "أضف إلى السلة")}
+        </BusyButton>
+      </div>
+    </section>
+  );
+}

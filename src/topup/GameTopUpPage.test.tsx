@@ -1,0 +1,463 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import type { StoreController } from "@/app/store-controller";
+import { gameFromBrandHub, type Game } from "@/model/game";
+import type { Reply } from "@/test-support/store-fixture";
+import { GameTopUpPage } from "@/topup/GameTopUpPage";
+import { renderInShell, storeWith, type StoreOptions } from "@/topup/page-test-harness";
+
+const PROFILE = { uid: "u1", name: "Mona", email: "mona@x.test", phone: "01012345678", walletBalance: 500 };
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+function gameOf(store: StoreController, slug: string): Game {
+  const game = store.games.find((g) => g.slug === slug);
+  if (game) return game;
+  const hub = store.brandHubs.find((h) => h.primarySlug === slug);
+  if (!hub) throw new Error(`no product ${slug}`);
+  return gameFromBrandHub(hub, true);
+}
+
+function packageJson(id: string, price: number, extra: Record<string, unknown> = {}) {
+  return { id, name: `باقة ${id}`, enName: `Pack ${id}`, amount: id, price, ...extra };
+}
+
+interface PageOptions extends StoreOptions {
+  slug?: string;
+  /** The catalog answer, or a promise of it; by default the request fails and the built-in list stays. */
+  catalog?: unknown;
+  initialPlayerId?: string;
+}
+
+async function openTopUp(options: PageOptions = {}) {
+  const fixture = await storeWith({ english: true, ...options });
+  const { store, backend } = fixture;
+  const catalog = options.catalog;
+  if (catalog instanceof Promise) backend.handle("GET /api/games/catalog", () => catalog as Promise<Reply>);
+  else if (catalog !== undefined) backend.on("GET /api/games/catalog", catalog);
+  const game = gameOf(store, options.slug ?? "pubg");
+  const view = renderInShell(store, <GameTopUpPage game={game} initialPlayerId={options.initialPlayerId ?? ""} />);
+  const en = store.isEnglish;
+  const button = (enName: string | RegExp, arName: string | RegExp = enName) =>
+    screen.getByRole("button", { name: en ? enName : arName });
+  const ui = {
+    idField: () => screen.getByRole("textbox", { name: en ? "Player ID" : "معرّف اللاعب (Player ID)" }),
+    zoneField: () => screen.getByRole("textbox", { name: "Zone ID / Server" }),
+    phoneField: () => screen.getByRole("textbox", { name: en ? "Mobile / WhatsApp number" : "رقم الموبايل / واتساب" }),
+    consent: () => screen.getByRole("checkbox"),
+    checkButton: () => button(/Verify ID|Save ID/, /تحقق من الاسم|حفظ الـ ID/),
+    walletButton: () => button(/Instant Wallet Top-Up/, /شراء فوري من المحفظة/),
+    sessionButton: () => button("Wallets & Cards", "المحافظ والبطاقات"),
+    cartButton: () => button("Add to Cart", "أضف إلى السلة"),
+    tiles: () => screen.getAllByRole("radio"),
+    selectedTile: () => screen.getAllByRole("radio").find((r) => r.getAttribute("aria-checked") === "true"),
+    type: (field: HTMLElement, value: string) => fireEvent.change(field, { target: { value } }),
+  };
+  // The validation line and the result box are the only tone-coloured lines on the page.
+  const line = () => view.container.querySelector("p[data-tone]");
+  const result = () => view.container.querySelector("div[data-tone]");
+  return { ...fixture, ...view, game, ui, line, result };
+}
+
+type Page = Awaited<ReturnType<typeof openTopUp>>;
+
+/** Fills a complete, valid checkout: Player ID, phone, ticked box. */
+function fillCheckout(page: Page, playerId = "5182940312") {
+  if (playerId !== "") page.ui.type(page.ui.idField(), playerId);
+  page.ui.type(page.ui.phoneField(), "01012345678");
+}
+
+describe("opening the page", () => {
+  it("shows the built-in packages at once, then the loaded ones with their own pick", async () => {
+    const catalog = deferred<Reply>();
+    const { ui, backend } = await openTopUp({ catalog: catalog.promise, initialPlayerId: "5182940312" });
+
+    expect(screen.getByRole("region", { name: "Choose Your Bundle (6 Packs)" })).toBeTruthy();
+    expect(screen.getByRole("status", { name: "Loading packages…" })).toBeTruthy();
+    expect(ui.selectedTile()?.textContent).toContain("325 UC (300+25)");
+    expect((ui.idField() as HTMLInputElement).value).toBe("5182940312");
+    expect(ui.checkButton().textContent).toBe("Save ID");
+    // A pick made before the answer gives way to the loaded list's own.
+    fireEvent.click(ui.tiles()[0]!);
+    expect(ui.selectedTile()?.textContent).toContain("60 UC PUBG Mobile");
+
+    await act(async () =>
+      catalog.resolve({
+        body: {
+          ok: true,
+          supportsValidateId: true,
+          packages: [
+            packageJson("a", 10, { isFeatured: true, available: false }),
+            packageJson("b", 20),
+            packageJson("c", 30, { popular: true, discount: "5%" }),
+            packageJson("hidden", 1, { isHidden: true }),
+          ],
+        },
+      }),
+    );
+    expect(screen.getByRole("region", { name: "Choose Your Bundle (3 Packs)" })).toBeTruthy();
+    expect(screen.queryByRole("status", { name: "Loading packages…" })).toBeNull();
+    expect(ui.tiles().map((tile) => [tile.textContent, tile.getAttribute("data-frame")])).toEqual([
+      ["N/APack a10 EGP", "unavailable"],
+      ["Live ⚡Pack b20 EGP", "live"],
+      ["Live ⚡-5%Pack c30 EGP", "selected"],
+    ]);
+    expect(ui.checkButton().textContent).toBe("Verify ID");
+    expect(ui.walletButton().textContent).toBe("Instant Wallet Top-Up (30 EGP)");
+    expect(backend.paths("GET")).toEqual(["/api/games/catalog?game=pubg"]);
+  });
+
+  it("a game that cannot be bought now shows N/A tiles that can still be picked, and a PIN product has no ID step", async () => {
+    const page = await openTopUp({ slug: "binance-usdt", catalog: { ok: true, serviceAvailable: false } });
+    await waitFor(() => expect(screen.getByText("Currently Unavailable")).toBeTruthy());
+    expect(screen.queryByRole("textbox", { name: "Player ID" })).toBeNull();
+    expect(screen.getByRole("region", { name: "Choose Your Bundle (4 Packs)" }).textContent).toMatch(/^1/);
+    expect(page.ui.tiles().every((tile) => tile.textContent?.startsWith("N/A"))).toBe(true);
+    fireEvent.click(page.ui.tiles()[3]!);
+    expect(page.ui.selectedTile()?.textContent).toContain("Binance 25 USDT Gift Card Code");
+    expect(page.ui.tiles()[3]!.getAttribute("data-frame")).toBe("selected");
+  });
+
+  it("prices the wallet button in the display currency", async () => {
+    const page = await openTopUp({ usd: true });
+    await settle();
+    expect(page.ui.walletButton().textContent).toBe("Instant Wallet Top-Up ($5.70)");
+    expect(page.ui.selectedTile()?.textContent).toContain("$5.70");
+  });
+});
+
+describe("the Player ID check", () => {
+  it("refuses fewer than three characters without a request, and words the answers as the backend gives them", async () => {
+    const page = await openTopUp({});
+    const replies: Reply[] = [
+      { body: { ok: true, nickname: "SilentFalcon12" } },
+      { body: { ok: true } },
+      { status: 404, body: { ok: false, error: "No player found with this ID." } },
+      { status: 500, body: { ok: false } },
+    ];
+    page.backend.handle("POST /api/games/validate-id", () => replies.shift()!);
+    await settle();
+
+    page.ui.type(page.ui.idField(), " ab ");
+    fireEvent.click(page.ui.checkButton());
+    expect(page.line()?.textContent).toBe("Please enter a valid Player ID first.");
+    expect(page.line()?.getAttribute("data-tone")).toBe("bad");
+    expect(page.backend.bodiesOf("/api/games/validate-id")).toEqual([]);
+
+    page.ui.type(page.ui.idField(), " 5182940312 ");
+    const lines: [string | null | undefined, string | null | undefined][] = [];
+    for (let i = 0; i < 4; i++) {
+      fireEvent.click(page.ui.checkButton());
+      await settle();
+      lines.push([page.line()?.textContent, page.line()?.getAttribute("data-tone")]);
+    }
+    expect(lines).toEqual([
+      ["✅ Verified Player: SilentFalcon12", "good"],
+      ["✅ Player ID verified and ready for instant top-up", "good"],
+      ["No player found with this ID.", "bad"],
+      ["Please double-check your Player ID.", "bad"],
+    ]);
+    expect(page.backend.bodiesOf("/api/games/validate-id")[0]).toEqual({
+      gameSlug: "pubg",
+      fields: { player_id: "5182940312" },
+    });
+  });
+
+  it("is disabled and spinning while it runs, and an answer after the page closed is dropped", async () => {
+    const answer = deferred<Reply>();
+    const page = await openTopUp({});
+    page.backend.handle("POST /api/games/validate-id", () => answer.promise);
+    await settle();
+    page.ui.type(page.ui.idField(), "5182940312");
+    fireEvent.click(page.ui.checkButton());
+    const button = page.ui.checkButton() as HTMLButtonElement;
+    expect([button.disabled, button.getAttribute("aria-busy")]).toEqual([true, "true"]);
+    expect(within(button).getByRole("status")).toBeTruthy();
+
+    const before = page.store.savedPlayerIds.length;
+    page.unmount();
+    await act(async () => answer.resolve({ body: { ok: true, nickname: "Late" } }));
+    await settle();
+    expect(page.store.savedPlayerIds).toHaveLength(before);
+  });
+
+  it("sends the zone only when it is filled, remembers confirmed IDs, and a failure keeps the earlier nickname", async () => {
+    const page = await openTopUp({ slug: "mobile-legends", profile: PROFILE });
+    page.backend
+      .handle("POST /api/games/validate-id", ({ body }) => {
+        const id = (body as { fields: { player_id: string } }).fields.player_id;
+        return id.startsWith("000")
+          ? { status: 404, body: { ok: false, message: "Not found" } }
+          : { body: { ok: true, playerName: "IronWolf7" } };
+      })
+      .on("POST /api/wallet/spend", { ok: true });
+    await settle();
+    page.ui.type(page.ui.idField(), "12345");
+    fireEvent.click(page.ui.checkButton());
+    await settle();
+    page.ui.type(page.ui.zoneField(), " 2001 ");
+    fireEvent.click(page.ui.checkButton());
+    await settle();
+    expect(page.backend.bodiesOf("/api/games/validate-id").map((b) => (b as { fields: unknown }).fields)).toEqual([
+      { player_id: "12345" },
+      { player_id: "12345", zone_id: "2001", server: "2001" },
+    ]);
+
+    // Two confirmations of one ID for one game keep a single entry, newest first, stored before the notice.
+    expect(page.store.savedPlayerIds.slice(0, 2)).toEqual([
+      { gameSlug: "mobile-legends", gameName: "Mobile Legends", playerId: "12345", server: "2001" },
+      { gameSlug: "pubg", gameName: "PUBG Mobile", playerId: "5182940312", server: "" },
+    ]);
+    expect(JSON.parse(page.host.cache.get("saved_player_ids")!)).toHaveLength(3);
+    expect(screen.getByRole("button", { name: "Use Mobile Legends: 12345" })).toBeTruthy();
+
+    page.ui.type(page.ui.idField(), "000999");
+    fireEvent.click(page.ui.checkButton());
+    await settle();
+    expect(page.line()?.textContent).toBe("Not found");
+    expect(page.store.savedPlayerIds).toHaveLength(3);
+
+    fireEvent.click(page.ui.walletButton());
+    await settle();
+    const order = (page.backend.bodiesOf("/api/wallet/spend")[0] as { orderData: Record<string, unknown> }).orderData;
+    expect([order.playerId, order.server, order.verifiedNickname]).toEqual(["000999", "2001", "IronWolf7"]);
+  });
+
+  it("a saved ID chip fills the Player ID, and the zone only when the chip has a server", async () => {
+    const page = await openTopUp({ slug: "mobile-legends" });
+    act(() => {
+      page.store.savedPlayerIds = [
+        { gameSlug: "mobile-legends", gameName: "Mobile Legends", playerId: "777", server: "Europe" },
+        { gameSlug: "pubg", gameName: "PUBG Mobile", playerId: "5182940312", server: "" },
+      ];
+      page.store.notifyChanged();
+    });
+    expect(screen.getByText("Saved IDs:")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Use Mobile Legends: 777" }));
+    expect([(page.ui.idField() as HTMLInputElement).value, (page.ui.zoneField() as HTMLInputElement).value]).toEqual([
+      "777",
+      "Europe",
+    ]);
+    fireEvent.click(screen.getByRole("button", { name: "Use PUBG Mobile: 5182940312" }));
+    expect([(page.ui.idField() as HTMLInputElement).value, (page.ui.zoneField() as HTMLInputElement).value]).toEqual([
+      "5182940312",
+      "Europe",
+    ]);
+  });
+});
+
+type Setup = (page: Page) => void;
+
+const untick: Setup = (page) => fireEvent.click(page.ui.consent());
+const shortPhone: Setup = (page) => page.ui.type(page.ui.phoneField(), " 01234567 ");
+const noPlayerId: Setup = (page) => page.ui.type(page.ui.idField(), "ab");
+
+describe("checkout checks on the page", () => {
+  it.each<[string, PageOptions, Setup, string, string]>([
+    ["an unavailable game", { catalog: { ok: true, serviceAvailable: false } }, () => {}, "This bundle is currently unavailable — you were not charged.", "ok"],
+    ["a short Player ID", {}, noPlayerId, "Please enter your Player ID first.", "Please enter your Player ID first."],
+    ["an 8-character phone", {}, shortPhone, "Please enter your phone/WhatsApp number.", "Please enter your phone number first."],
+    ["an unticked box", {}, untick, "Please accept the digital delivery confirmation.", "ok"],
+    ["a guest", { profile: undefined }, () => {}, "Please sign in first from the Account tab.", "Please sign in first from the Account tab."],
+  ])("%s: the wallet flow and the session flow stop with their first failing message", async (_, options, setup, walletText, sessionText) => {
+    const page = await openTopUp({ profile: PROFILE, ...options });
+    page.backend.on("POST /api/kashier/session", { ok: true, sessionUrl: "https://pay.test/s/1" });
+    await settle();
+    fillCheckout(page);
+    setup(page);
+
+    fireEvent.click(page.ui.walletButton());
+    await settle();
+    expect([page.result()?.textContent, page.result()?.getAttribute("data-tone")]).toEqual([walletText, "bad"]);
+
+    fireEvent.click(page.ui.sessionButton());
+    await settle();
+    if (sessionText === "ok") {
+      expect(page.host.opened).toEqual(["https://pay.test/s/1"]);
+      expect(page.result()).toBeNull();
+    } else {
+      expect(page.result()?.textContent).toBe(sessionText);
+      expect(page.host.opened).toEqual([]);
+    }
+    expect(page.backend.bodiesOf("/api/wallet/spend")).toEqual([]);
+  });
+
+  it("words the messages in Arabic on an Arabic page", async () => {
+    const page = await openTopUp({ english: false });
+    await settle();
+    fillCheckout(page);
+    fireEvent.click(page.ui.walletButton());
+    expect(page.result()?.textContent).toBe("يرجى تسجيل الدخول إلى حسابك أولاً من تبويب (حسابي).");
+    fireEvent.click(page.ui.sessionButton());
+    expect(page.result()?.textContent).toBe("يرجى تسجيل الدخول أولاً من تبويب (حسابي).");
+  });
+});
+
+describe("paying from the wallet", () => {
+  it("a PIN product: busy buttons, then the success line after the refreshes, the codes and working copy buttons", async () => {
+    const spend = deferred<Reply>();
+    const page = await openTopUp({ english: false, slug: "binance-usdt", profile: PROFILE });
+    page.backend
+      .handle("POST /api/wallet/spend", () => spend.promise)
+      .on("POST /api/supabase/auth", { ok: true, session: { user: { ...PROFILE, walletBalance: 222 } } })
+      .on("GET /api/mobile/orders", { ok: true, orders: [] });
+    await settle();
+    // The phone comes from the profile.
+    expect((page.ui.phoneField() as HTMLInputElement).value).toBe("01012345678");
+
+    fireEvent.click(page.ui.walletButton());
+    const wallet = page.ui.walletButton() as HTMLButtonElement;
+    const session = page.ui.sessionButton() as HTMLButtonElement;
+    expect([wallet.disabled, wallet.getAttribute("aria-busy"), session.disabled]).toEqual([true, "true", true]);
+    expect((page.ui.cartButton() as HTMLButtonElement).disabled).toBe(false);
+
+    await act(async () => spend.resolve({ body: { ok: true, order: { fazerCodes: ["BNB-1111", null, 2222] } } }));
+    await settle();
+    expect(page.store.profile?.walletBalance).toBe(222);
+    expect(page.backend.paths()).toEqual(
+      expect.arrayContaining(["/api/wallet/spend", "/api/supabase/auth", "/api/mobile/orders"]),
+    );
+    const box = page.result()!;
+    expect(box.getAttribute("data-tone")).toBe("good");
+    expect(within(box as HTMLElement).getByText("🎉 تم تنفيذ طلب الشحن الفوري بنجاح من محفظتك!")).toBeTruthy();
+    const codes = within(box as HTMLElement).getAllByRole("listitem");
+    expect(codes.map((row) => row.querySelector("code")?.textContent)).toEqual(["BNB-1111", "2222"]);
+    expect(codes[0]!.querySelector("code")?.getAttribute("dir")).toBe("ltr");
+
+    fireEvent.click(screen.getByRole("button", { name: "نسخ الكود 2222" }));
+    expect(await screen.findByText("تم نسخ الكود!")).toBeTruthy();
+    expect(await navigator.clipboard.readText()).toBe("2222");
+
+    const order = (page.backend.bodiesOf("/api/wallet/spend")[0] as { orderData: Record<string, unknown> }).orderData;
+    expect([order.playerId, order.topupMethod, order.playerFields]).toEqual([
+      "DIGITAL_CODE",
+      "كود رقمي فوري",
+      { player_id: "" },
+    ]);
+  });
+
+  it("a copy that the device refuses says so instead of claiming success", async () => {
+    const page = await openTopUp({ slug: "binance-usdt", profile: PROFILE });
+    page.backend.on("POST /api/wallet/spend", { ok: true, order: { fazerCodes: ["BNB-1"] } });
+    await settle();
+    fireEvent.click(page.ui.walletButton());
+    await settle();
+    const writeText = vi.spyOn(navigator.clipboard, "writeText").mockRejectedValue(new Error("denied"));
+    // The old road fails too: a document without a working copy command.
+    Object.defineProperty(document, "execCommand", {
+      configurable: true,
+      value: () => {
+        throw new Error("no clipboard");
+      },
+    });
+    try {
+      fireEvent.click(screen.getByRole("button", { name: "Copy code BNB-1" }));
+      expect((await screen.findAllByText("Could not copy the code.")).length).toBeGreaterThan(0);
+      expect(screen.queryByText("Code copied!")).toBeNull();
+    } finally {
+      writeText.mockRestore();
+      delete (document as { execCommand?: unknown }).execCommand;
+    }
+  });
+
+  it("a refusal shows the backend's text or the fallback, and a new wallet order first clears the old codes", async () => {
+    const replies: Reply[] = [
+      { body: { ok: true, order: { fazerCodes: ["OLD-CODE"] } } },
+      { status: 402, body: { ok: false, error: "Insufficient wallet balance." } },
+      { status: 500, body: { ok: false } },
+    ];
+    const page = await openTopUp({ slug: "binance-usdt", profile: PROFILE });
+    page.backend.handle("POST /api/wallet/spend", () => replies.shift()!);
+    await settle();
+    const texts: (string | null | undefined)[] = [];
+    for (let i = 0; i < 3; i++) {
+      fireEvent.click(page.ui.walletButton());
+      await settle();
+      texts.push(page.result()?.textContent);
+    }
+    expect(texts).toEqual([
+      "🎉 Instant top-up order completed from your wallet!OLD-CODECopy",
+      "Insufficient wallet balance.",
+      "Could not complete order.",
+    ]);
+  });
+});
+
+describe("paying through a payment session", () => {
+  it("asks for a kashier game-order session with the trimmed inputs and opens its page through the host", async () => {
+    const page = await openTopUp({ slug: "mobile-legends", profile: PROFILE });
+    page.backend.on("POST /api/kashier/session", { ok: true, sessionUrl: "https://pay.test/s/42" });
+    await settle();
+    page.ui.type(page.ui.idField(), " 12345 ");
+    page.ui.type(page.ui.zoneField(), " 2001 ");
+    page.ui.type(page.ui.phoneField(), " 01012345678 ");
+    untick(page);
+    fireEvent.click(page.ui.sessionButton());
+    await settle();
+    expect(page.host.opened).toEqual(["https://pay.test/s/42"]);
+    expect(page.result()).toBeNull();
+    expect(JSON.stringify(page.backend.bodiesOf("/api/kashier/session")[0])).toBe(
+      '{"sessionType":"game_order","userId":"u1","userName":"Mona","userEmail":"mona@x.test","userPhone":"01012345678",' +
+        '"senderPhone":"01012345678","checkoutConsentChecked":true,"usdAmount":null,"usd":null,"orderData":' +
+        '{"game":"Mobile Legends","gameCode":"mobile-legends","packageId":"mobile-legends-p2","packageName":"الباقة المميزة الأكثر طلباً",' +
+        '"packageAmount":"Popular Pack","fazerOfferId":"mobile-legends-p2","fazerCategoryId":"","price":265,"originalPrice":265,' +
+        '"topupMethod":"id","playerId":"12345","server":"2001","phone":"01012345678","customerPhone":"01012345678",' +
+        '"checkoutConsentChecked":true},"lang":"en"}',
+    );
+  });
+
+  it("an answer without a page address shows its error or the fallback, under the codes of an earlier wallet order", async () => {
+    const sessions: Reply[] = [{ body: { ok: true } }, { status: 400, body: { ok: false, error: "Unknown payment type." } }];
+    const page = await openTopUp({ slug: "binance-usdt", profile: PROFILE });
+    page.backend
+      .on("POST /api/wallet/spend", { ok: true, order: { fazerCodes: ["KEEP-ME"] } })
+      .handle("POST /api/kashier/session", () => sessions.shift()!);
+    await settle();
+    fireEvent.click(page.ui.walletButton());
+    await settle();
+    const texts: (string | null | undefined)[] = [];
+    for (let i = 0; i < 2; i++) {
+      fireEvent.click(page.ui.sessionButton());
+      await settle();
+      texts.push(page.result()?.textContent);
+    }
+    expect(texts).toEqual(["Could not open payment gateway.KEEP-MECopy", "Unknown payment type.KEEP-MECopy"]);
+    expect(page.host.opened).toEqual([]);
+  });
+});
+
+describe("adding to the cart", () => {
+  it("needs a Player ID for a direct game, then adds one item per tap with a notice", async () => {
+    const page = await openTopUp({});
+    await settle();
+    fireEvent.click(page.ui.cartButton());
+    expect(page.result()?.textContent).toBe("Please enter your Player ID before adding to cart.");
+    expect(page.store.cart).toEqual([]);
+
+    page.ui.type(page.ui.idField(), " 5182940312 ");
+    fireEvent.click(page.ui.cartButton());
+    fireEvent.click(page.ui.cartButton());
+    expect(page.store.cart.map((item) => [item.gameName, item.package.id, item.playerId, item.quantity])).toEqual([
+      ["PUBG Mobile", "pubg-325", "5182940312", 1],
+      ["PUBG Mobile", "pubg-325", "5182940312", 1],
+    ]);
+    expect(page.store.cart[0]!.id).toMatch(/^pubg-pubg-325-\d+$/);
+    expect((await screen.findAllByText("✅ Added (325 UC (300+25)) to your shopping cart!")).length).toBeGreaterThan(0);
+    // The result line is left as it was.
+    expect(page.result()?.textContent).toBe("Please enter your Player ID before adding to cart.");
+  });
+
+  it("a PIN product goes in as DIGITAL_CODE with the Arabic notice", async () => {
+    const page = await openTopUp({ english: false, slug: "binance-usdt" });
+    await settle();
+    fireEvent.click(page.ui.cartButton());
+    expect(page.store.cart.map((item) => item.playerId)).toEqual(["DIGITAL_CODE"]);
+    expect(await screen.findByText("✅ تمت إضافة (بطاقة باينانس 5 USDT كود فوري) إلى سلة المشتريات!")).toBeTruthy();
+  });
+});

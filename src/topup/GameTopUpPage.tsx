@@ -1,0 +1,307 @@
+import { ArrowLeft, ArrowRight } from "lucide-react";
+import { useEffect, useState } from "react";
+import { useShell } from "@/app/shell-context";
+import { useStore, useText } from "@/app/store-context";
+import { pick, t as textFor, type TextPair } from "@/app/text";
+import { GameImage } from "@/model/GameImage";
+import type { Game } from "@/model/game";
+import { isPresent, textOf } from "@/model/json";
+import type { SavedAccount } from "@/model/saved-account";
+import { makeCartItem } from "@/topup/cart-item";
+import {
+  gameOrderData,
+  MIN_PLAYER_ID_LENGTH,
+  openPaymentSession,
+  sessionCheckoutProblem,
+  spendFromWallet,
+  walletCheckoutProblem,
+  type CheckoutInput,
+} from "@/topup/checkout";
+import { CheckoutCard, type PlacingFlow } from "@/topup/CheckoutCard";
+import { fetchGameCatalog } from "@/topup/game-catalog";
+import { fallbackPackages, isDirectTopup, needsZoneField, type Package } from "@/topup/package";
+import { PackageGrid } from "@/topup/PackageGrid";
+import { PlayerIdCard } from "@/topup/PlayerIdCard";
+import { playerIdFields, savePlayerId, validatePlayerId } from "@/topup/player-id";
+import {
+  deliveredCodesOf,
+  initialSelection,
+  PLAYER_ID_TOO_SHORT,
+  playerIdCheckOutcome,
+  selectionAfterCatalog,
+} from "@/topup/top-up-view";
+import { copyText } from "@/ui/clipboard";
+import { useNotice } from "@/ui/notices";
+import { useAlive } from "@/ui/use-alive";
+import styles from "./GameTopUpPage.module.css";
+
+export interface GameTopUpPageProps {
+  game: Game;
+  /** Pre-fills the Player ID; empty unless the caller has one. */
+  initialPlayerId: string;
+}
+
+const errorTextOf = (reply: Record<string, unknown>, fallback: string) =>
+  isPresent(reply.error) ? textOf(reply.error) : fallback;
+
+/** The page where one game's package is bought; pushed over the shell by `openGame`. */
+export function GameTopUpPage({ game, initialPlayerId }: GameTopUpPageProps) {
+  const store = useStore();
+  const t = useText();
+  const shell = useShell();
+  const notice = useNotice();
+  const alive = useAlive();
+
+  const [playerIdField, setPlayerIdField] = useState(initialPlayerId);
+  const [zoneField, setZoneField] = useState("");
+  const [phoneField, setPhoneField] = useState(() => store.profile?.phone ?? "");
+  const [loadingPackages, setLoadingPackages] = useState(true);
+  const [serviceAvailable, setServiceAvailable] = useState(true);
+  const [supportsValidateId, setSupportsValidateId] = useState(false);
+  const [packages, setPackages] = useState<Package[]>(() => fallbackPackages(game.slug));
+  const [selectedPackage, setSelectedPackage] = useState<Package | null>(() => initialSelection(packages));
+  const [validating, setValidating] = useState(false);
+  const [verifiedNickname, setVerifiedNickname] = useState<string | null>(null);
+  const [validationMessage, setValidationMessage] = useState<string | null>(null);
+  const [playerVerified, setPlayerVerified] = useState(false);
+  const [consentChecked, setConsentChecked] = useState(true);
+  const [placing, setPlacing] = useState<PlacingFlow>(null);
+  const [orderMessage, setOrderMessage] = useState<string | null>(null);
+  const [orderSucceeded, setOrderSucceeded] = useState(false);
+  const [deliveredCodes, setDeliveredCodes] = useState<string[]>([]);
+
+  const direct = isDirectTopup(game);
+
+  useEffect(() => {
+    void fetchGameCatalog(store, game.slug).then((result) => {
+      if (!alive()) return;
+      setLoadingPackages(false);
+      setServiceAvailable(result.serviceAvailable);
+      setSupportsValidateId(result.supportsValidateId);
+      if (result.packages.length > 0) {
+        setPackages(result.packages);
+        // The customer's earlier pick belonged to the built-in list; the loaded one gets its own.
+        setSelectedPackage(selectionAfterCatalog(result.packages));
+      }
+    });
+  }, [store, game.slug, alive]);
+
+  // Messages take the language of the moment they are set.
+  const fail = (pair: TextPair) => {
+    setOrderSucceeded(false);
+    setOrderMessage(pick(store, pair));
+  };
+
+  const checkPlayerId = async () => {
+    const id = playerIdField.trim();
+    if (id.length < MIN_PLAYER_ID_LENGTH) {
+      setPlayerVerified(false);
+      setValidationMessage(pick(store, PLAYER_ID_TOO_SHORT));
+      return;
+    }
+    setValidating(true);
+    setValidationMessage(null);
+    const zone = zoneField.trim();
+    const reply = await validatePlayerId(store, playerIdFields(id, zone), game.slug);
+    if (!alive()) return;
+    setValidating(false);
+    const outcome = playerIdCheckOutcome(reply);
+    setPlayerVerified(outcome.verified);
+    if (outcome.nickname !== undefined) setVerifiedNickname(outcome.nickname);
+    setValidationMessage(pick(store, outcome.message));
+    if (outcome.verified) {
+      await savePlayerId(store, { gameSlug: game.slug, gameName: game.storeTitle, playerId: id, server: zone });
+    }
+  };
+
+  const pickSaved = (account: SavedAccount) => {
+    setPlayerIdField(account.playerId);
+    if (account.server !== "") setZoneField(account.server);
+  };
+
+  const checkoutInput = (pkg: Package): CheckoutInput => ({
+    game,
+    pkg,
+    serviceAvailable,
+    playerIdText: playerIdField,
+    zoneText: zoneField,
+    phoneText: phoneField,
+    consentChecked,
+    signedIn: store.profile !== null,
+  });
+
+  const payFromWallet = async () => {
+    const pkg = selectedPackage;
+    if (pkg === null) return;
+    const problem = walletCheckoutProblem(checkoutInput(pkg));
+    if (problem !== null) return fail(problem);
+    setPlacing("wallet");
+    setOrderMessage(null);
+    setDeliveredCodes([]);
+    const reply = await spendFromWallet(
+      store,
+      phoneField.trim(),
+      game,
+      pkg,
+      playerIdField.trim(),
+      zoneField.trim(),
+      verifiedNickname,
+    );
+    if (!alive()) return;
+    setPlacing(null);
+    if (reply.ok !== true) {
+      setOrderSucceeded(false);
+      setOrderMessage(
+        errorTextOf(reply, textFor(store, "Could not complete order.", "تعذر إتمام الطلب حالياً.")),
+      );
+      return;
+    }
+    setOrderSucceeded(true);
+    setOrderMessage(
+      textFor(
+        store,
+        "🎉 Instant top-up order completed from your wallet!",
+        "🎉 تم تنفيذ طلب الشحن الفوري بنجاح من محفظتك!",
+      ),
+    );
+    setDeliveredCodes(deliveredCodesOf(reply));
+  };
+
+  const payBySession = async () => {
+    const pkg = selectedPackage;
+    if (pkg === null) return;
+    const problem = sessionCheckoutProblem(checkoutInput(pkg));
+    if (problem !== null) return fail(problem);
+    setPlacing("session");
+    setOrderMessage(null);
+    const phone = phoneField.trim();
+    const orderData = gameOrderData(game, pkg, playerIdField.trim(), zoneField.trim(), phone);
+    const reply = await openPaymentSession(store, phone, "kashier", "game_order", orderData, null);
+    if (!alive()) return;
+    setPlacing(null);
+    if (reply.ok === true && isPresent(reply.sessionUrl)) {
+      await store.deviceChannel.openExternalUrl(textOf(reply.sessionUrl));
+      return;
+    }
+    setOrderSucceeded(false);
+    setOrderMessage(
+      errorTextOf(reply, textFor(store, "Could not open payment gateway.", "تعذر فتح بوابة الدفع حالياً.")),
+    );
+  };
+
+  const addToCart = () => {
+    const pkg = selectedPackage;
+    if (pkg === null) return;
+    if (direct && playerIdField.trim().length < MIN_PLAYER_ID_LENGTH) {
+      return fail({
+        en: "Please enter your Player ID before adding to cart.",
+        ar: "يرجى إدخال معرّف اللاعب (Player ID) قبل الإضافة للسلة.",
+      });
+    }
+    store.addToCart(makeCartItem(game, pkg, playerIdField, Date.now()));
+    notice.success(
+      t(`✅ Added (${pkg.enName}) to your shopping cart!`, `✅ تمت إضافة (${pkg.name}) إلى سلة المشتريات!`),
+    );
+  };
+
+  const copyCode = async (code: string) => {
+    try {
+      await copyText(code);
+    } catch {
+      if (alive()) notice.error(textFor(store, "Could not copy the code.", "تعذر نسخ الكود."));
+      return;
+    }
+    if (alive()) notice.success(textFor(store, "Code copied!", "تم نسخ الكود!"));
+  };
+
+  const Back = store.isEnglish ? ArrowLeft : ArrowRight;
+  const live = serviceAvailable;
+
+  return (
+    <div className={styles.page}>
+      <header className={styles.bar}>
+        <button
+          type="button"
+          className={styles.back}
+          onClick={() => shell.closeTopPage()}
+          aria-label={t("Back", "رجوع")}
+        >
+          <Back size={20} aria-hidden="true" />
+        </button>
+        <GameImage slug={game.slug} remotePath={game.icon} width={30} height={30} className={styles.icon} />
+        <div className={styles.titles}>
+          <h1 className={styles.title} dir="auto">
+            {game.storeTitle}
+          </h1>
+          <span className={styles.subtitle}>{t(game.enCurrency, game.currency)}</span>
+        </div>
+      </header>
+
+      <div className={styles.body}>
+        <div className={styles.hero}>
+          <GameImage slug={game.slug} remotePath={game.banner} banner className={styles.banner} />
+          <div className={styles.shade} />
+          <div className={styles.heroContent}>
+            <GameImage
+              slug={game.slug}
+              remotePath={game.icon}
+              width={52}
+              height={52}
+              className={styles.heroIcon}
+            />
+            <div className={styles.heroText}>
+              <span className={styles.availability} data-tone={live ? "good" : "bad"}>
+                {live
+                  ? t("Live & Available ⚡", "متاح للشحن الفوري ⚡")
+                  : t("Currently Unavailable", "غير متوفر حالياً")}
+              </span>
+              <h2 className={styles.name}>{t(game.enName, game.name)}</h2>
+            </div>
+          </div>
+        </div>
+
+        {direct && (
+          <PlayerIdCard
+            playerId={playerIdField}
+            onPlayerIdChange={setPlayerIdField}
+            zone={zoneField}
+            onZoneChange={setZoneField}
+            showZone={needsZoneField(game)}
+            supportsValidateId={supportsValidateId}
+            validating={validating}
+            validationMessage={validationMessage}
+            playerVerified={playerVerified}
+            savedAccounts={store.savedPlayerIds}
+            onCheck={() => void checkPlayerId()}
+            onPickSaved={pickSaved}
+          />
+        )}
+
+        <PackageGrid
+          packages={packages}
+          selected={selectedPackage}
+          serviceAvailable={serviceAvailable}
+          loading={loadingPackages}
+          step={direct ? 2 : 1}
+          onSelect={setSelectedPackage}
+        />
+
+        <CheckoutCard
+          phone={phoneField}
+          onPhoneChange={setPhoneField}
+          consentChecked={consentChecked}
+          onConsentChange={setConsentChecked}
+          orderMessage={orderMessage}
+          orderSucceeded={orderSucceeded}
+          deliveredCodes={deliveredCodes}
+          onCopyCode={(code) => void copyCode(code)}
+          priceText={selectedPackage === null ? null : store.formatPrice(selectedPackage.price)}
+          placing={placing}
+          onWallet={() => void payFromWallet()}
+          onSession={() => void payBySession()}
+          onAddToCart={addToCart}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,71 @@
+import { useStore, useText } from "@/app/store-context";
+import type { Package } from "@/topup/package";
+import { Spinner } from "@/ui/Spinner";
+import styles from "./TopUpCards.module.css";
+
+export interface PackageGridProps {
+  packages: readonly Package[];
+  selected: Package | null;
+  serviceAvailable: boolean;
+  loading: boolean;
+  /** "2" after the Player ID card, "1" for a PIN product. */
+  step: number;
+  onSelect(pkg: Package): void;
+}
+
+type Frame = "selected" | "live" | "unavailable";
+
+/** The packages of the game as a two-column choice; a package that is not live can still be picked. */
+export function PackageGrid({ packages, selected, serviceAvailable, loading, step, onSelect }: PackageGridProps) {
+  const store = useStore();
+  const t = useText();
+  const count = packages.length;
+  const heading = t(`Choose Your Bundle (${count} Packs)`, `اختر الباقة المطلوبة (${count} باقة)`);
+
+  return (
+    <section className={styles.card} aria-label={heading}>
+      <div className={styles.head}>
+        <span className={styles.step} aria-hidden="true">
+          {step}
+        </span>
+        <h2 className={styles.heading}>{heading}</h2>
+        {loading && <Spinner size={18} label={t("Loading packages…", "جارٍ تحميل الباقات…")} />}
+      </div>
+
+      <div className={styles.tiles} role="radiogroup" aria-label={heading}>
+        {packages.map((pkg, index) => {
+          const live = serviceAvailable && pkg.available;
+          const isSelected = pkg === selected;
+          const frame: Frame = isSelected ? "selected" : live ? "live" : "unavailable";
+          return (
+            <button
+              key={`${index}-${pkg.id}`}
+              type="button"
+              role="radio"
+              aria-checked={isSelected}
+              className={styles.tile}
+              data-frame={frame}
+              onClick={() => onSelect(pkg)}
+            >
+              <span className={styles.tilePills}>
+                <span className={styles.pill} data-tone={live ? "good" : "bad"}>
+                  {live ? t("Live ⚡", "متاح ⚡") : t("N/A", "غير متوفر")}
+                </span>
+                {pkg.discount !== "" && (
+                  <span className={styles.pill} data-tone="hot" dir="ltr">
+                    {"-" + pkg.discount}
+                  </span>
+                )}
+              </span>
+              <span className={styles.tileName}>{t(pkg.enName, pkg.name)}</span>
+              <span className={styles.tileFoot}>
+                <span className={styles.tilePrice}>{store.formatPrice(pkg.price)}</span>
+                <span className={styles.radio} data-checked={isSelected ? "" : undefined} aria-hidden="true" />
+              </span>
+            </button>
+          );
+        })}
+      </div>
+    </section>
+  );
+}
