@@ -10,7 +10,8 @@ import { fileURLToPath } from "node:url";
 const ROOT = resolve(fileURLToPath(new URL("..", import.meta.url)));
 const port = process.env.E2E_PORT ?? "4873";
 const origin = `http://127.0.0.1:${port}`;
-const outDir = join(ROOT, "test-results", "e2e-dist");
+// One build folder per port, so two runs side by side never serve each other's build.
+const outDir = join(ROOT, "test-results", `e2e-dist-${port}`);
 const mode =
   process.env.KORVESA_E2E_SERVER ??
   (existsSync(join(ROOT, "server", "src", "main.ts")) ? "store" : "preview");
