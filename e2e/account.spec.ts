@@ -1,0 +1,359 @@
+import { expect, test, type BrowserContext, type Locator, type Page } from "@playwright/test";
+import { demoCredentials, placeWalletOrder, uniqueEmail, type AppSession } from "./account-api";
+import { expectNamedControls, hostCalls, installHost, openApp, seriousViolations, shoot, tabPage, useStoredLanguage } from "./support/app";
+
+type Lang = "en" | "ar";
+
+const TEXT = {
+  ar: {
+    emailToggle: "أو استخدام البريد الإلكتروني وكلمة المرور يدوياً",
+    newAccount: "حساب جديد بالإيميل",
+    haveAccount: "لديك حساب؟ دخول",
+    name: "الاسم بالكامل",
+    email: "البريد الإلكتروني",
+    password: "كلمة المرور",
+    createAccount: "إنشاء الحساب بالإيميل",
+    signIn: "تسجيل الدخول بالإيميل",
+    welcome: "مرحباً بك في تطبيق كورفيسا الرسمي! 👑",
+    signOut: "تسجيل الخروج",
+    noOrders: "لا توجد طلبات مسجلة في حسابك حتى الآن.",
+    ordersHeading: (n: number) => `سجل طلباتي وأكواد البطاقات (${n})`,
+    googleSignIn: "تسجيل الدخول بحساب Google",
+    googleWaiting: "جاري إتمام الدخول عبر Google في المتصفح...",
+    refresh: "تحديث الطلبات",
+    copyPin: "نسخ الكود",
+    copied: "تم نسخ الكود: ",
+    orderField: "رقم الطلب...",
+    phoneField: "رقم الموبايل...",
+    track: "تتبع",
+    status: "الحالة:",
+    languageButton: "English",
+    currency: "عملة العرض: ",
+    guarantee: "بوست الضمان الرسمي • من نحن",
+    guaranteeTitle: "بوست الضمان الرسمي • KORVESA",
+    support: "دعم العملاء المباشر 24/7 عبر واتساب",
+    tabs: "الأقسام الرئيسية",
+  },
+  en: {
+    emailToggle: "Or use Email & Password manually",
+    newAccount: "New Email Account",
+    haveAccount: "Have account? Sign In",
+    name: "Full Name",
+    email: "Email Address",
+    password: "Password",
+    createAccount: "Create Account",
+    signIn: "Sign In",
+    welcome: "Welcome to KORVESA! 👑",
+    signOut: "Sign out",
+    noOrders: "No orders found in your account yet.",
+    ordersHeading: (n: number) => `My Orders & Delivered PINs (${n})`,
+    googleSignIn: "Sign In with Google Account",
+    googleWaiting: "Completing Google Sign-In in browser...",
+    refresh: "Refresh orders",
+    copyPin: "Copy PIN",
+    copied: "Copied PIN: ",
+    orderField: "Order ID...",
+    phoneField: "Phone...",
+    track: "Track",
+    status: "Status:",
+    languageButton: "العربية",
+    currency: "Display currency: ",
+    guarantee: "Official Guarantee & Verification",
+    guaranteeTitle: "Official KORVESA Guarantee",
+    support: "24/7 Live WhatsApp Support",
+    tabs: "Main tabs",
+  },
+} as const;
+
+const LANGS: readonly Lang[] = ["ar", "en"];
+const PASSWORD = "Secret-pass-123";
+const RED = "rgb(220, 38, 38)";
+const GREEN = "rgb(52, 211, 153)";
+
+/**
+ * Opens the Account tab in `lang`. With a test host installed the stored language does not survive the
+ * reload, so English is then chosen on the page itself.
+ */
+async function openAccount(page: Page, lang: Lang, options: { host?: boolean } = {}): Promise<Locator> {
+  await openApp(page);
+  if (lang === "en" && options.host !== true) await useStoredLanguage(page, "en");
+  await page.locator('nav [data-tab="4"]').click();
+  const account = tabPage(page, 4);
+  await expect(account).toBeVisible();
+  if (lang === "en" && options.host === true) {
+    await account.getByRole("button", { name: TEXT.ar.languageButton, exact: true }).click();
+    await expect(page.locator("html")).toHaveAttribute("lang", "en");
+  }
+  return account;
+}
+
+/** The token and customer id the app holds, read through the e2e build's store hook. */
+function appSession(page: Page): Promise<AppSession> {
+  return page.evaluate(() => {
+    const store = (window as unknown as { __korvesaStore: { apiClient: { token: string }; profile: { uid: string } } })
+      .__korvesaStore;
+    return { token: store.apiClient.token, uid: store.profile.uid };
+  });
+}
+
+function notice(page: Page, text: string): Locator {
+  return page.locator("[data-notice]").filter({ hasText: text });
+}
+
+async function expectNotice(page: Page, text: string, colour: string): Promise<void> {
+  const shown = notice(page, text).first();
+  await expect(shown).toBeVisible();
+  await expect(shown).toHaveText(text);
+  expect(await shown.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(colour);
+}
+
+/** A notice in the middle of its fade reads as low contrast to axe, so pages are checked once they are gone. */
+async function noticesGone(page: Page): Promise<void> {
+  // A pointer resting on a notice holds it on screen.
+  await page.mouse.move(1, 1);
+  await expect(page.locator("[data-notice]")).toHaveCount(0, { timeout: 10_000 });
+}
+
+function profileCard(account: Locator): Locator {
+  return account.locator("[data-profile-card]");
+}
+
+async function signInWithEmail(account: Locator, lang: Lang, email: string, password: string): Promise<void> {
+  const text = TEXT[lang];
+  const toggle = account.getByRole("button", { name: text.emailToggle });
+  if ((await toggle.getAttribute("aria-expanded")) !== "true") await toggle.click();
+  await account.getByLabel(text.email, { exact: true }).fill(email);
+  await account.getByLabel(text.password, { exact: true }).fill(password);
+  await account.getByRole("button", { name: text.signIn, exact: true }).click();
+}
+
+/** Waits for the pop-up tab that the host opened for the Google start page. */
+async function googlePopup(context: BrowserContext, account: Locator, lang: Lang): Promise<Page> {
+  const opened = context.waitForEvent("page");
+  await account.getByRole("button", { name: new RegExp(TEXT[lang].googleSignIn) }).click();
+  const popup = await opened;
+  await popup.waitForLoadState("domcontentloaded");
+  await expect(popup.getByRole("heading", { name: "Choose an account" })).toBeVisible();
+  return popup;
+}
+
+async function chooseOtherAccount(popup: Page, name: string, email: string): Promise<void> {
+  await popup.getByLabel("Name").fill(name);
+  await popup.getByLabel("Email").fill(email);
+  await popup.getByRole("button", { name: "Continue" }).click();
+}
+
+for (const lang of LANGS) {
+  const text = TEXT[lang];
+
+  test.describe(`account in ${lang}`, () => {
+    test("sign up, sign out, a wrong then the right password, and a reload keeps the session", async ({ page }) => {
+      // Two password hashes on the server and a wait for a notice to run its four seconds.
+      test.slow();
+      const email = uniqueEmail(`mail-${lang}`);
+      const name = lang === "ar" ? "ليلى الاختبار" : "laila tester";
+      const account = await openAccount(page, lang);
+      await expect(account.getByLabel(text.email, { exact: true })).toHaveCount(0);
+      await shoot(page, `account-signed-out-${lang}`);
+
+      await account.getByRole("button", { name: text.emailToggle }).click();
+      await account.getByRole("button", { name: text.newAccount }).click();
+      await account.getByLabel(text.name, { exact: true }).fill(name);
+      await account.getByLabel(text.email, { exact: true }).fill(email);
+      await account.getByLabel(text.password, { exact: true }).fill(PASSWORD);
+      await shoot(page, `account-email-form-${lang}`);
+      expect(await seriousViolations(page)).toEqual([]);
+      await expectNamedControls(account, lang);
+      await account.getByRole("button", { name: text.createAccount }).click();
+
+      await expectNotice(page, text.welcome, GREEN);
+      const profile = profileCard(account);
+      await expect(profile.getByRole("heading", { name })).toBeVisible();
+      await expect(profile.getByText(email, { exact: true })).toHaveAttribute("dir", "ltr");
+      await expect(profile).toContainText(/ID #\d+ • 0 (ج\.م|EGP)/);
+      await expect(profile.getByText(lang === "ar" ? "ل" : "L", { exact: true })).toBeVisible();
+      await expect(account.getByRole("heading", { name: text.ordersHeading(0) })).toBeVisible();
+      await expect(account.getByText(text.noOrders)).toBeVisible();
+      await expect(page.getByRole("banner").getByRole("button", { name: lang === "ar" ? "دخول" : "Sign In", exact: true })).toHaveCount(0);
+      await shoot(page, `account-profile-empty-${lang}`);
+      await noticesGone(page);
+      expect(await seriousViolations(page)).toEqual([]);
+      await expectNamedControls(account, lang);
+
+      await profile.getByRole("button", { name: text.signOut }).click();
+      await expect(profile).toHaveCount(0);
+      // The form comes back as it was left: open, in sign-up mode, with its texts.
+      await expect(account.getByLabel(text.name, { exact: true })).toHaveValue(name);
+      await expect(account.getByLabel(text.email, { exact: true })).toHaveValue(email);
+      await account.getByRole("button", { name: text.haveAccount }).click();
+      await expect(account.getByLabel(text.name, { exact: true })).toHaveCount(0);
+
+      await signInWithEmail(account, lang, email, "not-the-password");
+      await expectNotice(page, "Invalid email or password.", RED);
+      await expect(profile).toHaveCount(0);
+
+      await signInWithEmail(account, lang, email, PASSWORD);
+      await expect(profile.getByRole("heading", { name })).toBeVisible();
+
+      await page.reload();
+      await page.locator('nav [data-tab="4"]').click();
+      await expect(profileCard(tabPage(page, 4)).getByRole("heading", { name })).toBeVisible();
+      await expect(page.locator("html")).toHaveAttribute("lang", lang);
+    });
+
+    test("Google sign-in completes in the app tab by the ticket poll", async ({ page, context }) => {
+      const email = uniqueEmail(`poll-${lang}`);
+      const name = `Poll Tester ${lang.toUpperCase()}`;
+      // The sign-in completes on the server but its return link is held back, so only the ticket exchange
+      // can sign the app in.
+      await context.route(
+        (url) => url.pathname === "/api/auth/google-complete",
+        async (route) => {
+          const completed = await route.fetch({ maxRedirects: 0 });
+          expect(completed.status()).toBe(303);
+          await route.fulfill({ contentType: "text/html", body: "<p>Return page held back</p>" });
+        },
+      );
+      const tickets: string[] = [];
+      page.on("response", (response) => {
+        if (new URL(response.url()).pathname === "/api/auth/mobile-ticket") {
+          void response.json().then((body: { status?: string }) => tickets.push(body.status ?? ""));
+        }
+      });
+      const account = await openAccount(page, lang);
+      const popup = await googlePopup(context, account, lang);
+
+      await expect(account.getByText(text.googleWaiting)).toBeVisible();
+      const googleButtons = account.getByRole("button", { name: /Google/ });
+      await expect(googleButtons).toHaveCount(2);
+      for (const button of await googleButtons.all()) await expect(button).toBeDisabled();
+      await shoot(page, `account-google-waiting-${lang}`);
+      expect(await seriousViolations(page)).toEqual([]);
+      await shoot(popup, `account-google-page-${lang}`);
+
+      await chooseOtherAccount(popup, name, email);
+      await expect(popup.getByText("Return page held back")).toBeVisible();
+      await expect(profileCard(account).getByRole("heading", { name })).toBeVisible({ timeout: 10_000 });
+      await expect(profileCard(account).getByText(email, { exact: true })).toBeVisible();
+      expect(tickets).toContain("completed");
+      await expect(account.getByText(text.googleWaiting)).toHaveCount(0);
+    });
+
+    test("Google sign-in completes by the returned kv_sid link, handed over from the return tab", async ({ page, context }) => {
+      const email = uniqueEmail(`link-${lang}`);
+      const name = `Link Tester ${lang.toUpperCase()}`;
+      // The ticket road always answers "pending" here, so only the link can sign the app in.
+      await page.route((url) => url.pathname === "/api/auth/mobile-ticket", (route) =>
+        route.fulfill({ contentType: "application/json", body: JSON.stringify({ ok: true, status: "pending" }) }),
+      );
+      const account = await openAccount(page, lang);
+      const popup = await googlePopup(context, account, lang);
+      await chooseOtherAccount(popup, name, email);
+
+      // The return address is the app itself: that tab takes the link out of its address and passes it on.
+      await expect(popup.locator("[data-shell]")).toBeVisible();
+      await expect.poll(() => new URL(popup.url()).pathname).toBe("/mobile-app");
+      expect(new URL(popup.url()).searchParams.has("kv_sid")).toBe(false);
+
+      await expect(profileCard(account).getByRole("heading", { name })).toBeVisible({ timeout: 10_000 });
+      await expect(account.getByText(text.googleWaiting)).toHaveCount(0);
+      await shoot(page, `account-google-signed-in-${lang}`);
+    });
+
+    test("an order paid from the wallet shows its PINs, copies them, and tracking finds it", async ({ page, context, request }) => {
+      test.slow();
+      await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+      const demo = await demoCredentials(request);
+      const account = await openAccount(page, lang);
+      await signInWithEmail(account, lang, demo.email, demo.password);
+      // The welcome comes once the orders of the sign-in are in, so the new order is not among them yet.
+      await expectNotice(page, text.welcome, GREEN);
+      await expect(profileCard(account)).toBeVisible();
+
+      const order = await placeWalletOrder(request, await appSession(page), "razer-gold-global", lang === "ar" ? "01012345678" : "+20 101 234 5678");
+      const box = account.locator(`[data-order="${order.orderNumber}"]`);
+      await expect(box).toHaveCount(0);
+      await account.getByRole("button", { name: text.refresh }).click();
+      await expect(box).toBeVisible();
+      await expect(box).toContainText(lang === "ar" ? order.titleAr : order.titleEn);
+      await expect(box.getByText(`#${order.orderNumber}`)).toHaveAttribute("dir", "ltr");
+      const status = box.getByText("Completed", { exact: true });
+      expect(await status.evaluate((el) => getComputedStyle(el).color)).toBe(GREEN);
+
+      const pin = order.codes[0]!;
+      const copy = box.getByRole("button", { name: `${text.copyPin} ${pin}` });
+      await expect(copy).toHaveText(pin);
+      await copy.click();
+      await expectNotice(page, text.copied + pin, GREEN);
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(pin);
+      await box.scrollIntoViewIfNeeded();
+      await shoot(page, `account-orders-${lang}`);
+      await noticesGone(page);
+      expect(await seriousViolations(page)).toEqual([]);
+      await expectNamedControls(account, lang);
+
+      const orderField = account.getByRole("textbox", { name: text.orderField });
+      const phoneField = account.getByRole("textbox", { name: text.phoneField });
+      await expect(phoneField).toHaveAttribute("type", "tel");
+      for (const field of [orderField, phoneField]) await expect(field).toHaveAttribute("dir", "ltr");
+      await orderField.fill(` ${order.orderNumber} `);
+      await phoneField.fill(order.phone);
+      await account.getByRole("button", { name: text.track, exact: true }).click();
+      const result = account.locator("[data-tracking-result]");
+      await expect(result).toHaveText(`${text.status} Completed • ${order.titleAr}`);
+      await expect(result).toHaveAttribute("data-tracking-result", "ok");
+      expect(await result.evaluate((el) => getComputedStyle(el).borderColor)).toBe(GREEN);
+      await result.scrollIntoViewIfNeeded();
+      await shoot(page, `account-tracking-found-${lang}`);
+
+      await phoneField.fill("01099999999");
+      await account.getByRole("button", { name: text.track, exact: true }).click();
+      await expect(result).toHaveText("Order not found");
+      await expect(result).toHaveAttribute("data-tracking-result", "failed");
+      expect(await result.evaluate((el) => getComputedStyle(el).borderColor)).toBe("rgb(251, 113, 133)");
+      await expect(orderField).toHaveValue(` ${order.orderNumber} `);
+    });
+
+    test("the language and currency rows switch the whole app and survive a reload", async ({ page }) => {
+      const other: Lang = lang === "ar" ? "en" : "ar";
+      const account = await openAccount(page, lang);
+      const header = page.getByRole("banner");
+      await account.getByRole("button", { name: text.languageButton, exact: true }).click();
+
+      await expect(page.locator("html")).toHaveAttribute("lang", other);
+      await expect(page.locator("html")).toHaveAttribute("dir", other === "en" ? "ltr" : "rtl");
+      await expect(page.getByRole("navigation", { name: TEXT[other].tabs })).toBeVisible();
+      await expect(account.getByRole("button", { name: TEXT[other].languageButton, exact: true })).toBeVisible();
+      await expect(account.getByRole("button", { name: new RegExp(TEXT[other].googleSignIn) })).toBeVisible();
+
+      const currency = account.getByRole("button", { name: `${TEXT[other].currency}ج.م EGP` });
+      await currency.click();
+      const usd = account.getByRole("button", { name: `${TEXT[other].currency}$ USD` });
+      await expect(usd).toHaveText("$ USD");
+      await expect(header.getByRole("button", { name: /\$ USD/ })).toBeVisible();
+      await expect(header).toContainText("$0.00");
+
+      await page.reload();
+      await expect(page.locator("html")).toHaveAttribute("lang", other);
+      await page.locator('nav [data-tab="4"]').click();
+      await expect(tabPage(page, 4).getByRole("button", { name: `${TEXT[other].currency}$ USD` })).toBeVisible();
+      await expect(page.getByRole("banner")).toContainText("$0.00");
+      await shoot(page, `account-settings-switched-${other}`);
+    });
+
+    test("the guarantee row opens the dialog and the support row asks the host to open the chat", async ({ page }) => {
+      await installHost(page);
+      const account = await openAccount(page, lang, { host: true });
+      await account.getByRole("button", { name: text.guarantee }).click();
+      const dialog = page.getByRole("dialog", { name: text.guaranteeTitle });
+      await expect(dialog).toBeVisible();
+      await page.keyboard.press("Escape");
+      await expect(dialog).toBeHidden();
+
+      await account.getByRole("button", { name: text.support }).click();
+      await expect
+        .poll(async () => (await hostCalls(page)).filter((c) => c.method === "openExternalUrl").map((c) => c.args.url))
+        .toEqual(["https://wa.me/201000000000"]);
+    });
+  });
+}

@@ -1,0 +1,349 @@
+import { act, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it, vi } from "vitest";
+import { noticesShown, renderAccountPage } from "@/account/account-harness";
+import { readOrder, type Order } from "@/model/order";
+import { readUserProfile, type UserProfile } from "@/model/profile";
+import { makeStore, sessionOf, type StoreFixture } from "@/test-support/store-fixture";
+
+const copied = vi.hoisted(() => [] as string[]);
+vi.mock("@/ui/clipboard", () => ({
+  copyText: async (text: string) => {
+    copied.push(text);
+  },
+}));
+
+const AUTH = "/api/supabase/auth";
+const USER = { uid: "u-1", email: "sara@example.test", name: "sara ali", accountNumber: "100234", walletBalance: 120, balanceUSD: 2.4 };
+
+function profileOf(fields: Record<string, unknown> = {}): UserProfile {
+  return readUserProfile({ ...USER, ...fields });
+}
+
+function orderOf(n: number, fields: Record<string, unknown> = {}): Order {
+  return readOrder({
+    orderNumber: `KV${1000 + n}`,
+    gameName: "PUBG Mobile",
+    titleEn: `${n * 60} UC`,
+    titleAr: `${n * 60} شدة`,
+    priceEGP: 57,
+    status: "Completed",
+    ...fields,
+  });
+}
+
+function signedIn(orders: Order[] = [], profile = profileOf()): StoreFixture {
+  const fixture = makeStore();
+  fixture.store.profile = profile;
+  fixture.store.apiClient.setToken("tok-1");
+  fixture.store.orders = orders;
+  return fixture;
+}
+
+/** A backend whose sign-in and sign-up answer with USER, and whose order list is empty. */
+function welcomingBackend(fixture: StoreFixture = makeStore()): StoreFixture {
+  fixture.backend
+    .on(`POST ${AUTH}`, { ok: true, session: sessionOf(USER) })
+    .on("GET /api/mobile/orders", { ok: true, orders: [] });
+  return fixture;
+}
+
+async function openEmailForm(user: ReturnType<typeof userEvent.setup>) {
+  await user.click(screen.getByRole("button", { name: "أو استخدام البريد الإلكتروني وكلمة المرور يدوياً" }));
+}
+
+async function fillForm(user: ReturnType<typeof userEvent.setup>, fields: { name?: string; email?: string; password?: string }) {
+  if (fields.name !== undefined) await user.type(screen.getByLabelText("الاسم بالكامل"), fields.name);
+  if (fields.email !== undefined) await user.type(screen.getByLabelText("البريد الإلكتروني"), fields.email);
+  if (fields.password !== undefined) await user.type(screen.getByLabelText("كلمة المرور"), fields.password);
+}
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+
+describe("email form submit rules", () => {
+  it.each([
+    ["a blank email", { password: "secret12" }],
+    ["an email of spaces", { email: "    ", password: "secret12" }],
+    ["an empty password", { email: "sara@example.test" }],
+  ])("%s sends nothing and shows nothing", async (_name, fields) => {
+    const fixture = welcomingBackend();
+    const user = userEvent.setup();
+    renderAccountPage(fixture);
+    await openEmailForm(user);
+    await fillForm(user, fields);
+    await user.click(screen.getByRole("button", { name: "تسجيل الدخول بالإيميل" }));
+    await settle();
+    expect(fixture.backend.requests).toEqual([]);
+    expect(noticesShown()).toEqual([]);
+  });
+
+  it("signs in with the email trimmed and the password with its spaces, then welcomes in green", async () => {
+    const fixture = welcomingBackend();
+    const user = userEvent.setup();
+    renderAccountPage(fixture);
+    await openEmailForm(user);
+    await fillForm(user, { email: "  sara@example.test ", password: " pass word " });
+    await user.click(screen.getByRole("button", { name: "تسجيل الدخول بالإيميل" }));
+    await screen.findByRole("button", { name: "تسجيل الخروج" });
+    expect(fixture.backend.bodiesOf(AUTH)).toEqual([
+      { action: "login", email: "sara@example.test", password: " pass word " },
+    ]);
+    await waitFor(() =>
+      expect(noticesShown()).toEqual([{ kind: "success", text: "مرحباً بك في تطبيق كورفيسا الرسمي! 👑" }]),
+    );
+  });
+
+  it.each([
+    ["", "عميل KORVESA"],
+    ["  Sara Ali ", "Sara Ali"],
+  ])("signs up name %j as %j", async (name, displayName) => {
+    const fixture = welcomingBackend();
+    const user = userEvent.setup();
+    renderAccountPage(fixture);
+    await openEmailForm(user);
+    await user.click(screen.getByRole("button", { name: "حساب جديد بالإيميل" }));
+    expect(screen.getByRole("heading", { name: "تسجيل يدوي بالإيميل" })).toBeTruthy();
+    await fillForm(user, { name: name === "" ? undefined : name, email: "sara@example.test", password: "secret12" });
+    await user.click(screen.getByRole("button", { name: "إنشاء الحساب بالإيميل" }));
+    await screen.findByRole("button", { name: "تسجيل الخروج" });
+    expect(fixture.backend.bodiesOf(AUTH)).toEqual([
+      { action: "signup", displayName, email: "sara@example.test", password: "secret12" },
+    ]);
+  });
+
+  it("shows the server's error in red and stays signed out", async () => {
+    const fixture = makeStore();
+    fixture.backend.on(`POST ${AUTH}`, { ok: false, error: "Invalid email or password." }, 401);
+    const user = userEvent.setup();
+    renderAccountPage(fixture);
+    await openEmailForm(user);
+    await fillForm(user, { email: "sara@example.test", password: "wrong-one" });
+    await user.click(screen.getByRole("button", { name: "تسجيل الدخول بالإيميل" }));
+    await waitFor(() => expect(noticesShown()).toEqual([{ kind: "error", text: "Invalid email or password." }]));
+    expect(screen.queryByRole("button", { name: "تسجيل الخروج" })).toBeNull();
+  });
+
+  it("reads Authenticating... and ignores a second tap while the request runs", async () => {
+    const fixture = makeStore();
+    let answer!: () => void;
+    fixture.backend.handle(`POST ${AUTH}`, () => new Promise((resolve) => (answer = () => resolve({ body: { ok: false, error: "x" } }))));
+    const user = userEvent.setup();
+    renderAccountPage(fixture);
+    await openEmailForm(user);
+    await fillForm(user, { email: "a@b.co", password: "secret12" });
+    await user.click(screen.getByRole("button", { name: "تسجيل الدخول بالإيميل" }));
+    const busy = await screen.findByRole("button", { name: /جاري التحقق\.\.\./ });
+    expect(busy).toHaveProperty("disabled", true);
+    await user.click(busy);
+    await act(async () => answer());
+    await screen.findByRole("button", { name: "تسجيل الدخول بالإيميل" });
+    expect(fixture.backend.bodiesOf(AUTH)).toHaveLength(1);
+  });
+});
+
+describe("email form state", () => {
+  it("keeps expanded, mode and the three fields across a sign-in and a sign-out", async () => {
+    const fixture = welcomingBackend();
+    const user = userEvent.setup();
+    renderAccountPage(fixture);
+    await openEmailForm(user);
+    await user.click(screen.getByRole("button", { name: "حساب جديد بالإيميل" }));
+    await fillForm(user, { name: "Sara", email: "sara@example.test", password: "secret12" });
+    await user.click(screen.getByRole("button", { name: "إنشاء الحساب بالإيميل" }));
+
+    await user.click(await screen.findByRole("button", { name: "تسجيل الخروج" }));
+    expect(fixture.store.profile).toBeNull();
+    expect(screen.getByRole("heading", { name: "تسجيل يدوي بالإيميل" })).toBeTruthy();
+    expect(screen.getByLabelText<HTMLInputElement>("الاسم بالكامل").value).toBe("Sara");
+    expect(screen.getByLabelText<HTMLInputElement>("البريد الإلكتروني").value).toBe("sara@example.test");
+    expect(screen.getByLabelText<HTMLInputElement>("كلمة المرور").value).toBe("secret12");
+  });
+
+  it("shows the name field only in sign-up mode, and lays email and password out left to right", async () => {
+    const user = userEvent.setup();
+    renderAccountPage(makeStore());
+    expect(screen.queryByLabelText("البريد الإلكتروني")).toBeNull();
+    await openEmailForm(user);
+    expect(screen.queryByLabelText("الاسم بالكامل")).toBeNull();
+    const email = screen.getByLabelText<HTMLInputElement>("البريد الإلكتروني");
+    const password = screen.getByLabelText<HTMLInputElement>("كلمة المرور");
+    expect([email.type, email.inputMode, email.dir]).toEqual(["email", "email", "ltr"]);
+    expect([password.type, password.dir]).toEqual(["password", "ltr"]);
+    await user.click(screen.getByRole("button", { name: "حساب جديد بالإيميل" }));
+    expect(screen.getByLabelText("الاسم بالكامل")).toBeTruthy();
+    await user.click(screen.getByRole("button", { name: "لديك حساب؟ دخول" }));
+    expect(screen.getByRole("heading", { name: "دخول يدوي بالإيميل" })).toBeTruthy();
+  });
+});
+
+describe("Google sign-in panel", () => {
+  it("opens the start page from either button, then waits with both buttons disabled until cancelled", async () => {
+    const fixture = makeStore();
+    const user = userEvent.setup();
+    renderAccountPage(fixture);
+    await user.click(screen.getByRole("button", { name: /إنشاء حساب جديد عبر Google/ }));
+    await waitFor(() => expect(fixture.host.opened).toEqual([expect.stringContaining("/api/auth/google-start?mode=mobile&ticket=m_")]));
+    const buttons = screen.getAllByRole("button", { name: /Google/ });
+    expect(buttons.map((b) => [b.hasAttribute("disabled"), b.getAttribute("aria-busy")])).toEqual([
+      [true, "true"],
+      [true, "true"],
+    ]);
+    expect(within(buttons[0]!).getByRole("status")).toBeTruthy();
+    expect(screen.getByText("جاري إتمام الدخول عبر Google في المتصفح...")).toBeTruthy();
+
+    await user.click(screen.getByRole("button", { name: "إلغاء" }));
+    expect(fixture.store.googleSignInPending).toBe(false);
+    expect(fixture.store.pollTimer).toBeNull();
+    expect(screen.queryByText("جاري إتمام الدخول عبر Google في المتصفح...")).toBeNull();
+    expect(screen.getAllByRole("button", { name: /Google/ }).every((b) => !b.hasAttribute("disabled"))).toBe(true);
+  });
+
+  it.each([
+    ["completed", { ok: true, status: "completed", session: sessionOf(USER) }, [{ kind: "success", text: "Signed in with Google! 👑" }]],
+    ["still pending", { ok: true, status: "pending" }, []],
+  ])("Check Now when the ticket is %s", async (_name, reply, notices) => {
+    const fixture = makeStore();
+    fixture.store.isEnglish = true;
+    fixture.store.googleSignInPending = true;
+    fixture.store.pendingTicket = "m_1700000000000_abcdefghijklmnopqrstuvwx";
+    fixture.backend.on("GET /api/auth/mobile-ticket", reply).on("GET /api/mobile/orders", { ok: true, orders: [] });
+    const user = userEvent.setup();
+    renderAccountPage(fixture);
+    await user.click(screen.getByRole("button", { name: "Check Now" }));
+    await settle();
+    expect(noticesShown()).toEqual(notices);
+    expect(fixture.store.profile !== null).toBe(notices.length > 0);
+  });
+
+  it("keeps the Google tag left to right in Arabic", () => {
+    renderAccountPage(makeStore());
+    const tags = screen.getAllByText("Google", { exact: true });
+    expect(tags.map((tag) => tag.getAttribute("dir"))).toEqual(["ltr", "ltr"]);
+  });
+});
+
+describe("profile card", () => {
+  it("shows the avatar letter, the name, the email left to right and the ID line with the balance", () => {
+    renderAccountPage(signedIn());
+    const card = document.querySelector<HTMLElement>("[data-profile-card]")!;
+    expect(within(card).getByText("S")).toBeTruthy();
+    expect(within(card).getByRole("heading", { name: "sara ali" })).toBeTruthy();
+    expect(within(card).getByText("sara@example.test").getAttribute("dir")).toBe("ltr");
+    expect(card.textContent).toContain("ID #100234 • 120 ج.م");
+    expect(screen.queryByRole("button", { name: /Google/ })).toBeNull();
+  });
+
+  it("shows the dollar balance of the profile in USD", () => {
+    const fixture = signedIn();
+    fixture.store.isUsd = true;
+    renderAccountPage(fixture);
+    expect(document.querySelector("[data-profile-card]")!.textContent).toContain("ID #100234 • $2.40");
+  });
+
+  it("signs out at once, with no question", async () => {
+    const fixture = signedIn([orderOf(1)]);
+    const user = userEvent.setup();
+    renderAccountPage(fixture);
+    await user.click(screen.getByRole("button", { name: "تسجيل الخروج" }));
+    expect(fixture.store.profile).toBeNull();
+    expect(fixture.store.orders).toEqual([]);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(screen.getByRole("button", { name: /تسجيل الدخول بحساب Google/ })).toBeTruthy();
+  });
+});
+
+describe("orders card", () => {
+  const boxes = () => document.querySelectorAll("[data-order]");
+
+  it("counts all 20 orders in the heading and shows the first 15", () => {
+    renderAccountPage(signedIn(Array.from({ length: 20 }, (_, i) => orderOf(i + 1))));
+    expect(screen.getByRole("heading", { name: "سجل طلباتي وأكواد البطاقات (20)" })).toBeTruthy();
+    expect(boxes()).toHaveLength(15);
+    expect(boxes()[0]!.getAttribute("data-order")).toBe("KV1001");
+    expect(boxes()[14]!.getAttribute("data-order")).toBe("KV1015");
+  });
+
+  it("says so when there are no orders", () => {
+    const fixture = signedIn();
+    fixture.store.isEnglish = true;
+    renderAccountPage(fixture);
+    expect(screen.getByRole("heading", { name: "My Orders & Delivered PINs (0)" })).toBeTruthy();
+    expect(screen.getByText("No orders found in your account yet.")).toBeTruthy();
+  });
+
+  it.each([
+    [false, "PUBG Mobile • 60 شدة", "57 ج.م"],
+    [true, "PUBG Mobile • 60 UC", "57 EGP"],
+  ])("writes the title in the page's language (English %s)", (isEnglish, title, price) => {
+    const fixture = signedIn([orderOf(1, { status: "Pending" })]);
+    fixture.store.isEnglish = isEnglish;
+    renderAccountPage(fixture);
+    const box = boxes()[0] as HTMLElement;
+    expect(box.textContent).toContain(title);
+    expect(within(box).getByText(price)).toBeTruthy();
+    expect(within(box).getByText("#KV1001").getAttribute("dir")).toBe("ltr");
+    // An order without codes has its two lines only.
+    expect(within(box).queryByRole("button")).toBeNull();
+  });
+
+  it.each([
+    ["Completed", "#34d399"],
+    ["مكتمل", "#34d399"],
+    ["Pending", "#fef08a"],
+  ])("colours status %j", (status, color) => {
+    renderAccountPage(signedIn([orderOf(1, { status })]));
+    const shown = within(boxes()[0] as HTMLElement).getByText(status);
+    expect(getComputedStyle(shown).color.toLowerCase()).toBe(color);
+  });
+
+  it.each([
+    [false, "تم نسخ الكود: "],
+    [true, "Copied PIN: "],
+  ])("copies a delivered code and says so (English %s)", async (isEnglish, prefix) => {
+    copied.length = 0;
+    const fixture = signedIn([orderOf(1, { deliveredCodes: ["AAAA-1111", "BBBB-2222"] })]);
+    fixture.store.isEnglish = isEnglish;
+    const user = userEvent.setup();
+    renderAccountPage(fixture);
+    const codes = within(boxes()[0] as HTMLElement).getAllByRole("button");
+    expect(codes.map((c) => c.textContent)).toEqual(["AAAA-1111", "BBBB-2222"]);
+    await user.click(codes[1]!);
+    expect(copied).toEqual(["BBBB-2222"]);
+    await waitFor(() => expect(noticesShown()).toEqual([{ kind: "success", text: prefix + "BBBB-2222" }]));
+  });
+
+  it("reloads the orders from the refresh icon", async () => {
+    const fixture = signedIn();
+    fixture.backend.on("GET /api/mobile/orders", { ok: true, orders: [{ orderNumber: "KV9", status: "Completed" }] });
+    const user = userEvent.setup();
+    renderAccountPage(fixture);
+    await user.click(screen.getByRole("button", { name: "تحديث الطلبات" }));
+    await screen.findByRole("heading", { name: "سجل طلباتي وأكواد البطاقات (1)" });
+    expect(fixture.backend.paths()).toEqual(["/api/mobile/orders"]);
+  });
+});
+
+describe("settings card", () => {
+  it("names the other language and the current currency, and switches both", async () => {
+    const fixture = makeStore();
+    const user = userEvent.setup();
+    renderAccountPage(fixture);
+    await user.click(screen.getByRole("button", { name: "English" }));
+    expect(fixture.store.isEnglish).toBe(true);
+    expect(fixture.host.cache.get("lang")).toBe("en");
+    await user.click(screen.getByRole("button", { name: "Display currency: ج.م EGP" }));
+    expect(fixture.store.isUsd).toBe(true);
+    expect(screen.getByRole("button", { name: "العربية" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Display currency: $ USD" }).textContent).toBe("$ USD");
+  });
+
+  it("opens the guarantee through the shell and the support chat through the host", async () => {
+    const fixture = makeStore();
+    const user = userEvent.setup();
+    const { shell } = renderAccountPage(fixture);
+    await user.click(screen.getByRole("button", { name: "بوست الضمان الرسمي • من نحن" }));
+    expect(shell.showGuarantee).toHaveBeenCalledTimes(1);
+    await user.click(screen.getByRole("button", { name: "دعم العملاء المباشر 24/7 عبر واتساب" }));
+    await waitFor(() => expect(fixture.host.opened).toEqual(["https://chat.test/korvesa"]));
+  });
+});

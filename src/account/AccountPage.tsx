@@ -1,0 +1,41 @@
+import { useCallback, useState } from "react";
+import { INITIAL_EMAIL_FORM, type EmailFormState } from "@/account/account-view";
+import { EmailForm } from "@/account/EmailForm";
+import { GoogleSignInPanel } from "@/account/GoogleSignInPanel";
+import { OrdersCard } from "@/account/OrdersCard";
+import { ProfileCard } from "@/account/ProfileCard";
+import { SettingsCard } from "@/account/SettingsCard";
+import { TrackingCard } from "@/account/TrackingCard";
+import { useStore, useText } from "@/app/store-context";
+import { useAlive } from "@/ui/use-alive";
+import styles from "./AccountPage.module.css";
+
+/** Tab 4: sign-in or the profile with its orders, then order tracking and the app's settings. */
+export function AccountPage() {
+  const store = useStore();
+  const t = useText();
+  const pageAlive = useAlive();
+  // Kept here, not in the form, so the form reads the same after a sign-in and a later sign-out.
+  const [emailForm, setEmailForm] = useState<EmailFormState>(INITIAL_EMAIL_FORM);
+  const changeEmailForm = useCallback(
+    (fields: Partial<EmailFormState>) => setEmailForm((current) => ({ ...current, ...fields })),
+    [],
+  );
+  const profile = store.profile;
+
+  return (
+    <section className={styles.page} aria-label={t("Account", "حسابي وطلباتي")}>
+      {profile === null ? (
+        <div key="sign-in" className={styles.signInCard} data-sign-in-card="">
+          <GoogleSignInPanel pageAlive={pageAlive} />
+          <EmailForm value={emailForm} onChange={changeEmailForm} pageAlive={pageAlive} />
+        </div>
+      ) : (
+        <ProfileCard key="profile" profile={profile} />
+      )}
+      <TrackingCard key="tracking" />
+      {profile !== null && <OrdersCard key="orders" />}
+      <SettingsCard key="settings" />
+    </section>
+  );
+}

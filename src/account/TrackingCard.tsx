@@ -1,0 +1,88 @@
+import { Radar } from "lucide-react";
+import { useId, useState, type FormEvent } from "react";
+import { trackingLine } from "@/account/account-view";
+import { trackOrder } from "@/account/order-tracking";
+import { useStore, useText } from "@/app/store-context";
+import type { JsonObject } from "@/model/json";
+import { useAlive } from "@/ui/use-alive";
+import styles from "./TrackingCard.module.css";
+
+/** Looks up one order by its number and phone, for guests and customers alike. */
+export function TrackingCard() {
+  const store = useStore();
+  const t = useText();
+  const alive = useAlive();
+  const [orderNumber, setOrderNumber] = useState("");
+  const [phone, setPhone] = useState("");
+  const [busy, setBusy] = useState(false);
+  const [result, setResult] = useState<JsonObject | null>(null);
+  const headingId = useId();
+
+  const track = async (event: FormEvent) => {
+    event.preventDefault();
+    if (busy) return;
+    const id = orderNumber.trim();
+    const digits = phone.trim();
+    if (id === "" || digits === "") return;
+    setBusy(true);
+    setResult(null);
+    const answer = await trackOrder(store, id, digits);
+    if (!alive()) return;
+    setBusy(false);
+    setResult(answer);
+  };
+
+  const line = result === null ? null : trackingLine(result, store.isEnglish);
+  return (
+    <section className={styles.card} aria-labelledby={headingId}>
+      <div className={styles.head}>
+        <span className={styles.icon} aria-hidden="true">
+          <Radar size={20} />
+        </span>
+        <h2 id={headingId} className={styles.heading}>
+          {t("Instant Order Tracking by Order ID & Phone", "تتبع حالة طلبك فوراً برقم الطلب والموبايل")}
+        </h2>
+      </div>
+      <form className={styles.row} onSubmit={(event) => void track(event)} noValidate>
+        <input
+          className={styles.input}
+          dir="ltr"
+          value={orderNumber}
+          onChange={(event) => setOrderNumber(event.target.value)}
+          placeholder={t("Order ID...", "رقم الطلب...")}
+          aria-label={t("Order ID...", "رقم الطلب...")}
+          autoCapitalize="characters"
+          autoComplete="off"
+          spellCheck={false}
+        />
+        <input
+          className={styles.input}
+          type="tel"
+          inputMode="tel"
+          dir="ltr"
+          value={phone}
+          onChange={(event) => setPhone(event.target.value)}
+          placeholder={t("Phone...", "رقم الموبايل...")}
+          aria-label={t("Phone...", "رقم الموبايل...")}
+          autoComplete="tel"
+        />
+        <button type="submit" className={styles.track} disabled={busy} aria-busy={busy || undefined}>
+          {busy ? "..." : t("Track", "تتبع")}
+        </button>
+      </form>
+      <div aria-live="polite">
+        {line !== null && (
+          <p className={`${styles.result} ${line.ok ? styles.ok : styles.failed}`} data-tracking-result={line.ok ? "ok" : "failed"}>
+            {line.found === undefined ? (
+              line.text
+            ) : (
+              <>
+                {line.found.label} <bdi>{line.found.status}</bdi> • <bdi>{line.found.packageName}</bdi>
+              </>
+            )}
+          </p>
+        )}
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,38 @@
+import { DirectionProvider } from "@base-ui/react/direction-provider";
+import { render } from "@testing-library/react";
+import { vi } from "vitest";
+import { AccountPage } from "@/account/AccountPage";
+import { ShellContext, type ShellActions } from "@/app/shell-context";
+import { StoreProvider } from "@/app/store-context";
+import { NoticeProvider } from "@/ui/notices";
+import type { StoreFixture } from "@/test-support/store-fixture";
+
+/** Test harness: the Account page inside the providers the shell gives it, with recorded shell actions. */
+export function renderAccountPage(fixture: StoreFixture) {
+  const shell: ShellActions = {
+    openGame: vi.fn(),
+    switchTab: vi.fn(),
+    showGuarantee: vi.fn(),
+    closeTopPage: vi.fn(),
+  };
+  const view = render(
+    <StoreProvider store={fixture.store}>
+      <DirectionProvider direction={fixture.store.isEnglish ? "ltr" : "rtl"}>
+        <NoticeProvider>
+          <ShellContext.Provider value={shell}>
+            <AccountPage />
+          </ShellContext.Provider>
+        </NoticeProvider>
+      </DirectionProvider>
+    </StoreProvider>,
+  );
+  return { ...view, shell };
+}
+
+/** The text of every notice on screen with its kind ("success" or "error"). */
+export function noticesShown(): { kind: string; text: string }[] {
+  return [...document.querySelectorAll<HTMLElement>("[data-notice]")].map((el) => ({
+    kind: el.dataset.notice ?? "",
+    text: el.textContent ?? "",
+  }));
+}

@@ -1,0 +1,83 @@
+import { isJsonObject, isPresent, textOf, type JsonObject } from "@/model/json";
+import { DEFAULT_CUSTOMER_NAME } from "@/model/profile";
+
+/** Green of a finished order. */
+export const STATUS_DONE_COLOR = "#34D399";
+/** Pale yellow of every other order state. */
+export const STATUS_OPEN_COLOR = "#FEF08A";
+
+/** Orders listed on the Account page; the heading still counts all of them. */
+export const MAX_ORDERS_SHOWN = 15;
+
+/** The store's initial, for a customer whose name is empty. */
+const STORE_INITIAL = "K";
+
+/** The backend writes "Completed" in any case, or the Arabic word; anything else is still on its way. */
+export function statusColor(status: string): string {
+  return status.toLowerCase().includes("complet") || status.includes("مكتمل") ? STATUS_DONE_COLOR : STATUS_OPEN_COLOR;
+}
+
+/** The avatar's one letter: the name's first character in upper case, else the store's initial. */
+export function avatarLetter(name: string): string {
+  // Leading blanks would leave the circle empty; whole characters, so a name starting with an emoji keeps it.
+  const first = Array.from(name.trim())[0];
+  return first === undefined ? STORE_INITIAL : first.toUpperCase();
+}
+
+/** The email form's page state; it outlives sign-in and sign-out. */
+export interface EmailFormState {
+  expanded: boolean;
+  signUp: boolean;
+  name: string;
+  email: string;
+  password: string;
+}
+
+export const INITIAL_EMAIL_FORM: EmailFormState = {
+  expanded: false,
+  signUp: false,
+  name: "",
+  email: "",
+  password: "",
+};
+
+/** What one press of the submit button sends, or null when it sends nothing. */
+export type EmailSubmission =
+  | { kind: "signIn"; email: string; password: string }
+  | { kind: "signUp"; email: string; displayName: string; password: string };
+
+/** The email is trimmed, the password is taken exactly as typed; either empty means no request at all. */
+export function emailSubmission(form: EmailFormState): EmailSubmission | null {
+  const email = form.email.trim();
+  const password = form.password;
+  if (email === "" || password === "") return null;
+  if (!form.signUp) return { kind: "signIn", email, password };
+  const displayName = form.name.trim() === "" ? DEFAULT_CUSTOMER_NAME : form.name.trim();
+  return { kind: "signUp", email, displayName, password };
+}
+
+/** The one line of the tracking result box and the colour of its frame. */
+export interface TrackingLine {
+  ok: boolean;
+  text: string;
+  /** The line of a found order in its pieces, so the status and the package name keep their own direction. */
+  found?: { label: string; status: string; packageName: string };
+}
+
+function textOrEmpty(v: unknown): string {
+  return isPresent(v) ? textOf(v) : "";
+}
+
+/** Reads a tracking answer; only the JSON value true counts as ok. */
+export function trackingLine(answer: JsonObject, isEnglish: boolean): TrackingLine {
+  const ok = answer.ok === true;
+  if (ok && isJsonObject(answer.order)) {
+    const given = textOrEmpty(answer.order.status);
+    const status = given === "" ? "Pending" : given;
+    const label = isEnglish ? "Status:" : "الحالة:";
+    const packageName = textOrEmpty(answer.order.packageName);
+    return { ok, text: `${label} ${status} • ${packageName}`, found: { label, status, packageName } };
+  }
+  const error = textOrEmpty(answer.error);
+  return { ok, text: error !== "" ? error : isEnglish ? "Order not found" : "لم يتم العثور على الطلب" };
+}
