@@ -4,6 +4,7 @@ import { useStore, useText } from "@/app/store-context";
 import { Tab } from "@/app/store-controller";
 import { GoogleMark } from "@/ui/GoogleMark";
 import { Logo } from "@/ui/Logo";
+import { Ltr } from "@/ui/Ltr";
 import styles from "./HeaderBar.module.css";
 
 /** The 62px bar on top of the shell: menu, brand, sign-in pill, currency and wallet chips. */
@@ -56,7 +57,7 @@ export function HeaderBar({ onMenu, menuOpen }: { onMenu: () => void; menuOpen: 
         onClick={() => store.toggleCurrency()}
         aria-label={`${t("Display currency", "عملة العرض")}: ${currency}`}
       >
-        <span>{currency}</span>
+        <span>{store.isUsd ? <Ltr>{currency}</Ltr> : currency}</span>
       </button>
 
       <button
