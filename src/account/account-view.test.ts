@@ -87,11 +87,14 @@ describe("tracking line", () => {
   it.each([
     ["a found order", order({ status: "Completed", packageName: "60 UC" }), true, "Status: Completed • 60 UC", "الحالة: Completed • 60 UC"],
     ["no status", order({ packageName: "60 UC" }), true, "Status: Pending • 60 UC", "الحالة: Pending • 60 UC"],
+    ["a null status", order({ status: null }), true, "Status: Pending • ", "الحالة: Pending • "],
+    ["an empty status, shown as sent", order({ status: "", packageName: "60 UC" }), true, "Status:  • 60 UC", "الحالة:  • 60 UC"],
     ["no package name", order({ status: "Completed" }), true, "Status: Completed • ", "الحالة: Completed • "],
     ["ok without an order", { ok: true }, true, "Order not found", "لم يتم العثور على الطلب"],
     ["ok with an error but no order", { ok: true, order: [], error: "Gone" }, true, "Gone", "Gone"],
     ["the server's error", { ok: false, error: "Order not found here" }, false, "Order not found here", "Order not found here"],
     ["a failure without error", { ok: false }, false, "Order not found", "لم يتم العثور على الطلب"],
+    ["a failure with an empty error, shown as sent", { ok: false, error: "" }, false, "", ""],
     ["ok as text", { ok: "true", order: { status: "Completed" } }, false, "Order not found", "لم يتم العثور على الطلب"],
   ])("%s", (_name, answer, ok, en, ar) => {
     expect(trackingLine(answer, true)).toMatchObject({ ok, text: en });

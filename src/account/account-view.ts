@@ -64,20 +64,18 @@ export interface TrackingLine {
   found?: { label: string; status: string; packageName: string };
 }
 
-function textOrEmpty(v: unknown): string {
-  return isPresent(v) ? textOf(v) : "";
+function textOr(v: unknown, fallback: string): string {
+  return isPresent(v) ? textOf(v) : fallback;
 }
 
-/** Reads a tracking answer; only the JSON value true counts as ok. */
+/** Reads a tracking answer; only the JSON value true counts as ok. A missing or null field takes its fallback. */
 export function trackingLine(answer: JsonObject, isEnglish: boolean): TrackingLine {
   const ok = answer.ok === true;
   if (ok && isJsonObject(answer.order)) {
-    const given = textOrEmpty(answer.order.status);
-    const status = given === "" ? "Pending" : given;
+    const status = textOr(answer.order.status, "Pending");
     const label = isEnglish ? "Status:" : "الحالة:";
-    const packageName = textOrEmpty(answer.order.packageName);
+    const packageName = textOr(answer.order.packageName, "");
     return { ok, text: `${label} ${status} • ${packageName}`, found: { label, status, packageName } };
   }
-  const error = textOrEmpty(answer.error);
-  return { ok, text: error !== "" ? error : isEnglish ? "Order not found" : "لم يتم العثور على الطلب" };
+  return { ok, text: textOr(answer.error, isEnglish ? "Order not found" : "لم يتم العثور على الطلب") };
 }

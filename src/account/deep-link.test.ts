@@ -51,6 +51,18 @@ describe("decodeAuthDeepLink on broken links", () => {
     expect(decodeAuthDeepLink(input)).toBeNull();
   });
 
+  it("reads a relative link's query like an absolute one's: a standard Base64 '+' arrives as a space", () => {
+    const withPlus = base64Of(JSON.stringify({ token: "t>>>" }));
+    expect(withPlus).toContain("+");
+    expect(decodeAuthDeepLink(withPlus)).toEqual({ token: "t>>>" });
+    for (const link of [`korvesa://auth?kv_sid=${withPlus}`, `/mobile-app?kv_sid=${withPlus}`]) {
+      expect(decodeAuthDeepLink(link)).toBeNull();
+    }
+    expect(decodeAuthDeepLink(`/mobile-app?kv_sid=${encodeURIComponent(withPlus)}`)).toEqual({
+      token: "t>>>",
+    });
+  });
+
   it("checks the remainder rule on its own", () => {
     const five = "eyJhI";
     expect(five.length % 4).toBe(1);

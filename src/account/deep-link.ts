@@ -5,14 +5,16 @@ const KV_SID = "kv_sid";
 export const MAX_DEEP_LINK_LENGTH = 32 * 1024;
 
 const STRICT_BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+// Lets a relative link such as "/mobile-app?kv_sid=..." parse as well; only its query is read.
+const RELATIVE_LINK_BASE = "http://link.invalid/";
 
 function findKvSid(text: string): string {
   if (!text.includes(`${KV_SID}=`)) return text;
   try {
-    const value = new URL(text).searchParams.get(KV_SID);
+    const value = new URL(text, RELATIVE_LINK_BASE).searchParams.get(KV_SID);
     if (value !== null) return value;
   } catch {
-    // Not an absolute address: fall back to the raw value below.
+    // Not a link at all: fall back to the raw value below.
   }
   const start = text.indexOf(`${KV_SID}=`) + KV_SID.length + 1;
   const end = text.indexOf("&", start);

@@ -47,6 +47,37 @@ describe("startGoogleSignIn", () => {
     expect(backend.requests).toHaveLength(90);
   });
 
+  it("leaves no poll running when the sign-in is cancelled or restarted while the browser opens", async () => {
+    const { store, host } = makeStore();
+    let openBrowser: (() => void) | undefined;
+    const invoke = host.invoke.bind(host);
+    host.invoke = async (method, args) => {
+      if (method !== "openExternalUrl") return invoke(method, args);
+      await new Promise<void>((resolve) => (openBrowser = resolve));
+      return invoke(method, args);
+    };
+    const first = startGoogleSignIn(store);
+    await flush();
+    cancelGoogleSignIn(store);
+    openBrowser!();
+    await first;
+    expect([store.googleSignInPending, store.pollTimer]).toEqual([false, null]);
+
+    const older = startGoogleSignIn(store);
+    await flush();
+    const releaseOlder = openBrowser!;
+    const newer = startGoogleSignIn(store);
+    await flush();
+    openBrowser!();
+    await newer;
+    const timer = store.pollTimer;
+    releaseOlder();
+    await older;
+    expect(timer).not.toBeNull();
+    expect(store.pollTimer).toBe(timer);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
   it("starts afresh with a new ticket and count", async () => {
     const { store } = makeStore();
     await startGoogleSignIn(store);

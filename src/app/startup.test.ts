@@ -85,6 +85,16 @@ describe("initialize", () => {
     expect([store.profile?.uid, host.secure.get("jwt_token")]).toEqual(["from-link", "link-token"]);
   });
 
+  it("still restores and loads the bootstrap when the host bridge refuses the deep-link handler", async () => {
+    const { store, host, backend } = makeStore({ host: { cache: { lang: "en" } } });
+    host.setHandler = () => {
+      throw new Error("bridge has no handler slot");
+    };
+    await expect(initialize(store)).resolves.toBeUndefined();
+    expect(store.isEnglish).toBe(true);
+    expect(backend.paths()).toContain("/api/mobile/bootstrap");
+  });
+
   it("on a host that fails every call keeps all defaults", async () => {
     const { store } = makeStore({ host: { failing: true } });
     await initialize(store);

@@ -64,21 +64,27 @@ export class DeviceChannel {
    * calls onKvSid (not awaited); replies nothing. Every other call is ignored.
    */
   setGoogleAuthDeepLinkHandler(onKvSid: (kvSid: string) => void): void {
-    this.#transport.setHandler((method, args) => {
-      if (method !== HostEvent.googleAuthDeepLink || !isJsonObject(args)) return undefined;
-      const raw = args[KV_SID];
-      if (!isPresent(raw)) return undefined;
-      const kvSid = textOf(raw);
-      if (kvSid === "") return undefined;
-      try {
-        const pending: unknown = onKvSid(kvSid);
-        // The host is answered at once; a sign-in that fails later must not surface as an unhandled rejection.
-        if (pending instanceof Promise) pending.catch(() => undefined);
-      } catch {
-        // The host gets no reply either way; the sign-in reports its own failure.
-      }
-      return undefined;
-    });
+    try {
+      this.#transport.setHandler((method, args) => this.#onHostCall(onKvSid, method, args));
+    } catch {
+      // A bridge that cannot take a handler still keeps links for consumePendingAuthDeepLink.
+    }
+  }
+
+  #onHostCall(onKvSid: (kvSid: string) => void, method: string, args: unknown): undefined {
+    if (method !== HostEvent.googleAuthDeepLink || !isJsonObject(args)) return undefined;
+    const raw = args[KV_SID];
+    if (!isPresent(raw)) return undefined;
+    const kvSid = textOf(raw);
+    if (kvSid === "") return undefined;
+    try {
+      const pending: unknown = onKvSid(kvSid);
+      // The host is answered at once; a sign-in that fails later must not surface as an unhandled rejection.
+      if (pending instanceof Promise) pending.catch(() => undefined);
+    } catch {
+      // The host gets no reply either way; the sign-in reports its own failure.
+    }
+    return undefined;
   }
 
   async #reply(method: string, args: Record<string, string>): Promise<unknown> {
