@@ -1,37 +1,73 @@
-import { Code, Network, Wifi } from "lucide-react";
-import { useStore, useText } from "@/app/store-context";
-import { frameStyles as f, TabPageFrame } from "@/app/TabPageFrame";
+import { useState } from "react";
+import { useText } from "@/app/store-context";
+import { ChipRow } from "@/services/ChipRow";
+import { IspSection } from "@/services/IspSection";
+import { OtpSection } from "@/services/OtpSection";
+import {
+  HUB_SECTION_CHIPS,
+  visibleSections,
+  type HubSection,
+  type IspProvider,
+  type SmmPlatform,
+} from "@/services/services-view";
+import { SmmSection } from "@/services/SmmSection";
+import { StudioSection } from "@/services/StudioSection";
+import styles from "./ServicesHubPage.module.css";
 
-/** The extra services: home internet, the studio and the social-media offers. */
+/**
+ * Tab 2: the store's four extra services on one page. The shell keeps the page mounted, so the chosen
+ * section, provider and platform last as long as the app runs and start over on the next start.
+ */
 export function ServicesHubPage() {
-  const store = useStore();
   const t = useText();
+  const [hubSection, setHubSection] = useState<HubSection>("all");
+  const [ispProvider, setIspProvider] = useState<IspProvider>("WE");
+  const [smmPlatform, setSmmPlatform] = useState<SmmPlatform>("all");
+
   return (
-    <TabPageFrame title={t("Social & ISP", "سوشيال ونت")} icon={<Network size={22} />}>
-      <div className={f.card}>
-        <div className={f.row}>
-          <Wifi size={20} aria-hidden="true" />
-          <span className={f.rowText}>{t("50% Home Internet Discount", "خصم 50% على الإنترنت المنزلي")}</span>
-        </div>
-        <div className={f.row}>
-          <Code size={20} aria-hidden="true" />
-          <span className={f.rowText}>
-            {t("Website & App Creation Studio", "استوديو إنشاء المواقع والتطبيقات")}
-          </span>
-        </div>
-      </div>
-      {store.smmServiceAvailable && (
-        <div className={f.card}>
-          <ul className={f.list}>
-            {store.smmServices.map((service) => (
-              <li key={service.id} className={f.row}>
-                <span className={f.rowText}>{t(service.titleEn, service.titleAr)}</span>
-                <span className={f.muted}>{t(service.badgeEn, service.badgeAr)}</span>
-              </li>
-            ))}
-          </ul>
-        </div>
-      )}
-    </TabPageFrame>
+    <section
+      className={styles.page}
+      aria-label={t("Social & ISP", "سوشيال ونت")}
+      data-hub-section={hubSection}
+    >
+      <header className={styles.header}>
+        <span className={styles.tag} dir="ltr">
+          KORVESA SOCIAL • 4 SERVICES
+        </span>
+        <h1 className={styles.title}>
+          {t(
+            "Korvesa Digital Services, 50% ISP & Web Studio",
+            "مركز خدمات كورفيسا الرقمية والإنترنت والبرمجة",
+          )}
+        </h1>
+        <p className={styles.line}>
+          {t(
+            "50% Home Internet Discount • Web & App Studio • Social Boosting • OTP Numbers",
+            "خصم 50% على الإنترنت المنزلي • إنشاء المواقع والتطبيقات • رشق السوشيال • أرقام التفعيل OTP",
+          )}
+        </p>
+      </header>
+
+      <ChipRow
+        label={t("Services", "الخدمات")}
+        options={HUB_SECTION_CHIPS.map((chip) => ({ key: chip.key, label: t(chip.en, chip.ar) }))}
+        selected={hubSection}
+        onSelect={setHubSection}
+        scroll
+      />
+
+      {visibleSections(hubSection).map((key) => {
+        switch (key) {
+          case "isp":
+            return <IspSection key={key} provider={ispProvider} onProviderChange={setIspProvider} />;
+          case "web":
+            return <StudioSection key={key} />;
+          case "smm":
+            return <SmmSection key={key} platform={smmPlatform} onPlatformChange={setSmmPlatform} />;
+          case "otp":
+            return <OtpSection key={key} />;
+        }
+      })}
+    </section>
   );
 }

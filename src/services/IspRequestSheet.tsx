@@ -1,0 +1,106 @@
+import { Send } from "lucide-react";
+import { useEffect, useRef, useState } from "react";
+import { useStore, useText } from "@/app/store-context";
+import { pick } from "@/app/text";
+import { submitIspRequest } from "@/services/requests";
+import { RequestField, RequestForm } from "@/services/RequestForm";
+import { ISP_SHEET_TITLE_LEAD, ispRequestNotice, type IspPlan } from "@/services/services-view";
+import { Ltr } from "@/ui/Ltr";
+import { useNotice } from "@/ui/notices";
+import { Sheet } from "@/ui/Sheet";
+import { useAlive } from "@/ui/use-alive";
+import styles from "./IspRequestSheet.module.css";
+
+/** The governorate most customers live in; sent as edited, even when emptied. */
+export const DEFAULT_GOVERNORATE = "القاهرة";
+
+export interface IspRequestSheetProps {
+  plan: IspPlan;
+  provider: string;
+  open: boolean;
+  onClose: () => void;
+}
+
+/**
+ * The 50% discount request of one plan. Its inputs live as long as this component: the section mounts
+ * a fresh one for every opening, and the sheet closes (never returns to idle) once the answer is in.
+ */
+export function IspRequestSheet({ plan, provider, open, onClose }: IspRequestSheetProps) {
+  const store = useStore();
+  const t = useText();
+  const notice = useNotice();
+  const alive = useAlive();
+  const [landline, setLandline] = useState("");
+  const [phone, setPhone] = useState(() => store.profile?.phone ?? "");
+  const [governorate, setGovernorate] = useState(DEFAULT_GOVERNORATE);
+  const [submitting, setSubmitting] = useState(false);
+  const started = useRef(false);
+  // A sheet on its way out stays mounted for its closing slide; an answer arriving then is dropped.
+  const shown = useRef(open);
+  useEffect(() => {
+    shown.current = open;
+  }, [open]);
+
+  async function submit() {
+    if (landline.trim() === "" || phone.trim() === "" || started.current) return;
+    started.current = true;
+    setSubmitting(true);
+    const reply = await submitIspRequest(
+      store,
+      governorate,
+      landline,
+      phone,
+      provider,
+      plan.speed,
+      plan.after50,
+    );
+    if (!alive() || !shown.current) return;
+    onClose();
+    const result = ispRequestNotice(reply);
+    notice[result.kind](pick(store, result.text));
+  }
+
+  const title = (
+    <>
+      {pick(store, ISP_SHEET_TITLE_LEAD)}
+      {/* One unbroken left-to-right unit: a wrap inside it would scatter its parts in an Arabic line. */}
+      <span className={styles.nowrap}>
+        (<Ltr>{`${provider} - ${plan.speed}`}</Ltr>)
+      </span>
+    </>
+  );
+
+  return (
+    <Sheet open={open} onClose={onClose} title={title}>
+      <RequestForm
+        submitting={submitting}
+        submitLabel={t("Submit 50% Discount Request", "تأكيد طلب تفعيل خصم 50%")}
+        busyLabel={t("Submitting...", "جاري إرسال الطلب...")}
+        icon={<Send size={18} />}
+        onSubmit={() => void submit()}
+      >
+        <RequestField
+          name="landline"
+          kind="tel"
+          label={t("Landline Number with Area Code", "رقم التليفون الأرضي بكود المحافظة")}
+          value={landline}
+          onChange={setLandline}
+        />
+        <RequestField
+          name="phone"
+          kind="tel"
+          label={t("Mobile / WhatsApp Phone", "رقم الموبايل / واتساب للتواصل")}
+          value={phone}
+          onChange={setPhone}
+        />
+        <RequestField
+          name="governorate"
+          kind="text"
+          label={t("Governorate", "المحافظة")}
+          value={governorate}
+          onChange={setGovernorate}
+        />
+      </RequestForm>
+    </Sheet>
+  );
+}

@@ -1,0 +1,83 @@
+import { Send } from "lucide-react";
+import { useEffect, useRef, useState } from "react";
+import { useStore, useText } from "@/app/store-context";
+import { pick } from "@/app/text";
+import { submitWebProject } from "@/services/requests";
+import { RequestField, RequestForm } from "@/services/RequestForm";
+import { webProjectNotice, type WebPackage } from "@/services/services-view";
+import { useNotice } from "@/ui/notices";
+import { Sheet } from "@/ui/Sheet";
+import { useAlive } from "@/ui/use-alive";
+
+export interface WebProjectSheetProps {
+  pkg: WebPackage;
+  open: boolean;
+  onClose: () => void;
+}
+
+/**
+ * The project request of one studio package. A fresh one is mounted for every opening; it closes
+ * (never returns to idle) once the answer is in.
+ */
+export function WebProjectSheet({ pkg, open, onClose }: WebProjectSheetProps) {
+  const store = useStore();
+  const t = useText();
+  const notice = useNotice();
+  const alive = useAlive();
+  const [projectName, setProjectName] = useState("");
+  const [phone, setPhone] = useState(() => store.profile?.phone ?? "");
+  const [notes, setNotes] = useState("");
+  const [submitting, setSubmitting] = useState(false);
+  const started = useRef(false);
+  // A sheet on its way out stays mounted for its closing slide; an answer arriving then is dropped.
+  const shown = useRef(open);
+  useEffect(() => {
+    shown.current = open;
+  }, [open]);
+
+  async function submit() {
+    if (projectName.trim() === "" || phone.trim() === "" || started.current) return;
+    started.current = true;
+    setSubmitting(true);
+    // The team files every project under the Arabic package title, whatever the customer's language.
+    const reply = await submitWebProject(store, phone, notes, pkg.titleAr, projectName, pkg.price);
+    if (!alive() || !shown.current) return;
+    onClose();
+    const result = webProjectNotice(reply);
+    notice[result.kind](pick(store, result.text));
+  }
+
+  return (
+    <Sheet open={open} onClose={onClose} title={t(pkg.titleEn, pkg.titleAr)}>
+      <RequestForm
+        submitting={submitting}
+        submitLabel={t("Submit Project Order", "إرسال طلب المشروع")}
+        busyLabel={t("Submitting...", "جاري الحفظ...")}
+        icon={<Send size={18} />}
+        onSubmit={() => void submit()}
+      >
+        <RequestField
+          name="projectName"
+          kind="text"
+          label={t("Project / Brand Name", "اسم المشروع أو النشاط التجاري")}
+          value={projectName}
+          onChange={setProjectName}
+        />
+        <RequestField
+          name="phone"
+          kind="tel"
+          label={t("Mobile / WhatsApp Number", "رقم الموبايل / واتساب")}
+          value={phone}
+          onChange={setPhone}
+        />
+        <RequestField
+          name="notes"
+          kind="notes"
+          label={t("Project requirements & notes", "تفاصيل إضافية عن المشروع")}
+          value={notes}
+          onChange={setNotes}
+        />
+      </RequestForm>
+    </Sheet>
+  );
+}

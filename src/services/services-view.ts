@@ -1,0 +1,194 @@
+import type { TextPair } from "@/app/text";
+import { isPresent, textOf, type JsonObject } from "@/model/json";
+import type { SmmService } from "@/services/smm-catalog";
+
+/** The hub's section keys; "all" shows every section. */
+export type HubSection = "all" | "isp" | "web" | "smm" | "otp";
+
+/** The sections below "all", in the one order the hub ever shows them. */
+export const HUB_SECTION_ORDER: readonly Exclude<HubSection, "all">[] = ["isp", "web", "smm", "otp"];
+
+export interface Chip<K extends string> {
+  key: K;
+  en: string;
+  ar: string;
+}
+
+/** The section chips of the hub, in their row order. */
+export const HUB_SECTION_CHIPS: readonly Chip<HubSection>[] = [
+  { key: "all", en: "All 4 Services ✨", ar: "الكل • 4 خدمات ✨" },
+  { key: "isp", en: "50% Home Internet 🌐", ar: "خصم 50% نت منزلي 🌐" },
+  { key: "web", en: "Web & App Studio 💻", ar: "إنشاء المواقع 💻" },
+  { key: "smm", en: "Social Growth 🚀", ar: "رشق السوشيال 🚀" },
+  { key: "otp", en: "Virtual OTP Numbers 📱", ar: "أرقام التفعيل OTP 📱" },
+];
+
+/** The sections shown under the chips for the chosen one, in page order. */
+export function visibleSections(hubSection: HubSection): Exclude<HubSection, "all">[] {
+  return HUB_SECTION_ORDER.filter((key) => hubSection === "all" || hubSection === key);
+}
+
+/** The platform filter of the boosting offers; "all" keeps every offer. */
+export type SmmPlatform = "all" | "instagram" | "tiktok" | "facebook" | "youtube" | "telegram";
+
+/** Platform names read the same in both languages; only "all" is translated. */
+export const SMM_PLATFORM_CHIPS: readonly Chip<SmmPlatform>[] = [
+  { key: "all", en: "All", ar: "الكل" },
+  { key: "instagram", en: "Instagram", ar: "Instagram" },
+  { key: "tiktok", en: "TikTok", ar: "TikTok" },
+  { key: "facebook", en: "Facebook", ar: "Facebook" },
+  { key: "youtube", en: "YouTube", ar: "YouTube" },
+  { key: "telegram", en: "Telegram", ar: "Telegram" },
+];
+
+/** The offers of one platform, or all of them, keeping the list order. */
+export function smmServicesFor(services: readonly SmmService[], platform: SmmPlatform): SmmService[] {
+  return services.filter((service) => platform === "all" || service.platform === platform);
+}
+
+/** The two home-internet providers the discount covers. */
+export type IspProvider = "WE" | "Vodafone";
+
+export const ISP_PROVIDERS: readonly IspProvider[] = ["WE", "Vodafone"];
+
+/** A home-internet plan: the provider's monthly price and the price after the 50% discount, in EGP. */
+export interface IspPlan {
+  speed: string;
+  official: number;
+  after50: number;
+}
+
+/** The six plans, the same for both providers. after50 is kept as priced, never derived. */
+export const ISP_PLANS: readonly IspPlan[] = [
+  { speed: "140 GB • Super 30 Mbps", official: 240.0, after50: 120.0 },
+  { speed: "200 GB • Super 30 Mbps", official: 330.0, after50: 165.0 },
+  { speed: "250 GB • Super 30 Mbps", official: 410.0, after50: 205.0 },
+  { speed: "400 GB • Super 30 Mbps", official: 640.0, after50: 320.0 },
+  { speed: "600 GB • Super 30 Mbps", official: 950.0, after50: 475.0 },
+  { speed: "1 TB • Mega 70 Mbps", official: 1560.0, after50: 780.0 },
+];
+
+/** The request sheet's heading before the bracketed provider and plan. */
+export const ISP_SHEET_TITLE_LEAD: TextPair = {
+  en: "Activate 50% ISP Discount ",
+  ar: "تفعيل خصم 50% إنترنت منزلي ",
+};
+
+/** A fixed-price website or app package of the studio. */
+export interface WebPackage {
+  titleAr: string;
+  titleEn: string;
+  price: number;
+  deliveryAr: string;
+  deliveryEn: string;
+  featuresAr: string[];
+  featuresEn: string[];
+}
+
+export const WEB_PACKAGES: readonly WebPackage[] = [
+  {
+    titleAr: "صفحة هبوط احترافية (Landing Page)",
+    titleEn: "Pro Conversion Landing Page",
+    price: 3500.0,
+    deliveryAr: "تسليم خلال 3–5 أيام",
+    deliveryEn: "3–5 Days Delivery",
+    featuresAr: ["تصميم متجاوب للموبايل", "ربط واتساب وبيكسل الإعلانات", "سرعة فائقة + SEO"],
+    featuresEn: ["Mobile-first responsive UI", "WhatsApp & Ads Pixel setup", "Blazing speed + SEO"],
+  },
+  {
+    titleAr: "موقع شركة أو بورتفوليو متكامل",
+    titleEn: "Corporate & Brand Website",
+    price: 6500.0,
+    deliveryAr: "تسليم خلال 7 أيام",
+    deliveryEn: "7 Days Delivery",
+    featuresAr: ["حتى 8 صفحات ديناميكية", "لوحة تحكم عربية/إنجليزية", "شهادة SSL واستضافة سحابية"],
+    featuresEn: ["Up to 8 dynamic pages", "Bilingual Admin Dashboard", "SSL + Cloud Deployment"],
+  },
+  {
+    titleAr: "متجر إلكتروني متكامل + بوابات دفع",
+    titleEn: "Full E-Commerce Store + Payments",
+    price: 12000.0,
+    deliveryAr: "تسليم خلال 10–14 يوم",
+    deliveryEn: "10–14 Days Delivery",
+    featuresAr: ["محفظة، سلة مشتريات، وكوبونات", "ربط فودافون كاش وبطاقات بنكية", "إدارة طلبات ومخزون لحظية"],
+    featuresEn: [
+      "Wallet, Cart & Promo Vouchers",
+      "Vodafone Cash & Visa Gateway",
+      "Real-time Inventory & Orders",
+    ],
+  },
+  {
+    titleAr: "منصة VIP (موقع + تطبيق أندرويد أصلي)",
+    titleEn: "VIP Platform (Website + Native Android App)",
+    price: 22000.0,
+    deliveryAr: "تسليم خلال 21 يوم",
+    deliveryEn: "21 Days Turnkey Delivery",
+    featuresAr: [
+      "موقع Next.js + تطبيق موبايل Native",
+      "ربط مزودي API أوتوماتيكياً",
+      "دعم فني وصيانة VIP مجانية",
+    ],
+    featuresEn: ["Next.js Web + Native Mobile App", "Automated API Provider Sync", "VIP Engineering Support"],
+  },
+];
+
+/** A virtual-number offer for one-time activation codes. Its country line exists in Arabic only. */
+export interface OtpOffer {
+  name: string;
+  countryAr: string;
+  price: number;
+}
+
+/** The four virtual-number offers, as a fresh list each time the section is drawn. */
+export function otpOffers(): OtpOffer[] {
+  return [
+    { name: "WhatsApp", countryAr: "مصر / السعودية / أمريكا", price: 48.0 },
+    { name: "Telegram", countryAr: "سيرفرات عالمية سريعة", price: 42.0 },
+    { name: "Google / Gmail", countryAr: "تفعيل فوري للكود", price: 35.0 },
+    { name: "TikTok / Instagram", countryAr: "أرقام تفعيل نظيفة", price: 38.0 },
+  ];
+}
+
+/** What a request's answer shows: a green or red notice and its text in both languages. */
+export interface RequestNotice {
+  kind: "success" | "error";
+  text: TextPair;
+}
+
+/** The backend's own error text; a missing or blank one gives way to the fallback. */
+function failureOf(reply: JsonObject, fallback: TextPair): RequestNotice {
+  const error = isPresent(reply.error) ? textOf(reply.error).trim() : "";
+  return { kind: "error", text: error !== "" ? { en: error, ar: error } : fallback };
+}
+
+export const ISP_REQUEST_SENT: TextPair = {
+  en: "50% ISP Discount request submitted!",
+  ar: "تم تسجيل طلب خصم 50% بنجاح! سيتواصل معك فريق التفعيل فوراً.",
+};
+
+export const ISP_REQUEST_FALLBACK: TextPair = {
+  en: "Request sent to activation team",
+  ar: "تم إرسال بيانات الطلب لفريق التفعيل",
+};
+
+/** The notice after a home-internet discount request; only `ok` === true is a success. */
+export function ispRequestNotice(reply: JsonObject): RequestNotice {
+  if (reply.ok === true) return { kind: "success", text: ISP_REQUEST_SENT };
+  return failureOf(reply, ISP_REQUEST_FALLBACK);
+}
+
+export const WEB_PROJECT_SENT: TextPair = {
+  en: "Project request submitted successfully!",
+  ar: "تم تسجيل طلب مشروعك بنجاح! سيتواصل معك مهندس التنفيذ.",
+};
+
+export const WEB_PROJECT_FALLBACK: TextPair = {
+  en: "Could not send the request. Please try again.",
+  ar: "تعذر إرسال الطلب، حاول مرة أخرى.",
+};
+
+/** The notice after a studio project request; only `ok` === true is a success. */
+export function webProjectNotice(reply: JsonObject): RequestNotice {
+  if (reply.ok === true) return { kind: "success", text: WEB_PROJECT_SENT };
+  return failureOf(reply, WEB_PROJECT_FALLBACK);
+}
