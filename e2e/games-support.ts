@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from "@playwright/test";
-import type { HostCall } from "./support/app";
+import { installHost, openedUrls } from "./support/app";
 
 export type Lang = "en" | "ar";
 
@@ -18,78 +18,34 @@ export async function demoSession(request: APIRequestContext): Promise<Session> 
     const body = await reply.json();
     if (body.ok === true) return body.session as Session;
     // Parallel workers can trip the sign-in limiter for a moment; anything else is a real failure.
-    if (reply.status() !== 429 || attempt >= 5) throw new Error(`demo sign-in failed: ${JSON.stringify(body)}`);
+    if (reply.status() !== 429 || attempt >= 5)
+      throw new Error(`demo sign-in failed: ${JSON.stringify(body)}`);
     await new Promise((resolve) => setTimeout(resolve, 2_000));
   }
 }
 
 /** The nickname the server gives a Player ID of a game, asked the same way the app asks. */
-export async function nicknameOf(request: APIRequestContext, gameSlug: string, playerId: string): Promise<string> {
-  const reply = await request.post("/api/games/validate-id", { data: { gameSlug, fields: { player_id: playerId } } });
+export async function nicknameOf(
+  request: APIRequestContext,
+  gameSlug: string,
+  playerId: string,
+): Promise<string> {
+  const reply = await request.post("/api/games/validate-id", {
+    data: { gameSlug, fields: { player_id: playerId } },
+  });
   const body = await reply.json();
-  if (body.ok !== true || typeof body.nickname !== "string") throw new Error(`no nickname: ${JSON.stringify(body)}`);
+  if (body.ok !== true || typeof body.nickname !== "string")
+    throw new Error(`no nickname: ${JSON.stringify(body)}`);
   return body.nickname;
 }
 
-/**
- * A `window.KorvesaHost` like a clean phone whose secure store already holds a session (when given) and
- * whose cache holds the language; every call lands in `window.__hostCalls`.
- */
-export async function installSignedInHost(page: Page, lang: Lang, session: Session | null): Promise<void> {
-  await page.addInitScript(
-    ({ lang, session }) => {
-      const calls: { method: string; args: Record<string, string> }[] = [];
-      const secure = new Map<string, string>();
-      const cache = new Map<string, string>([["lang", lang]]);
-      if (session !== null) {
-        secure.set("jwt_token", session.token);
-        secure.set("user_profile", JSON.stringify(session.user));
-      }
-      const w = window as unknown as Record<string, unknown>;
-      w.__hostCalls = calls;
-      w.KorvesaHost = {
-        async invoke(method: string, args: Record<string, string>) {
-          calls.push({ method, args: { ...args } });
-          switch (method) {
-            case "checkDeviceSecurity":
-              return { isRooted: false, flagSecureActive: true, reasons: [] };
-            case "secureGet":
-              return secure.get(args.key) ?? null;
-            case "secureSet":
-              secure.set(args.key, args.value);
-              return true;
-            case "secureRemove":
-              secure.delete(args.key);
-              return null;
-            case "cacheGet":
-              return cache.get(args.key) ?? null;
-            case "cacheSet":
-              cache.set(args.key, args.value);
-              return true;
-            case "openExternalUrl":
-              return true;
-            case "consumePendingAuthDeepLink":
-              return null;
-            default:
-              throw new Error(`unknown host method ${method}`);
-          }
-        },
-        setHandler() {},
-        async pathExists() {
-          return false;
-        },
-      };
-    },
-    { lang, session },
-  );
+/** A clean phone whose secure store already holds a session (when given) and whose cache holds the language. */
+export function installSignedInHost(page: Page, lang: Lang, session: Session | null): Promise<void> {
+  return installHost(page, { lang, session });
 }
 
-export async function openedUrls(page: Page): Promise<string[]> {
-  const calls = await page.evaluate(() => (window as unknown as { __hostCalls: HostCall[] }).__hostCalls);
-  return calls.filter((c) => c.method === "openExternalUrl").map((c) => c.args.url ?? "");
-}
+export { openedUrls };
 
-/** The session as the web side puts it in a return link (URL-safe Base64 of the JSON, unpadded). */
 export function kvSidOf(session: Session): string {
   return Buffer.from(JSON.stringify(session), "utf8").toString("base64url");
 }
@@ -128,17 +84,24 @@ export async function openProduct(page: Page, lang: Lang, search: string, title:
   const games = gamesTab(page);
   await games.getByRole("searchbox").fill(search);
   const grid = games.getByRole("list", { name: lang === "en" ? "Products" : "المنتجات" });
-  await grid.getByRole("button", { name: new RegExp(`^${title} —`) }).first().click();
+  await grid
+    .getByRole("button", { name: new RegExp(`^${title} —`) })
+    .first()
+    .click();
   const pushed = topUpPage(page);
   await expect(pushed).toBeVisible();
   // The loaded catalog has replaced the built-in packages once the spinner is gone.
-  await expect(pushed.getByRole("status", { name: lang === "en" ? "Loading packages…" : "جارٍ تحميل الباقات…" })).toHaveCount(0);
+  await expect(
+    pushed.getByRole("status", { name: lang === "en" ? "Loading packages…" : "جارٍ تحميل الباقات…" }),
+  ).toHaveCount(0);
   return pushed;
 }
 
 /** The amount in the header's wallet chip, as a number. */
 export async function headerBalance(page: Page, lang: Lang): Promise<number> {
-  const chip = page.getByRole("banner").getByRole("button", { name: lang === "en" ? /^Wallet balance/ : /^رصيد المحفظة/ });
+  const chip = page
+    .getByRole("banner")
+    .getByRole("button", { name: lang === "en" ? /^Wallet balance/ : /^رصيد المحفظة/ });
   const text = (await chip.innerText()).replace(/[^\d.]/g, "");
   return Number(text);
 }

@@ -1,14 +1,8 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { installSignedInHost, openedUrls, type Lang, type Session } from "./games-support";
 import { expectNamedControls, shoot, tabPage, visibleTabPage } from "./support/app";
 import { E2E_ORIGIN } from "./support/settings";
-
-type Lang = "en" | "ar";
-
-interface Session {
-  token: string;
-  user: Record<string, unknown>;
-}
 
 const TEXT = {
   en: {
@@ -93,69 +87,8 @@ function egpText(lang: Lang, amount: number): string {
   return `${digits} ${TEXT[lang].egp}`;
 }
 
-/**
- * A clean phone whose secure store holds the session (when given) and whose cache holds the language;
- * every host call is kept in `window.__hostCalls`, so the payment page the app hands over can be read back.
- */
-async function installPhone(page: Page, lang: Lang, session: Session | null): Promise<void> {
-  await page.addInitScript(
-    ({ lang, session }) => {
-      const calls: { method: string; args: Record<string, string> }[] = [];
-      const secure = new Map<string, string>();
-      const cache = new Map<string, string>([["lang", lang]]);
-      if (session !== null) {
-        secure.set("jwt_token", session.token);
-        secure.set("user_profile", JSON.stringify(session.user));
-      }
-      const w = window as unknown as Record<string, unknown>;
-      w.__hostCalls = calls;
-      w.KorvesaHost = {
-        async invoke(method: string, args: Record<string, string>) {
-          calls.push({ method, args: { ...args } });
-          switch (method) {
-            case "checkDeviceSecurity":
-              return { isRooted: false, flagSecureActive: true, reasons: [] };
-            case "secureGet":
-              return secure.get(args.key) ?? null;
-            case "secureSet":
-              secure.set(args.key, args.value);
-              return true;
-            case "secureRemove":
-              secure.delete(args.key);
-              return null;
-            case "cacheGet":
-              return cache.get(args.key) ?? null;
-            case "cacheSet":
-              cache.set(args.key, args.value);
-              return true;
-            case "openExternalUrl":
-              return true;
-            case "consumePendingAuthDeepLink":
-              return null;
-            default:
-              throw new Error(`unknown host method ${method}`);
-          }
-        },
-        setHandler() {},
-        async pathExists() {
-          return false;
-        },
-      };
-    },
-    { lang, session },
-  );
-}
-
-async function openedUrls(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    (window as unknown as { __hostCalls: { method: string; args: Record<string, string> }[] }).__hostCalls
-      .filter((call) => call.method === "openExternalUrl")
-      .map((call) => call.args.url ?? ""),
-  );
-}
-
 async function openWallet(page: Page, lang: Lang, session: Session | null) {
-  await installPhone(page, lang, session);
+  await installSignedInHost(page, lang, session);
   await page.goto("/");
   await expect(page.locator("[data-shell]")).toBeVisible();
   await expect(page.locator("html")).toHaveAttribute("lang", lang);

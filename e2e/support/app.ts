@@ -4,6 +4,12 @@ import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page } from "@playwright/test";
 import { ARTIFACTS_DIR } from "./settings";
 
+/** A session as the auth endpoint answers it, put into the host's secure store before the app starts. */
+export interface HostSession {
+  token: string;
+  user: Record<string, unknown>;
+}
+
 export interface HostCall {
   method: string;
   args: Record<string, string>;
@@ -11,14 +17,22 @@ export interface HostCall {
 
 /**
  * Puts a `window.KorvesaHost` in the page before the app starts: it answers like a device (clean or rooted)
- * from in-memory maps and records every call in `window.__hostCalls`.
+ * from in-memory maps, optionally holding a session and a language, and records every call in `window.__hostCalls`.
  */
-export async function installHost(page: Page, options: { rooted?: boolean } = {}): Promise<void> {
+export async function installHost(
+  page: Page,
+  options: { rooted?: boolean; lang?: "en" | "ar"; session?: HostSession | null } = {},
+): Promise<void> {
   await page.addInitScript(
-    ({ rooted }) => {
+    ({ rooted, lang, session }) => {
       const calls: { method: string; args: Record<string, string> }[] = [];
       const secure = new Map<string, string>();
       const cache = new Map<string, string>();
+      if (lang !== null) cache.set("lang", lang);
+      if (session !== null) {
+        secure.set("jwt_token", session.token);
+        secure.set("user_profile", JSON.stringify(session.user));
+      }
       const w = window as unknown as Record<string, unknown>;
       w.__hostCalls = calls;
       w.KorvesaHost = {
@@ -59,8 +73,13 @@ export async function installHost(page: Page, options: { rooted?: boolean } = {}
         },
       };
     },
-    { rooted: options.rooted === true },
+    { rooted: options.rooted === true, lang: options.lang ?? null, session: options.session ?? null },
   );
+}
+
+/** The addresses the app asked the host to open, in order. */
+export async function openedUrls(page: Page): Promise<string[]> {
+  return (await hostCalls(page)).filter((c) => c.method === "openExternalUrl").map((c) => c.args.url ?? "");
 }
 
 export function hostCalls(page: Page): Promise<HostCall[]> {
