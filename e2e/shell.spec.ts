@@ -160,7 +160,11 @@ test.describe("language", () => {
       await page.getByRole("button", { name: TEXT[lang].close, exact: true }).click();
 
       await tabButton(page, lang, 0).click();
-      await tabPage(page, 0).getByRole("listitem").first().getByRole("button").click();
+      await tabPage(page, 0)
+        .getByRole("list", { name: lang === "en" ? "Games" : "الألعاب" })
+        .getByRole("button")
+        .first()
+        .click();
       const pushed = page.locator('[data-layer="page"]');
       await expect(pushed).toBeVisible();
       await expect(pushed).toHaveAttribute("dir", lang === "en" ? "ltr" : "rtl");
@@ -439,7 +443,7 @@ test.describe("back button", () => {
     await expect(dialog).toBeHidden();
     await expect(page.locator("[data-shell]")).toBeVisible();
 
-    await home.getByRole("listitem").nth(3).getByRole("button").click();
+    await home.getByRole("button", { name: /^PUBG Mobile: 5182940312/ }).click();
     const pushed = page.locator('[data-layer="page"]');
     await expect(pushed).toBeVisible();
     expect(await pushed.evaluate((el) => getComputedStyle(el).animationName)).toContain("enter-from-left");
@@ -461,7 +465,9 @@ test.describe("back button", () => {
     await dialog.getByRole("button", { name: TEXT.ar.close, exact: true }).click();
     await expect(dialog).toBeHidden();
 
-    await tabPage(page, 0).getByRole("listitem").first().getByRole("button").click();
+    await tabPage(page, 0)
+      .getByRole("button", { name: /^PUBG Mobile: 5182940312/ })
+      .click();
     const pushed = page.locator('[data-layer="page"]');
     await expect(pushed).toBeVisible();
     await pushed.getByRole("button", { name: "رجوع" }).click();

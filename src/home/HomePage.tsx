@@ -1,77 +1,94 @@
-import { ShieldCheck, Wallet } from "lucide-react";
+import { ArrowDown } from "lucide-react";
+import { useCallback, useRef } from "react";
 import { useShell } from "@/app/shell-context";
 import { useStore, useText } from "@/app/store-context";
 import { Tab } from "@/app/store-controller";
-import { frameStyles as f, TabPageFrame } from "@/app/TabPageFrame";
-import { GameImage } from "@/model/GameImage";
-import { gameFromBrandHub, type Game } from "@/model/game";
+import { BannerPager } from "@/home/BannerPager";
+import { HomeCatalogCard } from "@/home/HomeCatalogCard";
+import { HomeFooter } from "@/home/HomeFooter";
+import { QuickLinks, ShortcutChips } from "@/home/HomeShortcuts";
+import { bannerAction, binanceShortcutGame, findGameBySlug } from "@/home/home-view";
+import { QuickTopUpCard } from "@/home/QuickTopUpCard";
+import { PULL_TRIGGER, usePullToRefresh } from "@/home/use-pull-to-refresh";
+import type { SavedAccount } from "@/model/saved-account";
+import { loadBootstrap } from "@/net/bootstrap";
+import { savePlayerId } from "@/topup/player-id";
+import { Spinner } from "@/ui/Spinner";
+import styles from "./HomePage.module.css";
 
-const SECTIONS: Record<string, { en: string; ar: string }> = {
-  all: { en: "All Realms", ar: "كل الأقسام" },
-  games: { en: "Direct-ID Games Top-Up", ar: "شحن الألعاب الفوري بالـ ID" },
-  vouchers: { en: "Vouchers, Binance & 600+ Cards", ar: "قسائم كورفيسا وباينانس +600 بطاقة" },
-  live_and_cards: { en: "Live Streaming Apps", ar: "تطبيقات البث اللايف والترفيه" },
-};
-
-/** The store front: the catalog of the chosen section, the guarantee and the wallet. */
+/** Tab 0, the store front: banners, shortcuts, quick top-up, the whole catalog and the store's services. */
 export function HomePage() {
   const store = useStore();
   const t = useText();
   const shell = useShell();
-  const section = SECTIONS[store.homeSection] ?? SECTIONS.all;
-  const vouchers = store.brandHubs.map((hub) => gameFromBrandHub(hub, store.catalogServiceAvailable));
-  const items: Game[] =
-    store.homeSection === "games"
-      ? store.games
-      : store.homeSection === "vouchers"
-        ? vouchers
-        : store.homeSection === "live_and_cards"
-          ? store.liveApps
-          : [...store.games, ...vouchers, ...store.liveApps];
+  const root = useRef<HTMLElement>(null);
+  const refresh = useCallback(() => loadBootstrap(store), [store]);
+  const { pull, refreshing } = usePullToRefresh(root, refresh);
 
+  const openSlug = (slug: string, playerId = "") => {
+    const game = findGameBySlug(store, slug);
+    if (game !== null) shell.openGame(game, playerId);
+  };
+  const openBySlugAction = (slug: string) => {
+    switch (bannerAction(slug)) {
+      case "services":
+        store.selectTab(Tab.services);
+        return;
+      case "binance": {
+        const game = binanceShortcutGame(store.brandHubs, store.catalogServiceAvailable);
+        if (game !== null) shell.openGame(game);
+        return;
+      }
+      case "game":
+        openSlug(slug);
+    }
+  };
+  const topUp = (slug: string, playerId: string) => {
+    const game = findGameBySlug(store, slug);
+    if (game === null) return;
+    if (playerId !== "") {
+      void savePlayerId(store, { gameSlug: game.slug, gameName: game.enName, playerId, server: "" });
+    }
+    shell.openGame(game, playerId);
+  };
+  const openSaved = (account: SavedAccount) => openSlug(account.gameSlug, account.playerId);
+
+  const indicator = refreshing ? PULL_TRIGGER : pull;
   return (
-    <TabPageFrame
-      title={t("Home", "الرئيسية")}
-      subtitle={t("Official Digital Store", "متجر الشحن الفوري الرسمي")}
-    >
-      <div className={f.card}>
-        <div className={f.row}>
-          <span className={f.rowText}>{t("Wallet balance", "رصيد المحفظة")}</span>
-          <button type="button" className={f.pill} onClick={() => shell.switchTab(Tab.wallet)}>
-            <Wallet size={14} aria-hidden="true" />{" "}
-            {store.formatPrice(store.profile?.walletBalance ?? 0, store.profile?.balanceUSD ?? 0)}
-          </button>
-        </div>
-        <div className={f.row}>
-          <span className={f.rowText}>
-            {t("Official Guarantee & Trustpilot", "بوست الضمان الرسمي • من نحن")}
-          </span>
-          <button type="button" className={f.pill} onClick={() => shell.showGuarantee()}>
-            <ShieldCheck size={14} aria-hidden="true" /> {t("Guarantee", "الضمان")}
-          </button>
-        </div>
+    <section ref={root} className={styles.page} aria-label={t("Home", "الرئيسية")}>
+      <div
+        className={styles.pull}
+        style={{ blockSize: indicator }}
+        data-pulling={pull > 0 ? "" : undefined}
+        aria-hidden={indicator === 0 ? true : undefined}
+      >
+        {refreshing ? (
+          <Spinner size={24} label={t("Refreshing…", "جارٍ التحديث…")} />
+        ) : (
+          <ArrowDown
+            size={22}
+            className={styles.pullArrow}
+            data-ready={pull >= PULL_TRIGGER ? "" : undefined}
+            aria-hidden="true"
+          />
+        )}
       </div>
-      <section className={f.card} aria-labelledby="home-section-title" data-home-section={store.homeSection}>
-        <h2 id="home-section-title" className={f.cardTitle}>
-          {t(section.en, section.ar)}
-        </h2>
-        <ul className={f.list}>
-          {items.map((game) => (
-            <li key={`${game.catalogSection}-${game.slug}`}>
-              <button type="button" className={f.listButton} onClick={() => shell.openGame(game)}>
-                <GameImage
-                  slug={game.slug}
-                  remotePath={game.icon}
-                  width={40}
-                  height={40}
-                  className={f.thumb}
-                />
-                <span>{t(game.enName, game.name)}</span>
-              </button>
-            </li>
-          ))}
-        </ul>
-      </section>
-    </TabPageFrame>
+      <div className={styles.promo}>
+        <BannerPager onTap={(banner) => openBySlugAction(banner.slug)} />
+        <ShortcutChips onTap={(shortcut) => openBySlugAction(shortcut.slug)} />
+      </div>
+      <QuickLinks
+        onGuarantee={() => shell.showGuarantee()}
+        onSocial={() => store.selectTab(Tab.services)}
+        onAccount={() => store.selectTab(Tab.account)}
+        onWallet={() => store.selectTab(Tab.wallet)}
+      />
+      <QuickTopUpCard onTopUp={topUp} onSavedAccount={openSaved} />
+      <HomeCatalogCard />
+      <HomeFooter
+        onGuarantee={() => shell.showGuarantee()}
+        onServices={() => store.selectTab(Tab.services)}
+      />
+    </section>
   );
 }
