@@ -1,4 +1,4 @@
-import { ArrowUpRight, Check, Search, X } from "lucide-react";
+import { ArrowUpRight, Check } from "lucide-react";
 import { useId, useReducer, useState, type ReactNode } from "react";
 import { useShell } from "@/app/shell-context";
 import { useStore, useText } from "@/app/store-context";
@@ -23,6 +23,7 @@ import { ProductCard } from "@/topup/ProductCard";
 import { Logo } from "@/ui/Logo";
 import { VoucherCard } from "@/wallet/VoucherCard";
 import styles from "./HomeCatalogCard.module.css";
+import { SearchBox } from "@/ui/SearchBox";
 
 type SectionKey = Exclude<HomeSection, "all">;
 
@@ -126,29 +127,13 @@ export function HomeCatalogCard() {
       </div>
 
       <div className={styles.searchRow}>
-        <div className={styles.search}>
-          <Search size={18} className={styles.searchIcon} aria-hidden="true" />
-          <input
-            type="search"
-            className={styles.searchField}
-            value={searchField}
-            onChange={(event) => setSearchField(event.target.value)}
-            placeholder={hint}
-            aria-label={hint}
-            enterKeyHint="search"
-            autoComplete="off"
-          />
-          {searchQuery !== "" && (
-            <button
-              type="button"
-              className={styles.searchClear}
-              onClick={() => setSearchField("")}
-              aria-label={t("Clear search", "مسح البحث")}
-            >
-              <X size={18} aria-hidden="true" />
-            </button>
-          )}
-        </div>
+        <SearchBox
+          value={searchField}
+          onChange={setSearchField}
+          hint={hint}
+          showClear={searchQuery !== ""}
+          compact
+        />
         <button type="button" className={styles.allChip} aria-pressed={section === "all"} onClick={showAll}>
           {t("All Realms", "كل الأقسام")}
         </button>

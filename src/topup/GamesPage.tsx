@@ -1,4 +1,3 @@
-import { Search, X } from "lucide-react";
 import { useState } from "react";
 import { useShell } from "@/app/shell-context";
 import { useStore, useText } from "@/app/store-context";
@@ -13,6 +12,7 @@ import {
 } from "@/topup/games-catalog-view";
 import { ProductCard } from "@/topup/ProductCard";
 import styles from "./GamesPage.module.css";
+import { SearchBox } from "@/ui/SearchBox";
 
 /**
  * The Games tab: budget finder, search, category chips and the grid of everything that can be topped up
@@ -69,29 +69,7 @@ export function GamesPage() {
     <section className={styles.page} aria-label={t("Games", "الألعاب")}>
       <BudgetFinder cap={budgetCap} onCapChange={setBudgetCap} onBundle={openBundle} />
 
-      <div className={styles.search}>
-        <Search size={18} className={styles.searchIcon} aria-hidden="true" />
-        <input
-          type="search"
-          className={styles.searchField}
-          value={searchField}
-          onChange={(event) => setSearchField(event.target.value)}
-          placeholder={hint}
-          aria-label={hint}
-          enterKeyHint="search"
-          autoComplete="off"
-        />
-        {searchQuery !== "" && (
-          <button
-            type="button"
-            className={styles.searchClear}
-            onClick={() => setSearchField("")}
-            aria-label={t("Clear search", "مسح البحث")}
-          >
-            <X size={18} aria-hidden="true" />
-          </button>
-        )}
-      </div>
+      <SearchBox value={searchField} onChange={setSearchField} hint={hint} showClear={searchQuery !== ""} />
 
       <div className={styles.chips} role="group" aria-label={t("Categories", "الأقسام")}>
         {chips.map((chip) => (
