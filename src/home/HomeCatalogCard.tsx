@@ -23,6 +23,7 @@ import { ProductCard } from "@/topup/ProductCard";
 import { Logo } from "@/ui/Logo";
 import { VoucherCard } from "@/wallet/VoucherCard";
 import styles from "./HomeCatalogCard.module.css";
+import { ChipRow } from "@/ui/ChipRow";
 import { SearchBox } from "@/ui/SearchBox";
 
 type SectionKey = Exclude<HomeSection, "all">;
@@ -176,19 +177,17 @@ export function HomeCatalogCard() {
       {view.showVouchers && (
         <section className={styles.section} aria-labelledby={`${ids}-vouchers`}>
           <SectionHeader sectionKey="vouchers" view={view} id={`${ids}-vouchers`} />
-          <div className={styles.groupChips} role="group" aria-label={t("Voucher groups", "مجموعات القسائم")}>
-            {VOUCHER_GROUP_CHIPS.map((chip) => (
-              <button
-                key={chip.id}
-                type="button"
-                className={styles.groupChip}
-                aria-pressed={group === chip.id}
-                onClick={() => setGroup(chip.id)}
-              >
-                {t(chip.label.en, chip.label.ar)}
-              </button>
-            ))}
-          </div>
+          <ChipRow
+            label={t("Voucher groups", "مجموعات القسائم")}
+            options={VOUCHER_GROUP_CHIPS.map((chip) => ({
+              key: chip.id,
+              label: t(chip.label.en, chip.label.ar),
+            }))}
+            selected={group}
+            onSelect={setGroup}
+            scroll
+            bleed={10}
+          />
           {view.showPinCards && (
             <ul className={styles.pins} aria-label={t("Korvesa wallet vouchers", "قسائم محفظة كورفيسا")}>
               {store.voucherDenominations().map((voucher) => (

@@ -1,6 +1,6 @@
 import { useCallback, useState } from "react";
 import { useStore, useText } from "@/app/store-context";
-import { ChipRow } from "@/services/ChipRow";
+import { ChipRow } from "@/ui/ChipRow";
 import { IspRequestSheet } from "@/services/IspRequestSheet";
 import { SectionCard } from "@/services/SectionCard";
 import { ISP_PLANS, ISP_PROVIDERS, type IspPlan, type IspProvider } from "@/services/services-view";

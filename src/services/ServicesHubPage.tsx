@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { useText } from "@/app/store-context";
-import { ChipRow } from "@/services/ChipRow";
+import { ChipRow } from "@/ui/ChipRow";
 import { IspSection } from "@/services/IspSection";
 import { OtpSection } from "@/services/OtpSection";
 import {

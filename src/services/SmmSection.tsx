@@ -1,6 +1,6 @@
 import { useId } from "react";
 import { useStore, useText } from "@/app/store-context";
-import { ChipRow } from "@/services/ChipRow";
+import { ChipRow } from "@/ui/ChipRow";
 import { SectionCard } from "@/services/SectionCard";
 import { SMM_PLATFORM_CHIPS, smmServicesFor, type SmmPlatform } from "@/services/services-view";
 import type { SmmService } from "@/services/smm-catalog";

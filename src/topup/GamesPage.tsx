@@ -12,6 +12,7 @@ import {
 } from "@/topup/games-catalog-view";
 import { ProductCard } from "@/topup/ProductCard";
 import styles from "./GamesPage.module.css";
+import { ChipRow } from "@/ui/ChipRow";
 import { SearchBox } from "@/ui/SearchBox";
 
 /**
@@ -71,19 +72,13 @@ export function GamesPage() {
 
       <SearchBox value={searchField} onChange={setSearchField} hint={hint} showClear={searchQuery !== ""} />
 
-      <div className={styles.chips} role="group" aria-label={t("Categories", "الأقسام")}>
-        {chips.map((chip) => (
-          <button
-            key={chip.key}
-            type="button"
-            className={styles.chip}
-            aria-pressed={selectedCategory === chip.key}
-            onClick={() => setSelectedCategory(chip.key)}
-          >
-            {chip.label}
-          </button>
-        ))}
-      </div>
+      <ChipRow
+        label={t("Categories", "الأقسام")}
+        options={chips}
+        selected={selectedCategory}
+        onSelect={setSelectedCategory}
+        scroll
+      />
 
       <ul className={styles.grid} aria-label={t("Products", "المنتجات")}>
         {shown.map(cardOf)}

@@ -1,3 +1,4 @@
+import type { CSSProperties } from "react";
 import styles from "./ChipRow.module.css";
 
 export interface ChipOption<K extends string> {
@@ -16,6 +17,7 @@ export function ChipRow<K extends string>({
   onSelect,
   scroll = false,
   small = false,
+  bleed,
 }: {
   label: string;
   options: readonly ChipOption<K>[];
@@ -23,9 +25,16 @@ export function ChipRow<K extends string>({
   onSelect: (key: K) => void;
   scroll?: boolean;
   small?: boolean;
+  /** Padding of the card the scrolling row runs under, in pixels (14 unless given). */
+  bleed?: number;
 }) {
   return (
-    <div className={scroll ? styles.scrollRow : styles.row} role="group" aria-label={label}>
+    <div
+      className={scroll ? styles.scrollRow : styles.row}
+      role="group"
+      aria-label={label}
+      style={bleed === undefined ? undefined : ({ "--chip-bleed": `${bleed}px` } as CSSProperties)}
+    >
       {options.map((option) => (
         <button
           key={option.key}
