@@ -5,32 +5,66 @@ import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 import tseslint from "typescript-eslint";
 
-// Records, device and transport: the bottom layer. They may lean on each other but on nothing above.
-const LAYER_1 = [
-  "src/model/**/*.ts",
-  "src/device/**/*.ts",
-  "src/net/api-client.ts",
-  "src/net/endpoints.ts",
-  "src/app/format-price.ts",
-  "src/app/text.ts",
-  "src/app/settings.ts",
-  "src/topup/package.ts",
-  "src/services/smm-catalog.ts",
-];
-const ABOVE_LAYER_1 = [
-  "@/app/store-controller",
-  "@/app/startup",
-  "@/net/bootstrap",
-  "@/net/orders",
-  "@/account/*",
-  "@/topup/game-catalog",
-  "@/topup/checkout",
-  "@/topup/player-id",
-  "@/wallet/*",
-  "@/services/requests",
-  "@/home/*",
-];
-const STORE_OPERATIONS = ["@/app/startup"];
+// The layers, bottom to top; a folder imports only from the layers below it.
+//   1 records, device, transport   src/model, src/device, src/net (client and endpoint paths)
+//   2 the store                    src/store
+//   3 shared UI                    src/ui
+//   4 features                     src/account, src/topup, src/home, src/wallet, src/services
+//   5 the application              src/app
+const FEATURES = ["account", "topup", "home", "wallet", "services"];
+const FEATURE_DIRS = FEATURES.map((name) => `src/${name}`);
+
+// The bootstrap with its catalog sync and the order history are store operations of the backend
+// subsystem: they live beside the client they use but write the store, so they sit with the features.
+const NET_OPERATIONS = ["src/net/bootstrap.ts", "src/net/orders.ts"];
+const NET_TRANSPORT = "src/net/!(bootstrap|orders).ts";
+
+// What one feature deliberately offers another; every other cross-feature import is refused.
+const FEATURE_EDGES = {
+  // After money moves or a document carries the customer, the profile is re-read or replaced:
+  // the signed-in customer is the account feature's.
+  account: { files: ["session.ts"], to: ["topup", "wallet", "home", "services"] },
+  // The home catalog card shows the same product tiles as the Games tab and the quick top-up remembers
+  // the Player ID as the top-up page does; wallet vouchers are paid through the games' payment session.
+  topup: { files: ["ProductCard.tsx", "player-id.ts", "checkout.ts"], to: ["home", "wallet"] },
+  // The home catalog card shows the wallet's voucher tiles.
+  wallet: { files: ["VoucherCard.tsx"], to: ["home"] },
+};
+
+function zone(target, from, message, except) {
+  return { target, from, message, ...(except ? { except } : {}) };
+}
+
+function layerZones() {
+  const zones = [];
+  const aboveStore = ["src/ui", ...FEATURE_DIRS, "src/app", ...NET_OPERATIONS];
+  for (const target of ["src/model", "src/device", NET_TRANSPORT]) {
+    const message = "Records, device and transport import nothing above them.";
+    zones.push(zone(target, aboveStore, message));
+    // The build settings are constants that import nothing: the origin that resolves remote pictures is one.
+    zones.push(zone(target, "src/store", message, ["./settings.ts"]));
+  }
+  zones.push(
+    zone("src/store", ["src/ui", ...FEATURE_DIRS, "src/app", ...NET_OPERATIONS], "The store imports only records, device and transport."),
+  );
+  zones.push(zone("src/ui", [...FEATURE_DIRS, "src/app", ...NET_OPERATIONS], "Shared UI imports no feature and not the application."));
+  for (const target of [...FEATURE_DIRS, ...NET_OPERATIONS]) {
+    zones.push(zone(target, ["src/app"], "Features never import the application; it composes them."));
+  }
+  for (const name of FEATURES) {
+    const edge = FEATURE_EDGES[name];
+    for (const other of [...FEATURES.filter((f) => f !== name), "net-operations"]) {
+      const target = other === "net-operations" ? NET_OPERATIONS : `src/${other}`;
+      const offered = edge !== undefined && (edge.to.includes(other) || other === "net-operations");
+      const except = offered ? edge.files.map((file) => `./${file}`) : undefined;
+      zones.push(
+        zone(target, `src/${name}`, `A feature imports another only through what it offers (eslint.config.js FEATURE_EDGES).`, except),
+      );
+    }
+  }
+  return zones;
+}
+
 const REACT = ["react", "react-dom", "react-dom/*", "@base-ui/*", "lucide-react", "embla-carousel-react"];
 
 export default tseslint.config(
@@ -65,11 +99,23 @@ export default tseslint.config(
     },
   },
   {
+    // Tests and their helpers set up the whole world, so they may reach any layer; nothing else uses them.
+    files: ["src/**/*.ts", "src/**/*.tsx"],
+    ignores: ["src/**/*.test.ts", "src/**/*.test.tsx", "src/test-support/**", "src/test-setup.ts"],
+    rules: {
+      "import-x/no-restricted-paths": [
+        "error",
+        { zones: [...layerZones(), zone("src", "src/test-support", "Only tests use the test helpers.")] },
+      ],
+    },
+  },
+  {
     files: ["src/**/*.tsx"],
     plugins: { "react-hooks": reactHooks },
     rules: {
-      "react-hooks/rules-of-hooks": "error",
-      "react-hooks/exhaustive-deps": "warn",
+      ...Object.fromEntries(
+        Object.keys(reactHooks.configs["recommended-latest"].rules).map((rule) => [rule, "error"]),
+      ),
       // Pages talk to the backend only through the store operations.
       "no-restricted-globals": ["error", { name: "fetch", message: "Pages never call fetch; use a store operation." }],
     },
@@ -81,53 +127,6 @@ export default tseslint.config(
       "no-restricted-imports": [
         "error",
         { patterns: [{ group: REACT, message: "Only .tsx pages and components use React." }] },
-      ],
-    },
-  },
-  {
-    files: LAYER_1,
-    ignores: ["src/**/*.test.ts"],
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        {
-          patterns: [
-            { group: REACT, message: "Only .tsx pages and components use React." },
-            { group: ABOVE_LAYER_1, message: "Records, device and transport import nothing above them." },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ["src/app/store-controller.ts"],
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        {
-          patterns: [
-            { group: REACT, message: "Only .tsx pages and components use React." },
-            {
-              group: ABOVE_LAYER_1.filter((p) => p !== "@/app/store-controller"),
-              message: "The store holds state; operations live above it.",
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ["src/net/bootstrap.ts", "src/net/orders.ts", "src/account/*.ts", "src/topup/*.ts", "src/wallet/*.ts", "src/services/*.ts", "src/home/*.ts"],
-    ignores: ["src/**/*.test.ts", ...LAYER_1],
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        {
-          patterns: [
-            { group: REACT, message: "Only .tsx pages and components use React." },
-            { group: STORE_OPERATIONS, message: "Store operations never import start-up." },
-          ],
-        },
       ],
     },
   },

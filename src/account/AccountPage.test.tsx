@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import { noticesShown, renderAccountPage } from "@/account/account-harness";
+import { noticesShown, renderAccountPage } from "@/test-support/account-page";
 import { readOrder, type Order } from "@/model/order";
 import { readUserProfile, type UserProfile } from "@/model/profile";
 import { makeStore, sessionOf, type StoreFixture } from "@/test-support/store-fixture";

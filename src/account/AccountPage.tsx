@@ -6,7 +6,7 @@ import { OrdersCard } from "@/account/OrdersCard";
 import { ProfileCard } from "@/account/ProfileCard";
 import { SettingsCard } from "@/account/SettingsCard";
 import { TrackingCard } from "@/account/TrackingCard";
-import { useStore, useText } from "@/app/store-context";
+import { useStore, useText } from "@/store/store-context";
 import { useAlive } from "@/ui/use-alive";
 import styles from "./AccountPage.module.css";
 

@@ -1,8 +1,8 @@
 import { RefreshCw } from "lucide-react";
 import { useState } from "react";
 import { cancelGoogleSignIn, checkGoogleSignIn, startGoogleSignIn } from "@/account/google-sign-in";
-import { useStore, useText } from "@/app/store-context";
-import { t as pickText } from "@/app/text";
+import { useStore, useText } from "@/store/store-context";
+import { t as pickText } from "@/store/text";
 import { GoogleMark } from "@/ui/GoogleMark";
 import { useNotice } from "@/ui/notices";
 import { Spinner } from "@/ui/Spinner";

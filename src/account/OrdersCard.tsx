@@ -1,8 +1,8 @@
 import { Copy, RefreshCw, Receipt } from "lucide-react";
 import { useId, useState } from "react";
 import { MAX_ORDERS_SHOWN, statusColor } from "@/account/account-view";
-import { useStore, useText } from "@/app/store-context";
-import { t as pickText } from "@/app/text";
+import { useStore, useText } from "@/store/store-context";
+import { t as pickText } from "@/store/text";
 import type { Order } from "@/model/order";
 import { refreshOrders } from "@/net/orders";
 import { useAlive } from "@/ui/use-alive";

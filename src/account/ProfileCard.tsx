@@ -1,7 +1,7 @@
 import { LogOut } from "lucide-react";
 import { avatarLetter } from "@/account/account-view";
 import { signOut } from "@/account/session";
-import { useStore, useText } from "@/app/store-context";
+import { useStore, useText } from "@/store/store-context";
 import type { UserProfile } from "@/model/profile";
 import { GoogleMark } from "@/ui/GoogleMark";
 import { Ltr } from "@/ui/Ltr";

@@ -1,8 +1,8 @@
 import { ChevronLeft, ChevronRight, Coins, ExternalLink, Languages, MessageCircle, ShieldCheck } from "lucide-react";
 import type { ReactNode } from "react";
-import { WHATSAPP_URL } from "@/app/settings";
-import { useShell } from "@/app/shell-context";
-import { useStore, useText } from "@/app/store-context";
+import { WHATSAPP_URL } from "@/store/settings";
+import { useShell } from "@/store/shell-context";
+import { useStore, useText } from "@/store/store-context";
 import styles from "./SettingsCard.module.css";
 
 function Row({ icon, text, children }: { icon: ReactNode; text: string; children: ReactNode }) {

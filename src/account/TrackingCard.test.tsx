@@ -1,7 +1,7 @@
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { renderAccountPage } from "@/account/account-harness";
+import { renderAccountPage } from "@/test-support/account-page";
 import { makeStore, type Reply, type StoreFixture } from "@/test-support/store-fixture";
 
 const TRACK = "GET /api/games/orders/track";

@@ -2,7 +2,7 @@ import { Radar } from "lucide-react";
 import { useId, useState, type FormEvent } from "react";
 import { trackingLine } from "@/account/account-view";
 import { trackOrder } from "@/account/order-tracking";
-import { useStore, useText } from "@/app/store-context";
+import { useStore, useText } from "@/store/store-context";
 import type { JsonObject } from "@/model/json";
 import { useAlive } from "@/ui/use-alive";
 import styles from "./TrackingCard.module.css";

@@ -1,7 +1,7 @@
 import { decodeAuthDeepLink } from "@/account/deep-link";
 import { applySession } from "@/account/session";
 import { makeSignInTicket } from "@/account/sign-in-ticket";
-import type { StoreController } from "@/app/store-controller";
+import type { StoreController } from "@/store/store-controller";
 import { isJsonObject } from "@/model/json";
 import { googleStartUrl, mobileTicketPath } from "@/net/endpoints";
 import { refreshOrders } from "@/net/orders";

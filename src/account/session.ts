@@ -1,5 +1,5 @@
-import type { StoreController } from "@/app/store-controller";
-import { t } from "@/app/text";
+import type { StoreController } from "@/store/store-controller";
+import { t } from "@/store/text";
 import { StorageKey } from "@/device/local-store";
 import { isJsonObject, isPresent, textOf, type JsonObject } from "@/model/json";
 import { readUserProfile, writeUserProfile } from "@/model/profile";

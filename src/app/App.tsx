@@ -1,12 +1,12 @@
 import { DirectionProvider } from "@base-ui/react/direction-provider";
 import { useEffect, useRef, useState } from "react";
 import { AppShell } from "@/app/AppShell";
-import { BackProvider } from "@/app/back-context";
+import { BackProvider } from "@/store/back-context";
 import { handleAppResumed, initialize } from "@/app/startup";
 import { StartupScreen } from "@/app/StartupScreen";
-import { StoreProvider, useStore } from "@/app/store-context";
-import type { StoreController } from "@/app/store-controller";
-import { languageTag, textDirection } from "@/app/text";
+import { StoreProvider, useStore } from "@/store/store-context";
+import type { StoreController } from "@/store/store-controller";
+import { languageTag, textDirection } from "@/store/text";
 import { BlockedScreen } from "@/device/BlockedScreen";
 import type { DeviceCheckResult } from "@/device/device-guard";
 import { NoticeProvider } from "@/ui/notices";

@@ -1,12 +1,12 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from "react";
 import { AccountPage } from "@/account/AccountPage";
-import { useBackHandler } from "@/app/back-context";
+import { useBackHandler } from "@/store/back-context";
 import { BottomTabBar } from "@/app/BottomTabBar";
 import { GuaranteeDialog } from "@/app/GuaranteeDialog";
 import { HeaderBar } from "@/app/HeaderBar";
-import { ShellContext, type ShellActions } from "@/app/shell-context";
+import { ShellContext, type ShellActions } from "@/store/shell-context";
 import { SideMenu } from "@/app/SideMenu";
-import { useDirection, useStore } from "@/app/store-context";
+import { useDirection, useStore } from "@/store/store-context";
 import { HomePage } from "@/home/HomePage";
 import type { Game } from "@/model/game";
 import { ServicesHubPage } from "@/services/ServicesHubPage";
@@ -51,8 +51,7 @@ export function AppShell() {
   const actions = useMemo<ShellActions>(
     () => ({
       switchTab(index, section) {
-        if (section !== undefined) store.homeSection = section;
-        store.selectTab(index);
+        store.selectTab(index, section);
         requestAnimationFrame(() => {
           const scroller = scrollers.current[index];
           if (scroller && !scroller.hidden) {

@@ -1,12 +1,12 @@
 import { CreditCard, Gamepad2, Network, UserRound, type LucideIcon } from "lucide-react";
-import { useShell } from "@/app/shell-context";
-import { useStore, useText } from "@/app/store-context";
-import { Tab } from "@/app/store-controller";
+import { useShell } from "@/store/shell-context";
+import { useStore, useText } from "@/store/store-context";
+import { Tab, type TabIndex } from "@/store/store-controller";
 import { Logo } from "@/ui/Logo";
 import styles from "./BottomTabBar.module.css";
 
 interface SideItem {
-  tab: number;
+  tab: TabIndex;
   en: string;
   ar: string;
   Icon: LucideIcon;

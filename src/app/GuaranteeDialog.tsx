@@ -1,6 +1,6 @@
 import { ExternalLink, ShieldCheck, Star } from "lucide-react";
-import { GUARANTEE_URL, REVIEW_URL } from "@/app/settings";
-import { useStore, useText } from "@/app/store-context";
+import { GUARANTEE_URL, REVIEW_URL } from "@/store/settings";
+import { useStore, useText } from "@/store/store-context";
 import { Dialog, DialogButton } from "@/ui/Dialog";
 import { Ltr } from "@/ui/Ltr";
 import styles from "./GuaranteeDialog.module.css";

@@ -1,7 +1,7 @@
 import { Menu, Wallet } from "lucide-react";
-import { useShell } from "@/app/shell-context";
-import { useStore, useText } from "@/app/store-context";
-import { Tab } from "@/app/store-controller";
+import { useShell } from "@/store/shell-context";
+import { useStore, useText } from "@/store/store-context";
+import { Tab } from "@/store/store-controller";
 import { GoogleMark } from "@/ui/GoogleMark";
 import { Logo } from "@/ui/Logo";
 import { Ltr } from "@/ui/Ltr";

@@ -1,10 +1,10 @@
 import { Dialog as BaseDialog } from "@base-ui/react/dialog";
 import { Code, Gamepad2, House, Radio, ShieldCheck, Ticket, Wifi, X, type LucideIcon } from "lucide-react";
 import { startGoogleSignIn } from "@/account/google-sign-in";
-import { useBackHandler } from "@/app/back-context";
-import { useShell, type ShellActions } from "@/app/shell-context";
-import { useDirection, useStore, useText } from "@/app/store-context";
-import { Tab } from "@/app/store-controller";
+import { useBackHandler } from "@/store/back-context";
+import { useShell, type ShellActions } from "@/store/shell-context";
+import { useDirection, useStore, useText } from "@/store/store-context";
+import { Tab } from "@/store/store-controller";
 import { GoogleMark } from "@/ui/GoogleMark";
 import { Logo } from "@/ui/Logo";
 import { Spinner } from "@/ui/Spinner";

@@ -1,5 +1,5 @@
 import { applyAuthDeepLink, checkGoogleSignIn } from "@/account/google-sign-in";
-import type { StoreController } from "@/app/store-controller";
+import type { StoreController } from "@/store/store-controller";
 import { StorageKey } from "@/device/local-store";
 import { isJsonObject } from "@/model/json";
 import { readUserProfile } from "@/model/profile";

@@ -1,7 +1,7 @@
 import useEmblaCarousel from "embla-carousel-react";
 import { useEffect, useRef, useState } from "react";
-import { useStore, useText } from "@/app/store-context";
-import { textDirection } from "@/app/text";
+import { useStore, useText } from "@/store/store-context";
+import { textDirection } from "@/store/text";
 import {
   BANNER_IMAGE_PATH,
   BANNER_PERIOD_MS,

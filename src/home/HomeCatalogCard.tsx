@@ -1,11 +1,10 @@
 import { ArrowUpRight, Check } from "lucide-react";
-import { useId, useReducer, useState, type ReactNode } from "react";
-import { useShell } from "@/app/shell-context";
-import { useStore, useText } from "@/app/store-context";
-import { Tab } from "@/app/store-controller";
+import { useId, useState, type ReactNode } from "react";
+import { useShell } from "@/store/shell-context";
+import { useStore, useText } from "@/store/store-context";
+import { Tab, type HomeSection } from "@/store/store-controller";
 import {
   catalogView,
-  DEFAULT_VOUCHER_GROUP,
   gameCardInputs,
   hubCardInputs,
   SECTION_CHIPS,
@@ -16,7 +15,6 @@ import {
   type CardContext,
   type CardInputs,
   type CatalogView,
-  type HomeSection,
 } from "@/home/home-view";
 import { gameFromBrandHub, type Game } from "@/model/game";
 import { ProductCard } from "@/topup/ProductCard";
@@ -61,14 +59,13 @@ function Grid({ label, children }: { label: string; children: ReactNode }) {
 
 /**
  * The whole range in three numbered sections. The section and voucher group live in the store so the side
- * menu can open one; this card writes them itself and re-renders without a store-wide notice.
+ * menu can open one.
  */
 export function HomeCatalogCard() {
   const store = useStore();
   const t = useText();
   const shell = useShell();
   const ids = useId();
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
   const [searchField, setSearchField] = useState("");
   const searchQuery = searchField.trim();
 
@@ -81,19 +78,11 @@ export function HomeCatalogCard() {
     formatPrice: (egp) => store.formatPrice(egp),
   };
 
-  const setSection = (next: string) => {
-    store.homeSection = next;
-    rerender();
-  };
-  const setGroup = (next: string) => {
-    store.voucherGroupFilter = next;
-    rerender();
-  };
+  const setSection = (next: HomeSection) => store.selectHomeSection(next);
+  const setGroup = (next: string) => store.selectVoucherGroup(next);
   const showAll = () => {
-    store.homeSection = "all";
-    store.voucherGroupFilter = DEFAULT_VOUCHER_GROUP;
     setSearchField("");
-    rerender();
+    store.resetCatalogFilters();
   };
 
   const card = (key: string, inputs: CardInputs, game: Game) => (

@@ -1,6 +1,6 @@
 import { ChevronRight, Code2, Router, ShieldCheck } from "lucide-react";
 import { useId } from "react";
-import { useText } from "@/app/store-context";
+import { useText } from "@/store/store-context";
 import styles from "./HomeFooter.module.css";
 
 /** The guarantee strip and the box of the store's extra services. */

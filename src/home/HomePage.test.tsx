@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { StoreController } from "@/app/store-controller";
+import { Tab, type StoreController } from "@/store/store-controller";
 import { HomePage } from "@/home/HomePage";
 import { BANNERS } from "@/home/home-view";
 import { gameFromBrandHub } from "@/model/game";
-import { renderInShell, storeWith, type StoreOptions } from "@/topup/page-test-harness";
+import { renderInShell, storeWith, type StoreOptions } from "@/test-support/render";
 import type { StoreFixture } from "@/test-support/store-fixture";
 
 const PROFILE = { uid: "u1", name: "Mona", email: "mona@x.test", walletBalance: 250, balanceUSD: 4.5 };
@@ -254,13 +254,12 @@ describe("the catalog card", () => {
     "Live Streaming & Digital Entertainment Apps",
   ];
 
-  it("shows the section the store holds; chips change it without a store notice", async () => {
+  it("shows the section the store holds; each chip tap changes it through the store", async () => {
     const page = await openHome({ english: true });
     expect(page.ui.sectionHeadings()).toEqual(ALL_TITLES);
     act(() => {
       // What the side menu's "Vouchers" entry does through the shell.
-      page.store.homeSection = "vouchers";
-      page.store.notifyChanged();
+      page.store.selectTab(Tab.home, "vouchers");
     });
     expect(page.ui.sectionHeadings()).toEqual([ALL_TITLES[1]]);
     const version = page.store.version;
@@ -272,7 +271,8 @@ describe("the catalog card", () => {
     fireEvent.click(page.ui.button(/^03.*Live Streaming Apps$/));
     expect(page.ui.sectionHeadings()).toEqual([ALL_TITLES[2]]);
     expect(page.store.homeSection).toBe("live_and_cards");
-    expect(page.store.version).toBe(version);
+    // Each tap is one change of the store, announced once.
+    expect(page.store.version).toBe(version + 2);
   });
 
   it("All Realms resets the section, the voucher group and the search", async () => {

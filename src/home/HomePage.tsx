@@ -1,8 +1,8 @@
 import { ArrowDown } from "lucide-react";
 import { useCallback, useRef } from "react";
-import { useShell } from "@/app/shell-context";
-import { useStore, useText } from "@/app/store-context";
-import { Tab } from "@/app/store-controller";
+import { useShell } from "@/store/shell-context";
+import { useStore, useText } from "@/store/store-context";
+import { Tab } from "@/store/store-controller";
 import { BannerPager } from "@/home/BannerPager";
 import { HomeCatalogCard } from "@/home/HomeCatalogCard";
 import { HomeFooter } from "@/home/HomeFooter";

@@ -1,5 +1,5 @@
 import { MessagesSquare, ShieldCheck, Wallet } from "lucide-react";
-import { useStore, useText } from "@/app/store-context";
+import { useStore, useText } from "@/store/store-context";
 import { SHORTCUTS, type Shortcut } from "@/home/home-view";
 import { GoogleMark } from "@/ui/GoogleMark";
 import { Ltr } from "@/ui/Ltr";

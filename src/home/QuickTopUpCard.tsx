@@ -1,6 +1,6 @@
 import { ChevronDown, History, Zap } from "lucide-react";
 import { useId, useState } from "react";
-import { useStore, useText } from "@/app/store-context";
+import { useStore, useText } from "@/store/store-context";
 import { DEFAULT_QUICK_GAME_SLUG, quickGameChoices, shownQuickSlug } from "@/home/home-view";
 import type { SavedAccount } from "@/model/saved-account";
 import styles from "./QuickTopUpCard.module.css";

@@ -1,3 +1,4 @@
+import type { HomeSection } from "@/store/store-controller";
 import { describe, expect, it } from "vitest";
 import {
   BANNERS,
@@ -151,7 +152,7 @@ describe("sections", () => {
     expect([view.showGames, view.showVouchers, view.showLiveApps]).toEqual(shown);
   });
 
-  it.each([
+  it.each<[HomeSection, HomeSection, HomeSection]>([
     ["all", "games", "games"],
     ["games", "games", "all"],
     ["games", "vouchers", "vouchers"],

@@ -1,4 +1,5 @@
-import type { TextPair } from "@/app/text";
+import type { HomeSection } from "@/store/store-controller";
+import type { TextPair } from "@/store/text";
 import { gameFromBrandHub, type BrandHub, type Game } from "@/model/game";
 
 /** One promotion of the banner pager. */
@@ -133,8 +134,6 @@ export function shownQuickSlug(choices: readonly Game[], chosen: string): string
   return choices[0]?.slug ?? chosen;
 }
 
-export type HomeSection = "all" | "games" | "vouchers" | "live_and_cards";
-
 export interface SectionChip {
   key: Exclude<HomeSection, "all">;
   num: string;
@@ -164,7 +163,7 @@ export const SECTION_CHIPS: readonly SectionChip[] = [
 ];
 
 /** A tap on a section chip: the selected one goes back to all sections. */
-export function sectionAfterTap(current: string, key: string): string {
+export function sectionAfterTap(current: HomeSection, key: HomeSection): HomeSection {
   return current === key ? "all" : key;
 }
 
@@ -181,8 +180,6 @@ export const VOUCHER_GROUP_CHIPS: readonly VoucherGroupChip[] = [
   { id: "mobile_stores", label: { en: "Google & Apple 📱", ar: "جوجل بلاي وآيتونز 📱" } },
   { id: "gaming_codes", label: { en: "Gaming PINs ⚡", ar: "أكواد ألعاب وروبلوكس ⚡" } },
 ];
-
-export const DEFAULT_VOUCHER_GROUP = "featured";
 
 /** The groups that show every brand and the store's own wallet PINs. */
 function isWideGroup(group: string): boolean {

@@ -1,7 +1,7 @@
 import { Gamepad2 } from "lucide-react";
 import { useState, type CSSProperties } from "react";
 import { PACKED_LOGO, packedImage, resolveImageUrl } from "@/model/images";
-import { assetUrl } from "@/ui/asset-url";
+import { assetUrl } from "@/model/asset-url";
 import styles from "./GameImage.module.css";
 
 /** How a picture fills its box (the CSS object-fit values). */

@@ -1,4 +1,4 @@
-import { STORE_ORIGIN } from "@/app/settings";
+import { STORE_ORIGIN } from "@/store/settings";
 
 /** The store logo packed with the app. */
 export const PACKED_LOGO = "assets/logos/korvesa-logo.png";

@@ -1,5 +1,5 @@
 import { refreshProfile } from "@/account/session";
-import type { StoreController } from "@/app/store-controller";
+import type { StoreController } from "@/store/store-controller";
 import { StorageKey } from "@/device/local-store";
 import { readBrandHub, readGame, type Game } from "@/model/game";
 import { isJsonObject, isPresent, textOf, tryParseDecimal, type JsonObject } from "@/model/json";

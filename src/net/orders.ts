@@ -1,4 +1,4 @@
-import type { StoreController } from "@/app/store-controller";
+import type { StoreController } from "@/store/store-controller";
 import { isJsonObject, isPresent } from "@/model/json";
 import { readOrder, type Order } from "@/model/order";
 import { ApiPath, ordersProxyBody } from "@/net/endpoints";

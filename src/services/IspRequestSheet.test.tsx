@@ -8,7 +8,7 @@ import {
   settle,
   type Hub,
   type HubOptions,
-} from "@/services/hub-test-harness";
+} from "@/test-support/services-hub";
 import type { Reply } from "@/test-support/store-fixture";
 
 const LABELS = {

@@ -1,7 +1,7 @@
 import { Send } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
-import { useStore, useText } from "@/app/store-context";
-import { pick } from "@/app/text";
+import { useStore, useText } from "@/store/store-context";
+import { pick } from "@/store/text";
 import { submitIspRequest } from "@/services/requests";
 import { RequestField, RequestForm } from "@/services/RequestForm";
 import { ISP_SHEET_TITLE_LEAD, ispRequestNotice, type IspPlan } from "@/services/services-view";

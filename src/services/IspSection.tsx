@@ -1,5 +1,5 @@
 import { useCallback, useState } from "react";
-import { useStore, useText } from "@/app/store-context";
+import { useStore, useText } from "@/store/store-context";
 import { ChipRow } from "@/ui/ChipRow";
 import { IspRequestSheet } from "@/services/IspRequestSheet";
 import { SectionCard } from "@/services/SectionCard";

@@ -1,4 +1,4 @@
-import { useStore, useText } from "@/app/store-context";
+import { useStore, useText } from "@/store/store-context";
 import { SectionCard } from "@/services/SectionCard";
 import { otpOffers } from "@/services/services-view";
 import styles from "./OtpSection.module.css";

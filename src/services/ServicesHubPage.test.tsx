@@ -1,6 +1,6 @@
 import { act, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { openHub, type Hub, type HubOptions } from "@/services/hub-test-harness";
+import { openHub, type Hub, type HubOptions } from "@/test-support/services-hub";
 
 function textsOf(root: HTMLElement, selector: string): string[] {
   return [...root.querySelectorAll(selector)].map((el) => el.textContent ?? "");

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { useText } from "@/app/store-context";
+import { useText } from "@/store/store-context";
 import { ChipRow } from "@/ui/ChipRow";
 import { IspSection } from "@/services/IspSection";
 import { OtpSection } from "@/services/OtpSection";

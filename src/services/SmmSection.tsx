@@ -1,9 +1,9 @@
 import { useId } from "react";
-import { useStore, useText } from "@/app/store-context";
+import { useStore, useText } from "@/store/store-context";
 import { ChipRow } from "@/ui/ChipRow";
 import { SectionCard } from "@/services/SectionCard";
 import { SMM_PLATFORM_CHIPS, smmServicesFor, type SmmPlatform } from "@/services/services-view";
-import type { SmmService } from "@/services/smm-catalog";
+import type { SmmService } from "@/model/smm-catalog";
 import styles from "./SmmSection.module.css";
 
 /** Social-media boosting offers, filtered by platform; a catalog to read, with no action. */

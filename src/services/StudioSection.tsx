@@ -1,6 +1,6 @@
 import { Rocket } from "lucide-react";
 import { useCallback, useId, useState } from "react";
-import { useStore, useText } from "@/app/store-context";
+import { useStore, useText } from "@/store/store-context";
 import { SectionCard } from "@/services/SectionCard";
 import { WEB_PACKAGES, type WebPackage } from "@/services/services-view";
 import { WebProjectSheet } from "@/services/WebProjectSheet";

@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { CUSTOMER, deferred, notices, openHub, settle, type HubOptions } from "@/services/hub-test-harness";
+import { CUSTOMER, deferred, notices, openHub, settle, type HubOptions } from "@/test-support/services-hub";
 import type { Reply } from "@/test-support/store-fixture";
 
 const LABELS = {

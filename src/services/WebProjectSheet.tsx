@@ -1,7 +1,7 @@
 import { Send } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
-import { useStore, useText } from "@/app/store-context";
-import { pick } from "@/app/text";
+import { useStore, useText } from "@/store/store-context";
+import { pick } from "@/store/text";
 import { submitWebProject } from "@/services/requests";
 import { RequestField, RequestForm } from "@/services/RequestForm";
 import { webProjectNotice, type WebPackage } from "@/services/services-view";

@@ -1,4 +1,4 @@
-import type { StoreController } from "@/app/store-controller";
+import type { StoreController } from "@/store/store-controller";
 import type { JsonObject } from "@/model/json";
 import { DEFAULT_CUSTOMER_NAME } from "@/model/profile";
 import { ApiPath, ispOrderBody, webProjectBody } from "@/net/endpoints";

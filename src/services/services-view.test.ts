@@ -14,7 +14,7 @@ import {
   type HubSection,
   type SmmPlatform,
 } from "@/services/services-view";
-import { BUILTIN_SMM_SERVICES } from "@/services/smm-catalog";
+import { BUILTIN_SMM_SERVICES } from "@/model/smm-catalog";
 
 describe("hub sections", () => {
   it("offers the five chips in row order", () => {

@@ -1,6 +1,6 @@
-import type { TextPair } from "@/app/text";
+import type { TextPair } from "@/store/text";
 import { isPresent, textOf, type JsonObject } from "@/model/json";
-import type { SmmService } from "@/services/smm-catalog";
+import type { SmmService } from "@/model/smm-catalog";
 
 /** The hub's section keys; "all" shows every section. */
 export type HubSection = "all" | "isp" | "web" | "smm" | "otp";

@@ -1,4 +1,4 @@
-import { StoreController } from "@/app/store-controller";
+import { StoreController } from "@/store/store-controller";
 import { DeviceChannel } from "@/device/device-channel";
 import { LocalStore } from "@/device/local-store";
 import { MemoryHost, type MemoryHostOptions } from "@/device/memory-host";

@@ -1,5 +1,5 @@
 import { ChartColumnIncreasing } from "lucide-react";
-import { useStore, useText } from "@/app/store-context";
+import { useStore, useText } from "@/store/store-context";
 import { BUDGET_CAPS, bundlesUnder, type SampleBundle } from "@/topup/games-catalog-view";
 import styles from "./BudgetFinder.module.css";
 

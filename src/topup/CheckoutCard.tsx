@@ -1,6 +1,6 @@
 import { Copy, CreditCard, Phone, ShoppingCart, Zap } from "lucide-react";
 import { useId } from "react";
-import { useText } from "@/app/store-context";
+import { useText } from "@/store/store-context";
 import { BusyButton } from "@/ui/BusyButton";
 import styles from "./TopUpCards.module.css";
 

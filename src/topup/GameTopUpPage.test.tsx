@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import type { StoreController } from "@/app/store-controller";
+import type { StoreController } from "@/store/store-controller";
 import { gameFromBrandHub, type Game } from "@/model/game";
 import type { Reply } from "@/test-support/store-fixture";
 import { GameTopUpPage } from "@/topup/GameTopUpPage";
-import { renderInShell, storeWith, type StoreOptions } from "@/topup/page-test-harness";
+import { renderInShell, storeWith, type StoreOptions } from "@/test-support/render";
 
 const PROFILE = { uid: "u1", name: "Mona", email: "mona@x.test", phone: "01012345678", walletBalance: 500 };
 

@@ -1,13 +1,13 @@
 import { ArrowLeft, ArrowRight } from "lucide-react";
 import { useEffect, useState } from "react";
-import { useShell } from "@/app/shell-context";
-import { useStore, useText } from "@/app/store-context";
-import { pick, t as textFor, type TextPair } from "@/app/text";
+import { useShell } from "@/store/shell-context";
+import { useStore, useText } from "@/store/store-context";
+import { pick, t as textFor, type TextPair } from "@/store/text";
 import { GameImage } from "@/model/GameImage";
 import type { Game } from "@/model/game";
 import { isPresent, textOf } from "@/model/json";
 import type { SavedAccount } from "@/model/saved-account";
-import { makeCartItem } from "@/topup/cart-item";
+import { makeCartItem } from "@/model/cart-item";
 import {
   gameOrderData,
   MIN_PLAYER_ID_LENGTH,
@@ -19,7 +19,7 @@ import {
 } from "@/topup/checkout";
 import { CheckoutCard, type PlacingFlow } from "@/topup/CheckoutCard";
 import { fetchGameCatalog } from "@/topup/game-catalog";
-import { fallbackPackages, isDirectTopup, needsZoneField, type Package } from "@/topup/package";
+import { fallbackPackages, isDirectTopup, needsZoneField, type Package } from "@/model/package";
 import { PackageGrid } from "@/topup/PackageGrid";
 import { PlayerIdCard } from "@/topup/PlayerIdCard";
 import { playerIdFields, savePlayerId, validatePlayerId } from "@/topup/player-id";

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { GamesPage } from "@/topup/GamesPage";
-import { renderInShell, storeWith, type StoreOptions } from "@/topup/page-test-harness";
+import { renderInShell, storeWith, type StoreOptions } from "@/test-support/render";
 
 async function openGamesPage(options: StoreOptions = {}) {
   const { store } = await storeWith(options);

@@ -1,6 +1,6 @@
 import { useState } from "react";
-import { useShell } from "@/app/shell-context";
-import { useStore, useText } from "@/app/store-context";
+import { useShell } from "@/store/shell-context";
+import { useStore, useText } from "@/store/store-context";
 import type { Game } from "@/model/game";
 import { BudgetFinder } from "@/topup/BudgetFinder";
 import {

@@ -1,5 +1,5 @@
-import { useStore, useText } from "@/app/store-context";
-import type { Package } from "@/topup/package";
+import { useStore, useText } from "@/store/store-context";
+import type { Package } from "@/model/package";
 import { Spinner } from "@/ui/Spinner";
 import styles from "./TopUpCards.module.css";
 

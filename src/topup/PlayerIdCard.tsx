@@ -1,5 +1,5 @@
 import { ShieldCheck } from "lucide-react";
-import { useText } from "@/app/store-context";
+import { useText } from "@/store/store-context";
 import type { SavedAccount } from "@/model/saved-account";
 import { BusyButton } from "@/ui/BusyButton";
 import styles from "./TopUpCards.module.css";

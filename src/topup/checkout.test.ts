@@ -13,7 +13,7 @@ import {
   walletOrderData,
   type CheckoutInput,
 } from "@/topup/checkout";
-import { fallbackPackages } from "@/topup/package";
+import { fallbackPackages } from "@/model/package";
 
 const pubg = BUILTIN_GAMES[0]!;
 const binance = gameFromBrandHub(BUILTIN_BRAND_HUBS[0]!, true);

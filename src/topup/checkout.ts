@@ -1,11 +1,11 @@
-import type { StoreController } from "@/app/store-controller";
-import { t, type TextPair } from "@/app/text";
+import type { StoreController } from "@/store/store-controller";
+import { t, type TextPair } from "@/store/text";
 import type { Game } from "@/model/game";
 import type { JsonObject } from "@/model/json";
 import { ApiPath, paymentSessionBody, paymentSessionPath, walletSpendBody } from "@/net/endpoints";
 import { refreshProfile } from "@/account/session";
 import { refreshOrders } from "@/net/orders";
-import { isDirectTopup, type Package } from "@/topup/package";
+import { isDirectTopup, type Package } from "@/model/package";
 
 export const DIGITAL_CODE = "DIGITAL_CODE";
 export const MIN_PLAYER_ID_LENGTH = 3;

@@ -1,4 +1,4 @@
-import type { StoreController } from "@/app/store-controller";
+import type { StoreController } from "@/store/store-controller";
 import { StorageKey } from "@/device/local-store";
 import type { JsonObject } from "@/model/json";
 import { writeSavedAccount, type SavedAccount } from "@/model/saved-account";

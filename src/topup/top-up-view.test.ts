@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fallbackPackages, type Package } from "@/topup/package";
+import { fallbackPackages, type Package } from "@/model/package";
 import {
   deliveredCodesOf,
   initialSelection,

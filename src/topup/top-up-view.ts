@@ -1,6 +1,6 @@
-import type { TextPair } from "@/app/text";
+import type { TextPair } from "@/store/text";
 import { isJsonObject, isPresent, textOf } from "@/model/json";
-import type { Package } from "@/topup/package";
+import type { Package } from "@/model/package";
 
 /** The package the page starts with: the first available featured one, else the first. */
 export function initialSelection(packages: readonly Package[]): Package | null {

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { StoreProvider } from "@/app/store-context";
+import { StoreProvider } from "@/store/store-context";
 import { makeStore } from "@/test-support/store-fixture";
 import { BusyButton } from "@/ui/BusyButton";
 

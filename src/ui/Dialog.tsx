@@ -1,7 +1,7 @@
 import { Dialog as BaseDialog } from "@base-ui/react/dialog";
 import type { ButtonHTMLAttributes, ReactNode } from "react";
-import { useBackHandler } from "@/app/back-context";
-import { useDirection } from "@/app/store-context";
+import { useBackHandler } from "@/store/back-context";
+import { useDirection } from "@/store/store-context";
 import styles from "./layers.module.css";
 
 export interface DialogProps {

@@ -1,5 +1,5 @@
 import { PACKED_LOGO } from "@/model/images";
-import { assetUrl } from "@/ui/asset-url";
+import { assetUrl } from "@/model/asset-url";
 
 /** The round store logo; decorative unless `alt` is given. */
 export function Logo({ size, alt = "", className }: { size: number; alt?: string; className?: string }) {

@@ -1,5 +1,5 @@
 import { Search, X } from "lucide-react";
-import { useText } from "@/app/store-context";
+import { useText } from "@/store/store-context";
 import styles from "./SearchBox.module.css";
 
 export interface SearchBoxProps {

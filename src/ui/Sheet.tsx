@@ -1,8 +1,8 @@
 import { Dialog as BaseDialog } from "@base-ui/react/dialog";
 import { X } from "lucide-react";
 import type { ReactNode } from "react";
-import { useBackHandler } from "@/app/back-context";
-import { useDirection, useText } from "@/app/store-context";
+import { useBackHandler } from "@/store/back-context";
+import { useDirection, useText } from "@/store/store-context";
 import { useKeyboardInset } from "@/ui/use-keyboard-inset";
 import styles from "./layers.module.css";
 

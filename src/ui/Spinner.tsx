@@ -1,4 +1,4 @@
-import { useText } from "@/app/store-context";
+import { useText } from "@/store/store-context";
 import styles from "./Spinner.module.css";
 
 /** A circular progress mark; `label` names it for screen readers (defaults to "Loading"). */

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useState, type ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { BackProvider } from "@/app/back-context";
-import { BackStack } from "@/app/back-stack";
-import { StoreProvider } from "@/app/store-context";
-import type { StoreController } from "@/app/store-controller";
+import { BackProvider } from "@/store/back-context";
+import { BackStack } from "@/store/back-stack";
+import { StoreProvider } from "@/store/store-context";
+import type { StoreController } from "@/store/store-controller";
 import { makeStore } from "@/test-support/store-fixture";
 import { Dialog } from "@/ui/Dialog";
 import { NOTICE_MS, NoticeProvider, useNotice } from "@/ui/notices";

@@ -1,7 +1,7 @@
 import { Toast } from "@base-ui/react/toast";
 import { useMemo, type ReactNode } from "react";
-import { useStore, useText } from "@/app/store-context";
-import { languageTag, textDirection } from "@/app/text";
+import { useStore, useText } from "@/store/store-context";
+import { languageTag, textDirection } from "@/store/text";
 import styles from "./notices.module.css";
 
 /** How long a notice stays on screen. */

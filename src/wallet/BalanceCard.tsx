@@ -1,5 +1,5 @@
 import { Wallet } from "lucide-react";
-import { useStore, useText } from "@/app/store-context";
+import { useStore, useText } from "@/store/store-context";
 import { Ltr } from "@/ui/Ltr";
 import styles from "./BalanceCard.module.css";
 

@@ -1,6 +1,6 @@
 import { ShoppingCart, Trash2 } from "lucide-react";
 import { useId } from "react";
-import { useStore, useText } from "@/app/store-context";
+import { useStore, useText } from "@/store/store-context";
 import { Ltr } from "@/ui/Ltr";
 import styles from "./CartPanel.module.css";
 

@@ -1,7 +1,7 @@
 import { Gift } from "lucide-react";
 import { useId, useRef, useState, type FormEvent } from "react";
-import { useStore, useText } from "@/app/store-context";
-import { t as textFor } from "@/app/text";
+import { useStore, useText } from "@/store/store-context";
+import { t as textFor } from "@/store/text";
 import { isPresent, textOf } from "@/model/json";
 import { BusyButton } from "@/ui/BusyButton";
 import { useNotice } from "@/ui/notices";

@@ -1,5 +1,5 @@
 import { Wifi } from "lucide-react";
-import { textDirection } from "@/app/text";
+import { textDirection } from "@/store/text";
 import type { VoucherDenomination } from "@/model/voucher";
 import { Ltr } from "@/ui/Ltr";
 import styles from "./VoucherCard.module.css";

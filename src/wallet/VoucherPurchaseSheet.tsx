@@ -1,7 +1,7 @@
 import { Banknote, ShieldCheck, Wallet } from "lucide-react";
 import { useEffect, useId, useRef, useState, type ReactNode } from "react";
-import { useStore, useText } from "@/app/store-context";
-import { t as textFor } from "@/app/text";
+import { useStore, useText } from "@/store/store-context";
+import { t as textFor } from "@/store/text";
 import { isPresent, textOf } from "@/model/json";
 import type { VoucherDenomination } from "@/model/voucher";
 import { openPaymentSession } from "@/topup/checkout";

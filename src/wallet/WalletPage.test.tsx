@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import type { StoreController } from "@/app/store-controller";
-import type { CartItem } from "@/topup/cart-item";
-import type { Package } from "@/topup/package";
-import { renderInShell, storeWith, type StoreOptions } from "@/topup/page-test-harness";
+import type { StoreController } from "@/store/store-controller";
+import type { CartItem } from "@/model/cart-item";
+import type { Package } from "@/model/package";
+import { renderInShell, storeWith, type StoreOptions } from "@/test-support/render";
 import type { Reply } from "@/test-support/store-fixture";
 import { WalletPage } from "@/wallet/WalletPage";
 

@@ -1,8 +1,8 @@
 import { BadgeDollarSign } from "lucide-react";
 import { useCallback, useId, useState } from "react";
-import { useStore, useText } from "@/app/store-context";
-import { Tab } from "@/app/store-controller";
-import { t as textFor } from "@/app/text";
+import { useStore, useText } from "@/store/store-context";
+import { Tab } from "@/store/store-controller";
+import { t as textFor } from "@/store/text";
 import type { VoucherDenomination } from "@/model/voucher";
 import { Ltr } from "@/ui/Ltr";
 import { useNotice } from "@/ui/notices";

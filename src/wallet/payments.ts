@@ -1,6 +1,6 @@
 import { refreshProfile } from "@/account/session";
-import type { StoreController } from "@/app/store-controller";
-import { t } from "@/app/text";
+import type { StoreController } from "@/store/store-controller";
+import { t } from "@/store/text";
 import { isPresent, textOf, type JsonObject } from "@/model/json";
 import { ApiPath, redeemBody } from "@/net/endpoints";
 import { refreshOrders } from "@/net/orders";

@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from "react";
-import type { StoreController } from "@/app/store-controller";
-import { languageTag, textDirection, type TextDirection } from "@/app/text";
+import type { StoreController } from "@/store/store-controller";
+import { languageTag, textDirection, type TextDirection } from "@/store/text";
 
 const StoreContext = createContext<StoreController | null>(null);
 

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from "react";
-import { BackStack, browserHistoryPort, type LayerKind } from "@/app/back-stack";
+import { BackStack, browserHistoryPort, type LayerKind } from "@/store/back-stack";
 
 const BackContext = createContext<BackStack | null>(null);
 

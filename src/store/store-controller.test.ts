@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { makeStore } from "@/test-support/store-fixture";
-import { fallbackPackages } from "@/topup/package";
-import { makeCartItem } from "@/topup/cart-item";
+import { fallbackPackages } from "@/model/package";
+import { makeCartItem } from "@/model/cart-item";
 import { BUILTIN_GAMES } from "@/model/builtin-catalog";
 
 describe("a new store", () => {

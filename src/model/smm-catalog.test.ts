@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BUILTIN_SMM_SERVICES, type SmmService } from "@/services/smm-catalog";
+import { BUILTIN_SMM_SERVICES, type SmmService } from "@/model/smm-catalog";
 
 function service(id: string): SmmService {
   const found = BUILTIN_SMM_SERVICES.find((s) => s.id === id);

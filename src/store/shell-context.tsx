@@ -1,12 +1,13 @@
 import { createContext, useContext } from "react";
 import type { Game } from "@/model/game";
+import type { HomeSection, TabIndex } from "@/store/store-controller";
 
 /** What the shell offers its pages. */
 export interface ShellActions {
   /** Pushes the top-up page of `game` over the shell, with the Player ID pre-filled (empty by default). */
   openGame(game: Game, playerId?: string): void;
   /** Sets the home section when given, selects the tab, and brings that tab to its top after the next frame. */
-  switchTab(index: number, section?: string): void;
+  switchTab(index: TabIndex, section?: HomeSection): void;
   /** Opens the guarantee dialog. */
   showGuarantee(): void;
   /** Pops the top pushed page (its own back button). */

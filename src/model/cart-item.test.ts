@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Game } from "@/model/game";
-import { makeCartItem } from "@/topup/cart-item";
-import { fallbackPackages } from "@/topup/package";
+import { makeCartItem } from "@/model/cart-item";
+import { fallbackPackages } from "@/model/package";
 
 function game(over: Partial<Game> = {}): Game {
   return {

@@ -10,7 +10,7 @@ import {
   readPackage,
   readTopupField,
   type TopupField,
-} from "@/topup/package";
+} from "@/model/package";
 
 const PACKAGE_KEYS = [
   "id",

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BackStack, type LayerKind } from "@/app/back-stack";
+import { BackStack, type LayerKind } from "@/store/back-stack";
 
 /** A session history: entries above the app's own, and traversals that land later, like the browser's. */
 class FakeHistory {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { ServicesHubPage } from "@/services/ServicesHubPage";
-import { renderInShell, storeWith, type StoreOptions } from "@/topup/page-test-harness";
+import { renderInShell, storeWith, type StoreOptions } from "@/test-support/render";
 
 /** A signed-in customer with a phone on file. */
 export const CUSTOMER = { uid: "u1", name: "Mona", email: "mona@x.test", phone: "01012345678" };

@@ -2,8 +2,8 @@ import { DirectionProvider } from "@base-ui/react/direction-provider";
 import { render } from "@testing-library/react";
 import { vi } from "vitest";
 import { AccountPage } from "@/account/AccountPage";
-import { ShellContext, type ShellActions } from "@/app/shell-context";
-import { StoreProvider } from "@/app/store-context";
+import { ShellContext, type ShellActions } from "@/store/shell-context";
+import { StoreProvider } from "@/store/store-context";
 import { NoticeProvider } from "@/ui/notices";
 import type { StoreFixture } from "@/test-support/store-fixture";
 

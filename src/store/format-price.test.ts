@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { formatPrice, type PriceSettings } from "@/app/format-price";
+import { formatPrice, type PriceSettings } from "@/store/format-price";
 
 const settings = (over: Partial<PriceSettings> = {}): PriceSettings => ({
   isUsd: false,

@@ -1,5 +1,5 @@
-import { formatPrice } from "@/app/format-price";
-import { STORE_ORIGIN } from "@/app/settings";
+import { formatPrice } from "@/store/format-price";
+import { STORE_ORIGIN } from "@/store/settings";
 import type { DeviceChannel } from "@/device/device-channel";
 import { StorageKey, type LocalStore } from "@/device/local-store";
 import { BUILTIN_BRAND_HUBS, BUILTIN_GAMES, BUILTIN_LIVE_APPS } from "@/model/builtin-catalog";
@@ -9,11 +9,20 @@ import type { UserProfile } from "@/model/profile";
 import { SAMPLE_SAVED_ACCOUNTS, type SavedAccount } from "@/model/saved-account";
 import { defaultVoucherPrices, voucherDenominationsFrom, type VoucherDenomination } from "@/model/voucher";
 import type { ApiClient } from "@/net/api-client";
-import { BUILTIN_SMM_SERVICES, type SmmService } from "@/services/smm-catalog";
-import type { CartItem } from "@/topup/cart-item";
+import { BUILTIN_SMM_SERVICES, type SmmService } from "@/model/smm-catalog";
+import type { CartItem } from "@/model/cart-item";
 
 /** Tab indices of the shell, fixed. */
 export const Tab = { home: 0, games: 1, services: 2, wallet: 3, account: 4 } as const;
+
+/** One of the shell's five tabs. */
+export type TabIndex = (typeof Tab)[keyof typeof Tab];
+
+/** The sections of the home catalog card; "all" shows every one. */
+export type HomeSection = "all" | "games" | "vouchers" | "live_and_cards";
+
+/** The voucher group the home catalog card starts on. */
+export const DEFAULT_VOUCHER_GROUP = "featured";
 
 export type Listener = () => void;
 
@@ -39,9 +48,9 @@ export class StoreController {
   isEnglish = false;
   isUsd = false;
   usdToEgpRate = 50.0;
-  currentTab = 0;
-  homeSection = "all";
-  voucherGroupFilter = "featured";
+  currentTab: TabIndex = Tab.home;
+  homeSection: HomeSection = "all";
+  voucherGroupFilter: string = DEFAULT_VOUCHER_GROUP;
   profile: UserProfile | null = null;
   authBusy = false;
   googleSignInPending = false;
@@ -95,8 +104,27 @@ export class StoreController {
     return this.profile !== null;
   }
 
-  selectTab(index: number): void {
+  /** Selects a tab; a home section, when given, is chosen in the same change. */
+  selectTab(index: TabIndex, section?: HomeSection): void {
     this.currentTab = index;
+    if (section !== undefined) this.homeSection = section;
+    this.notifyChanged();
+  }
+
+  selectHomeSection(section: HomeSection): void {
+    this.homeSection = section;
+    this.notifyChanged();
+  }
+
+  selectVoucherGroup(group: string): void {
+    this.voucherGroupFilter = group;
+    this.notifyChanged();
+  }
+
+  /** Back to every section and the first voucher group, as the catalog card's "show all" does. */
+  resetCatalogFilters(): void {
+    this.homeSection = "all";
+    this.voucherGroupFilter = DEFAULT_VOUCHER_GROUP;
     this.notifyChanged();
   }
 

@@ -1,5 +1,5 @@
 import type { Game } from "@/model/game";
-import { isDirectTopup, type Package } from "@/topup/package";
+import { isDirectTopup, type Package } from "@/model/package";
 
 /** One entry of the wallet cart; never stored. */
 export interface CartItem {

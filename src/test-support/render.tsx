@@ -2,9 +2,9 @@ import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { vi } from "vitest";
 import { applySession } from "@/account/session";
-import { ShellContext, type ShellActions } from "@/app/shell-context";
-import { StoreProvider } from "@/app/store-context";
-import type { StoreController } from "@/app/store-controller";
+import { ShellContext, type ShellActions } from "@/store/shell-context";
+import { StoreProvider } from "@/store/store-context";
+import type { StoreController } from "@/store/store-controller";
 import { makeStore, sessionOf, type StoreFixture } from "@/test-support/store-fixture";
 import { NoticeProvider } from "@/ui/notices";
 
