@@ -47,14 +47,15 @@ export async function registerStaticRoutes(
     root: distDir,
     index: false,
     cacheControl: false,
-    setHeaders(reply, path) {
-      reply.header("x-content-type-options", "nosniff");
+    // This version of the plugin hands over the raw response, not the fastify reply.
+    setHeaders(res, path) {
+      res.setHeader("x-content-type-options", "nosniff");
       if (path.endsWith("index.html")) {
-        reply.header("cache-control", "no-cache");
+        res.setHeader("cache-control", "no-cache");
         // The sign-in return address carries the session in its query: never pass it on as a referrer.
-        reply.header("referrer-policy", "no-referrer");
+        res.setHeader("referrer-policy", "no-referrer");
       } else {
-        reply.header(
+        res.setHeader(
           "cache-control",
           HASHED_ASSET.test(path) ? "public, max-age=31536000, immutable" : "public, max-age=3600",
         );
