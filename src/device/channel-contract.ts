@@ -1,6 +1,3 @@
-/** Name of the one channel between the app and the phone's host side. */
-export const CHANNEL_NAME = "com.korvesa.security/device_guard";
-
 /** App-to-host methods. Each takes a map of texts and yields one reply, or rejects. */
 export const HostMethod = {
   /** No arguments; replies a map of `SecurityReplyKey`. */
@@ -20,9 +17,6 @@ export const HostMethod = {
   /** No arguments; replies the kept sign-in link once, then nothing. */
   consumePendingAuthDeepLink: "consumePendingAuthDeepLink",
 } as const;
-
-/** Any app-to-host method name. */
-export type HostMethodName = (typeof HostMethod)[keyof typeof HostMethod];
 
 /** Argument names of the app-to-host methods. */
 export const HostArg = { key: "key", value: "value", url: "url" } as const;

@@ -9,9 +9,6 @@ export const StorageKey = {
   userProfile: "user_profile",
 } as const;
 
-/** Any persisted key. */
-export type StorageKeyName = (typeof StorageKey)[keyof typeof StorageKey];
-
 /** Text-to-text secure store and cache, both kept by the host. Reads yield null and writes false on failure. */
 export class LocalStore {
   readonly #channel: DeviceChannel;

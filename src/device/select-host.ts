@@ -7,19 +7,10 @@ export interface HostScope extends EmbeddedHostScope {
   Capacitor?: { isNativePlatform?: () => boolean };
 }
 
-function isCapacitorNative(scope: HostScope): boolean {
-  try {
-    return scope.Capacitor?.isNativePlatform?.() === true;
-  } catch {
-    return false;
-  }
-}
-
-/** Picks the host once at start: Capacitor native, then `window.KorvesaHost`, then the browser host. */
+/**
+ * Picks the host once at start: `window.KorvesaHost`, then the browser host. Until a Capacitor host ships,
+ * a native shell is served like any embedding WebView.
+ */
 export function selectHostTransport(scope: HostScope = globalThis as HostScope): HostTransport {
-  if (isCapacitorNative(scope)) {
-    // No Capacitor host plugin ships yet, so the native shell is served like any embedding WebView until it does.
-    return embeddedHost(scope) ?? new BrowserHost();
-  }
   return embeddedHost(scope) ?? new BrowserHost();
 }

@@ -5,7 +5,6 @@ import {
   isJsonObject,
   parseDouble,
   parseInt,
-  parseJsonSafely,
   readText,
   textOf,
 } from "@/model/json";
@@ -107,18 +106,6 @@ describe("parseInt", () => {
     [Number.NEGATIVE_INFINITY, 9, 9],
   ])("%j with fallback %d reads as %d", (v, fallback, expected) => {
     expect(parseInt(v, fallback)).toBe(expected);
-  });
-});
-
-describe("parseJsonSafely", () => {
-  it.each([
-    ['{"a":1}', { a: 1 }],
-    ["[1,2]", [1, 2]],
-    ["null", null],
-    ["{broken", undefined],
-    ["", undefined],
-  ])("%j gives %j", (text, expected) => {
-    expect(parseJsonSafely(text)).toEqual(expected);
   });
 });
 

@@ -72,12 +72,3 @@ export function parseInt(v: unknown, fallback: number): number {
   const n = Number(text) + 0;
   return Number.isFinite(n) ? n : fallback;
 }
-
-/** JSON.parse that yields undefined instead of throwing. */
-export function parseJsonSafely(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
-}
