@@ -3,7 +3,6 @@ import { useId, type FormEvent } from "react";
 import { emailSubmission, type EmailFormState } from "@/account/account-view";
 import { signInWithEmail, signUpWithEmail } from "@/account/session";
 import { useStore, useText } from "@/store/store-context";
-import { t as pickText } from "@/store/text";
 import { BusyButton } from "@/ui/BusyButton";
 import { useNotice } from "@/ui/notices";
 import styles from "./EmailForm.module.css";
@@ -40,10 +39,10 @@ export function EmailForm({
         : await signInWithEmail(store, request.email, request.password);
     if (!pageAlive()) return;
     if (result.ok) {
-      notice.success(pickText(store, "Welcome to KORVESA! 👑", "مرحباً بك في تطبيق كورفيسا الرسمي! 👑"));
+      notice.success(t("Welcome to KORVESA! 👑", "مرحباً بك في تطبيق كورفيسا الرسمي! 👑"));
     } else {
       const error = result.error ?? "";
-      notice.error(error !== "" ? error : pickText(store, "Authentication failed", "تعذر تسجيل الدخول"));
+      notice.error(error !== "" ? error : t("Authentication failed", "تعذر تسجيل الدخول"));
     }
   };
 

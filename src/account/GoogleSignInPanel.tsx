@@ -2,7 +2,6 @@ import { RefreshCw } from "lucide-react";
 import { useState } from "react";
 import { cancelGoogleSignIn, checkGoogleSignIn, startGoogleSignIn } from "@/account/google-sign-in";
 import { useStore, useText } from "@/store/store-context";
-import { t as pickText } from "@/store/text";
 import { GoogleMark } from "@/ui/GoogleMark";
 import { useNotice } from "@/ui/notices";
 import { Spinner } from "@/ui/Spinner";
@@ -63,7 +62,7 @@ export function GoogleSignInPanel({ pageAlive }: { pageAlive: () => boolean }) {
     const signedIn = await checkGoogleSignIn(store);
     if (!pageAlive()) return;
     setChecking(false);
-    if (signedIn) notice.success(pickText(store, "Signed in with Google! 👑", "تم تسجيل الدخول بحساب Google بنجاح! 👑"));
+    if (signedIn) notice.success(t("Signed in with Google! 👑", "تم تسجيل الدخول بحساب Google بنجاح! 👑"));
   };
 
   return (

@@ -2,7 +2,6 @@ import { Copy, RefreshCw, Receipt } from "lucide-react";
 import { useId, useState } from "react";
 import { MAX_ORDERS_SHOWN, statusColor } from "@/account/account-view";
 import { useStore, useText } from "@/store/store-context";
-import { t as pickText } from "@/store/text";
 import type { Order } from "@/model/order";
 import { refreshOrders } from "@/net/orders";
 import { useAlive } from "@/ui/use-alive";
@@ -22,7 +21,7 @@ function OrderBox({ order }: { order: Order }) {
     } catch {
       // The clipboard is taken to have worked; the customer still sees the code on screen.
     }
-    notice.success(pickText(store, "Copied PIN: ", "تم نسخ الكود: ") + code);
+    notice.success(t("Copied PIN: ", "تم نسخ الكود: ") + code);
   };
 
   return (

@@ -94,7 +94,7 @@ describe("tracking line", () => {
     ["ok with an error but no order", { ok: true, order: [], error: "Gone" }, true, "Gone", "Gone"],
     ["the server's error", { ok: false, error: "Order not found here" }, false, "Order not found here", "Order not found here"],
     ["a failure without error", { ok: false }, false, "Order not found", "لم يتم العثور على الطلب"],
-    ["a failure with an empty error, shown as sent", { ok: false, error: "" }, false, "", ""],
+    ["a failure with a blank error", { ok: false, error: "  " }, false, "Order not found", "لم يتم العثور على الطلب"],
     ["ok as text", { ok: "true", order: { status: "Completed" } }, false, "Order not found", "لم يتم العثور على الطلب"],
   ])("%s", (_name, answer, ok, en, ar) => {
     expect(trackingLine(answer, true)).toMatchObject({ ok, text: en });

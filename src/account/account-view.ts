@@ -1,5 +1,7 @@
 import { isJsonObject, isPresent, textOf, type JsonObject } from "@/model/json";
 import { DEFAULT_CUSTOMER_NAME } from "@/model/profile";
+import { t } from "@/store/text";
+import { replyErrorText } from "@/net/api-client";
 
 /** Green of a finished order. */
 export const STATUS_DONE_COLOR = "#34D399";
@@ -73,9 +75,9 @@ export function trackingLine(answer: JsonObject, isEnglish: boolean): TrackingLi
   const ok = answer.ok === true;
   if (ok && isJsonObject(answer.order)) {
     const status = textOr(answer.order.status, "Pending");
-    const label = isEnglish ? "Status:" : "الحالة:";
+    const label = t({ isEnglish }, "Status:", "الحالة:");
     const packageName = textOr(answer.order.packageName, "");
     return { ok, text: `${label} ${status} • ${packageName}`, found: { label, status, packageName } };
   }
-  return { ok, text: textOr(answer.error, isEnglish ? "Order not found" : "لم يتم العثور على الطلب") };
+  return { ok, text: replyErrorText(answer, t({ isEnglish }, "Order not found", "لم يتم العثور على الطلب")) };
 }

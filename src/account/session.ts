@@ -5,6 +5,7 @@ import { isJsonObject, isPresent, textOf, type JsonObject } from "@/model/json";
 import { readUserProfile, writeUserProfile } from "@/model/profile";
 import { ApiPath, loginBody, meBody, signupBody } from "@/net/endpoints";
 import { refreshOrders } from "@/net/orders";
+import { replyErrorText } from "@/net/api-client";
 
 /** What the email operations hand back to the form. */
 export interface AuthResult {
@@ -28,7 +29,7 @@ async function runEmailAuth(
       await refreshOrders(store);
       return { ok: true };
     }
-    return { ok: false, error: isPresent(reply.error) ? textOf(reply.error) : fallbackError() };
+    return { ok: false, error: replyErrorText(reply, fallbackError()) };
   } catch {
     return { ok: false, error: fallbackError() };
   } finally {

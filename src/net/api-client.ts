@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from "@/model/json";
+import { isJsonObject, isPresent, textOf, type JsonObject } from "@/model/json";
 
 /** Sent on every request so the backend can tell the app from the web site. */
 export const USER_AGENT = "Mozilla/5.0 (Linux; Android 14; Mobile) KorvesaNativeApp/4.0";
@@ -24,6 +24,15 @@ export const ApiErrorText = {
   invalidResponse: "Invalid response from server",
   badRequest: "Could not prepare the request",
 } as const;
+
+/**
+ * The text a failed reply shows: the backend's own "error" text, or the fallback when the reply has none
+ * (a blank one counts as none, so a red notice is never empty).
+ */
+export function replyErrorText<F>(reply: JsonObject, fallback: F): string | F {
+  const error = isPresent(reply.error) ? textOf(reply.error).trim() : "";
+  return error !== "" ? error : fallback;
+}
 
 class TimeLimitReached extends Error {}
 

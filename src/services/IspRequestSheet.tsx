@@ -1,7 +1,6 @@
 import { Send } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { useStore, useText } from "@/store/store-context";
-import { pick } from "@/store/text";
 import { submitIspRequest } from "@/services/requests";
 import { RequestField, RequestForm } from "@/services/RequestForm";
 import { ISP_SHEET_TITLE_LEAD, ispRequestNotice, type IspPlan } from "@/services/services-view";
@@ -57,12 +56,12 @@ export function IspRequestSheet({ plan, provider, open, onClose }: IspRequestShe
     if (!alive() || !shown.current) return;
     onClose();
     const result = ispRequestNotice(reply);
-    notice[result.kind](pick(store, result.text));
+    notice[result.kind](t(result.text));
   }
 
   const title = (
     <>
-      {pick(store, ISP_SHEET_TITLE_LEAD)}
+      {t(ISP_SHEET_TITLE_LEAD)}
       {/* One unbroken left-to-right unit: a wrap inside it would scatter its parts in an Arabic line. */}
       <span className={styles.nowrap}>
         (<Ltr>{`${provider} - ${plan.speed}`}</Ltr>)

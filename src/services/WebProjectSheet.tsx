@@ -1,7 +1,6 @@
 import { Send } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { useStore, useText } from "@/store/store-context";
-import { pick } from "@/store/text";
 import { submitWebProject } from "@/services/requests";
 import { RequestField, RequestForm } from "@/services/RequestForm";
 import { webProjectNotice, type WebPackage } from "@/services/services-view";
@@ -44,7 +43,7 @@ export function WebProjectSheet({ pkg, open, onClose }: WebProjectSheetProps) {
     if (!alive() || !shown.current) return;
     onClose();
     const result = webProjectNotice(reply);
-    notice[result.kind](pick(store, result.text));
+    notice[result.kind](t(result.text));
   }
 
   return (

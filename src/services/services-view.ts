@@ -1,6 +1,7 @@
 import type { TextPair } from "@/store/text";
-import { isPresent, textOf, type JsonObject } from "@/model/json";
+import type { JsonObject } from "@/model/json";
 import type { SmmService } from "@/model/smm-catalog";
+import { replyErrorText } from "@/net/api-client";
 
 /** The hub's section keys; "all" shows every section. */
 export type HubSection = "all" | "isp" | "web" | "smm" | "otp";
@@ -157,8 +158,8 @@ export interface RequestNotice {
 
 /** The backend's own error text; a missing or blank one gives way to the fallback. */
 function failureOf(reply: JsonObject, fallback: TextPair): RequestNotice {
-  const error = isPresent(reply.error) ? textOf(reply.error).trim() : "";
-  return { kind: "error", text: error !== "" ? { en: error, ar: error } : fallback };
+  const error = replyErrorText(reply, fallback);
+  return { kind: "error", text: typeof error === "string" ? { en: error, ar: error } : error };
 }
 
 export const ISP_REQUEST_SENT: TextPair = {

@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from "react";
 import type { StoreController } from "@/store/store-controller";
-import { languageTag, textDirection, type TextDirection } from "@/store/text";
+import { languageTag, t, textDirection, type TextDirection, type TextPair } from "@/store/text";
 
 const StoreContext = createContext<StoreController | null>(null);
 
@@ -22,11 +22,16 @@ export function useStore(): StoreController {
   return store;
 }
 
-/** Picks the English or the Arabic half of a text pair by the language in use. */
-export function useText(): (en: string, ar: string) => string {
+/** Turns a text pair into words; reads the language when called, so it is right after an await too. */
+export type TextOf = (en: string | TextPair, ar?: string) => string;
+
+/** The text helper of components: the same choice as `t`, bound to the store. */
+export function useText(): TextOf {
   const store = useStore();
   const isEnglish = store.isEnglish;
-  return useCallback((en: string, ar: string) => (isEnglish ? en : ar), [isEnglish]);
+  // A new function when the language changes, so memoised children that take it re-render.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useCallback<TextOf>((en, ar) => t(store, en, ar), [store, isEnglish]);
 }
 
 /** `dir` and `lang` for any element that leaves the root (portals, pushed pages). */

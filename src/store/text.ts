@@ -3,9 +3,19 @@ export interface LanguageState {
   isEnglish: boolean;
 }
 
-/** Picks the English or the Arabic half of a text pair by the chosen language. */
-export function t(store: LanguageState, en: string, ar: string): string {
-  return store.isEnglish ? en : ar;
+/** A customer-facing text in both languages, for results whose wording is chosen when they are shown. */
+export interface TextPair {
+  en: string;
+  ar: string;
+}
+
+/**
+ * The one way a text pair becomes words: the English or the Arabic half, by the language chosen at the
+ * moment of the call. Takes the two halves, or a pair made earlier.
+ */
+export function t(store: LanguageState, en: string | TextPair, ar?: string): string {
+  if (typeof en !== "string") return store.isEnglish ? en.en : en.ar;
+  return store.isEnglish ? en : (ar ?? en);
 }
 
 export type TextDirection = "ltr" | "rtl";
@@ -17,14 +27,4 @@ export function textDirection(isEnglish: boolean): TextDirection {
 
 export function languageTag(isEnglish: boolean): "en" | "ar" {
   return isEnglish ? "en" : "ar";
-}
-
-/** A customer-facing text in both languages, for results whose wording is chosen when they are shown. */
-export interface TextPair {
-  en: string;
-  ar: string;
-}
-
-export function pick(store: LanguageState, pair: TextPair): string {
-  return store.isEnglish ? pair.en : pair.ar;
 }

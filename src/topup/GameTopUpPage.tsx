@@ -2,7 +2,7 @@ import { ArrowLeft, ArrowRight } from "lucide-react";
 import { useEffect, useState } from "react";
 import { useShell } from "@/store/shell-context";
 import { useStore, useText } from "@/store/store-context";
-import { pick, t as textFor, type TextPair } from "@/store/text";
+import type { TextPair } from "@/store/text";
 import { GameImage } from "@/model/GameImage";
 import type { Game } from "@/model/game";
 import { isPresent, textOf } from "@/model/json";
@@ -34,6 +34,7 @@ import { copyText } from "@/ui/clipboard";
 import { useNotice } from "@/ui/notices";
 import { useAlive } from "@/ui/use-alive";
 import styles from "./GameTopUpPage.module.css";
+import { replyErrorText } from "@/net/api-client";
 
 export interface GameTopUpPageProps {
   game: Game;
@@ -41,8 +42,6 @@ export interface GameTopUpPageProps {
   initialPlayerId: string;
 }
 
-const errorTextOf = (reply: Record<string, unknown>, fallback: string) =>
-  isPresent(reply.error) ? textOf(reply.error) : fallback;
 
 /** The page where one game's package is bought; pushed over the shell by `openGame`. */
 export function GameTopUpPage({ game, initialPlayerId }: GameTopUpPageProps) {
@@ -89,14 +88,14 @@ export function GameTopUpPage({ game, initialPlayerId }: GameTopUpPageProps) {
   // Messages take the language of the moment they are set.
   const fail = (pair: TextPair) => {
     setOrderSucceeded(false);
-    setOrderMessage(pick(store, pair));
+    setOrderMessage(t(pair));
   };
 
   const checkPlayerId = async () => {
     const id = playerIdField.trim();
     if (id.length < MIN_PLAYER_ID_LENGTH) {
       setPlayerVerified(false);
-      setValidationMessage(pick(store, PLAYER_ID_TOO_SHORT));
+      setValidationMessage(t(PLAYER_ID_TOO_SHORT));
       return;
     }
     setValidating(true);
@@ -108,7 +107,7 @@ export function GameTopUpPage({ game, initialPlayerId }: GameTopUpPageProps) {
     const outcome = playerIdCheckOutcome(reply);
     setPlayerVerified(outcome.verified);
     if (outcome.nickname !== undefined) setVerifiedNickname(outcome.nickname);
-    setValidationMessage(pick(store, outcome.message));
+    setValidationMessage(t(outcome.message));
     if (outcome.verified) {
       await savePlayerId(store, { gameSlug: game.slug, gameName: game.storeTitle, playerId: id, server: zone });
     }
@@ -152,14 +151,13 @@ export function GameTopUpPage({ game, initialPlayerId }: GameTopUpPageProps) {
     if (reply.ok !== true) {
       setOrderSucceeded(false);
       setOrderMessage(
-        errorTextOf(reply, textFor(store, "Could not complete order.", "تعذر إتمام الطلب حالياً.")),
+        replyErrorText(reply, t("Could not complete order.", "تعذر إتمام الطلب حالياً.")),
       );
       return;
     }
     setOrderSucceeded(true);
     setOrderMessage(
-      textFor(
-        store,
+      t(
         "🎉 Instant top-up order completed from your wallet!",
         "🎉 تم تنفيذ طلب الشحن الفوري بنجاح من محفظتك!",
       ),
@@ -185,7 +183,7 @@ export function GameTopUpPage({ game, initialPlayerId }: GameTopUpPageProps) {
     }
     setOrderSucceeded(false);
     setOrderMessage(
-      errorTextOf(reply, textFor(store, "Could not open payment gateway.", "تعذر فتح بوابة الدفع حالياً.")),
+      replyErrorText(reply, t("Could not open payment gateway.", "تعذر فتح بوابة الدفع حالياً.")),
     );
   };
 
@@ -208,10 +206,10 @@ export function GameTopUpPage({ game, initialPlayerId }: GameTopUpPageProps) {
     try {
       await copyText(code);
     } catch {
-      if (alive()) notice.error(textFor(store, "Could not copy the code.", "تعذر نسخ الكود."));
+      if (alive()) notice.error(t("Could not copy the code.", "تعذر نسخ الكود."));
       return;
     }
-    if (alive()) notice.success(textFor(store, "Code copied!", "تم نسخ الكود!"));
+    if (alive()) notice.success(t("Code copied!", "تم نسخ الكود!"));
   };
 
   const Back = store.isEnglish ? ArrowLeft : ArrowRight;

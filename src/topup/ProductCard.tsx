@@ -2,6 +2,7 @@ import { useId } from "react";
 import { GameImage } from "@/model/GameImage";
 import { TypeBadge } from "@/topup/TypeBadge";
 import styles from "./ProductCard.module.css";
+import { t } from "@/store/text";
 
 export interface ProductCardProps {
   slug: string;
@@ -26,10 +27,10 @@ export interface ProductCardProps {
 function deliveryBadgeText(
   p: Pick<ProductCardProps, "badgeText" | "isInstantCode" | "isUnavailable" | "isEnglish">,
 ): string {
-  if (p.isUnavailable) return p.isEnglish ? "Unavailable" : "غير متوفر";
+  if (p.isUnavailable) return t(p, "Unavailable", "غير متوفر");
   if (p.badgeText !== undefined && p.badgeText.trim() !== "") return p.badgeText;
-  if (p.isInstantCode) return p.isEnglish ? "PIN CODE" : "كود رقمي فوري";
-  return p.isEnglish ? "DIRECT ID" : "شحن بالـ ID";
+  if (p.isInstantCode) return t(p, "PIN CODE", "كود رقمي فوري");
+  return t(p, "DIRECT ID", "شحن بالـ ID");
 }
 
 /**
@@ -53,7 +54,7 @@ export function ProductCard(props: ProductCardProps) {
   } = props;
   const badgeId = useId();
   const footerId = useId();
-  const secondLine = isEnglish ? subtitle : arabicName;
+  const secondLine = t(props, subtitle, arabicName);
   const name = [title, secondLine].filter((s) => s.trim() !== "").join(" — ");
   const tone = isUnavailable ? "unavailable" : isInstantCode ? "pin" : "direct";
 

@@ -1,5 +1,6 @@
 import { BadgeCheck, Ticket } from "lucide-react";
 import styles from "./TypeBadge.module.css";
+import { t } from "@/store/text";
 
 export interface TypeBadgeProps {
   /** Delivered as a PIN code; otherwise topped up directly by Player ID. */
@@ -10,7 +11,8 @@ export interface TypeBadgeProps {
 /** The small corner tile that marks how a product is delivered. */
 export function TypeBadge({ isInstantCode, isEnglish }: TypeBadgeProps) {
   const Icon = isInstantCode ? Ticket : BadgeCheck;
-  const label = isInstantCode ? (isEnglish ? "PIN" : "كود") : isEnglish ? "ID" : "فوري";
+  const lang = { isEnglish };
+  const label = isInstantCode ? t(lang, "PIN", "كود") : t(lang, "ID", "فوري");
   return (
     <span className={styles.tile} data-kind={isInstantCode ? "pin" : "direct"}>
       <Icon className={styles.icon} size={14} strokeWidth={2.4} aria-hidden="true" />

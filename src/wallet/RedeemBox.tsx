@@ -1,13 +1,12 @@
 import { Gift } from "lucide-react";
 import { useId, useRef, useState, type FormEvent } from "react";
 import { useStore, useText } from "@/store/store-context";
-import { t as textFor } from "@/store/text";
-import { isPresent, textOf } from "@/model/json";
 import { BusyButton } from "@/ui/BusyButton";
 import { useNotice } from "@/ui/notices";
 import { useAlive } from "@/ui/use-alive";
 import { redeemVoucher } from "@/wallet/payments";
 import styles from "./RedeemBox.module.css";
+import { replyErrorText } from "@/net/api-client";
 
 /** Shown as the code field's hint: the shape of a wallet voucher PIN. */
 export const VOUCHER_CODE_HINT = "KRV-5USD-XXXX-XXXX";
@@ -41,17 +40,14 @@ export function RedeemBox() {
     if (reply.ok === true) {
       setCode("");
       notice.success(
-        textFor(
-          store,
+        t(
           "Voucher redeemed and wallet credited! 🎉",
           "تم شحن رصيد محفظتك بنجاح من كود القسيمة! 🎉",
         ),
       );
     } else {
       notice.error(
-        isPresent(reply.error)
-          ? textOf(reply.error)
-          : textFor(store, "Invalid voucher code", "كود القسيمة غير صالح أو مستخدم من قبل"),
+        replyErrorText(reply, t("Invalid voucher code", "كود القسيمة غير صالح أو مستخدم من قبل")),
       );
     }
   }

@@ -1,5 +1,5 @@
 import { Wifi } from "lucide-react";
-import { textDirection } from "@/store/text";
+import { t, textDirection } from "@/store/text";
 import type { VoucherDenomination } from "@/model/voucher";
 import { Ltr } from "@/ui/Ltr";
 import styles from "./VoucherCard.module.css";
@@ -34,10 +34,11 @@ function maskedNumber(usd: number): string {
 export function VoucherCard({ voucher, priceText, isEnglish, onTap }: VoucherCardProps) {
   const { usd } = voucher;
   const dir = textDirection(isEnglish);
-  const label = isEnglish ? voucher.labelEn : voucher.labelAr;
-  const walletWords = isEnglish ? "Official Wallet Voucher " : "قسيمة محفظة كورفيسا ";
+  const lang = { isEnglish };
+  const label = t(lang, voucher.labelEn, voucher.labelAr);
+  const walletWords = t(lang, "Official Wallet Voucher ", "قسيمة محفظة كورفيسا ");
   const walletLine = `${walletWords}$${usd}`;
-  const buy = isEnglish ? "Buy Visa →" : "اشحن الفيزا ←";
+  const buy = t(lang, "Buy Visa →", "اشحن الفيزا ←");
 
   return (
     <button

@@ -1,8 +1,6 @@
 import { Banknote, ShieldCheck, Wallet } from "lucide-react";
 import { useEffect, useId, useRef, useState, type ReactNode } from "react";
 import { useStore, useText } from "@/store/store-context";
-import { t as textFor } from "@/store/text";
-import { isPresent, textOf } from "@/model/json";
 import type { VoucherDenomination } from "@/model/voucher";
 import { openPaymentSession } from "@/topup/checkout";
 import { BusyButton } from "@/ui/BusyButton";
@@ -12,6 +10,7 @@ import { Sheet } from "@/ui/Sheet";
 import { useAlive } from "@/ui/use-alive";
 import { paymentAddressOf } from "@/wallet/payments";
 import styles from "./VoucherPurchaseSheet.module.css";
+import { replyErrorText } from "@/net/api-client";
 
 /** The payment gateways a wallet voucher can be bought through. */
 export type VoucherPaymentMethod = "kashier" | "paypal";
@@ -63,9 +62,7 @@ export function VoucherPurchaseSheet({ voucher, open, onClose }: VoucherPurchase
       return;
     }
     notice.error(
-      isPresent(reply.error)
-        ? textOf(reply.error)
-        : textFor(store, "Could not open payment session", "تعذر فتح بوابة الدفع حالياً"),
+      replyErrorText(reply, t("Could not open payment session", "تعذر فتح بوابة الدفع حالياً")),
     );
   }
 

@@ -2,7 +2,6 @@ import { BadgeDollarSign } from "lucide-react";
 import { useCallback, useId, useState } from "react";
 import { useStore, useText } from "@/store/store-context";
 import { Tab } from "@/store/store-controller";
-import { t as textFor } from "@/store/text";
 import type { VoucherDenomination } from "@/model/voucher";
 import { Ltr } from "@/ui/Ltr";
 import { useNotice } from "@/ui/notices";
@@ -31,8 +30,7 @@ export function WalletPage() {
   const startPurchase = (voucher: VoucherDenomination) => {
     if (store.profile === null) {
       notice.error(
-        textFor(
-          store,
+        t(
           "Please sign in first to buy a Korvesa Wallet Voucher.",
           "يرجى تسجيل الدخول أولاً لشراء قسيمة محفظة كورفيسا.",
         ),
