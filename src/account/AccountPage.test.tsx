@@ -14,7 +14,14 @@ vi.mock("@/ui/clipboard", () => ({
 }));
 
 const AUTH = "/api/supabase/auth";
-const USER = { uid: "u-1", email: "sara@example.test", name: "sara ali", accountNumber: "100234", walletBalance: 120, balanceUSD: 2.4 };
+const USER = {
+  uid: "u-1",
+  email: "sara@example.test",
+  name: "sara ali",
+  accountNumber: "100234",
+  walletBalance: 120,
+  balanceUSD: 2.4,
+};
 
 function profileOf(fields: Record<string, unknown> = {}): UserProfile {
   return readUserProfile({ ...USER, ...fields });
@@ -52,7 +59,10 @@ async function openEmailForm(user: ReturnType<typeof userEvent.setup>) {
   await user.click(screen.getByRole("button", { name: "أو استخدام البريد الإلكتروني وكلمة المرور يدوياً" }));
 }
 
-async function fillForm(user: ReturnType<typeof userEvent.setup>, fields: { name?: string; email?: string; password?: string }) {
+async function fillForm(
+  user: ReturnType<typeof userEvent.setup>,
+  fields: { name?: string; email?: string; password?: string },
+) {
   if (fields.name !== undefined) await user.type(screen.getByLabelText("الاسم بالكامل"), fields.name);
   if (fields.email !== undefined) await user.type(screen.getByLabelText("البريد الإلكتروني"), fields.email);
   if (fields.password !== undefined) await user.type(screen.getByLabelText("كلمة المرور"), fields.password);
@@ -103,7 +113,11 @@ describe("email form submit rules", () => {
     await openEmailForm(user);
     await user.click(screen.getByRole("button", { name: "حساب جديد بالإيميل" }));
     expect(screen.getByRole("heading", { name: "تسجيل يدوي بالإيميل" })).toBeTruthy();
-    await fillForm(user, { name: name === "" ? undefined : name, email: "sara@example.test", password: "secret12" });
+    await fillForm(user, {
+      name: name === "" ? undefined : name,
+      email: "sara@example.test",
+      password: "secret12",
+    });
     await user.click(screen.getByRole("button", { name: "إنشاء الحساب بالإيميل" }));
     await screen.findByRole("button", { name: "تسجيل الخروج" });
     expect(fixture.backend.bodiesOf(AUTH)).toEqual([
@@ -119,14 +133,19 @@ describe("email form submit rules", () => {
     await openEmailForm(user);
     await fillForm(user, { email: "sara@example.test", password: "wrong-one" });
     await user.click(screen.getByRole("button", { name: "تسجيل الدخول بالإيميل" }));
-    await waitFor(() => expect(noticesShown()).toEqual([{ kind: "error", text: "Invalid email or password." }]));
+    await waitFor(() =>
+      expect(noticesShown()).toEqual([{ kind: "error", text: "Invalid email or password." }]),
+    );
     expect(screen.queryByRole("button", { name: "تسجيل الخروج" })).toBeNull();
   });
 
   it("reads Authenticating... and ignores a second tap while the request runs", async () => {
     const fixture = makeStore();
     let answer!: () => void;
-    fixture.backend.handle(`POST ${AUTH}`, () => new Promise((resolve) => (answer = () => resolve({ body: { ok: false, error: "x" } }))));
+    fixture.backend.handle(
+      `POST ${AUTH}`,
+      () => new Promise((resolve) => (answer = () => resolve({ body: { ok: false, error: "x" } }))),
+    );
     const user = userEvent.setup();
     renderAccountPage(fixture);
     await openEmailForm(user);
@@ -182,7 +201,11 @@ describe("Google sign-in panel", () => {
     const user = userEvent.setup();
     renderAccountPage(fixture);
     await user.click(screen.getByRole("button", { name: /إنشاء حساب جديد عبر Google/ }));
-    await waitFor(() => expect(fixture.host.opened).toEqual([expect.stringContaining("/api/auth/google-start?mode=mobile&ticket=m_")]));
+    await waitFor(() =>
+      expect(fixture.host.opened).toEqual([
+        expect.stringContaining("/api/auth/google-start?mode=mobile&ticket=m_"),
+      ]),
+    );
     const buttons = screen.getAllByRole("button", { name: /Google/ });
     expect(buttons.map((b) => [b.hasAttribute("disabled"), b.getAttribute("aria-busy")])).toEqual([
       [true, "true"],
@@ -195,18 +218,26 @@ describe("Google sign-in panel", () => {
     expect(fixture.store.googleSignInPending).toBe(false);
     expect(fixture.store.pollTimer).toBeNull();
     expect(screen.queryByText("جاري إتمام الدخول عبر Google في المتصفح...")).toBeNull();
-    expect(screen.getAllByRole("button", { name: /Google/ }).every((b) => !b.hasAttribute("disabled"))).toBe(true);
+    expect(screen.getAllByRole("button", { name: /Google/ }).every((b) => !b.hasAttribute("disabled"))).toBe(
+      true,
+    );
   });
 
   it.each([
-    ["completed", { ok: true, status: "completed", session: sessionOf(USER) }, [{ kind: "success", text: "Signed in with Google! 👑" }]],
+    [
+      "completed",
+      { ok: true, status: "completed", session: sessionOf(USER) },
+      [{ kind: "success", text: "Signed in with Google! 👑" }],
+    ],
     ["still pending", { ok: true, status: "pending" }, []],
   ])("Check Now when the ticket is %s", async (_name, reply, notices) => {
     const fixture = makeStore();
     fixture.store.isEnglish = true;
     fixture.store.googleSignInPending = true;
     fixture.store.pendingTicket = "m_1700000000000_abcdefghijklmnopqrstuvwx";
-    fixture.backend.on("GET /api/auth/mobile-ticket", reply).on("GET /api/mobile/orders", { ok: true, orders: [] });
+    fixture.backend
+      .on("GET /api/auth/mobile-ticket", reply)
+      .on("GET /api/mobile/orders", { ok: true, orders: [] });
     const user = userEvent.setup();
     renderAccountPage(fixture);
     await user.click(screen.getByRole("button", { name: "Check Now" }));
@@ -314,7 +345,10 @@ describe("orders card", () => {
 
   it("reloads the orders from the refresh icon", async () => {
     const fixture = signedIn();
-    fixture.backend.on("GET /api/mobile/orders", { ok: true, orders: [{ orderNumber: "KV9", status: "Completed" }] });
+    fixture.backend.on("GET /api/mobile/orders", {
+      ok: true,
+      orders: [{ orderNumber: "KV9", status: "Completed" }],
+    });
     const user = userEvent.setup();
     renderAccountPage(fixture);
     await user.click(screen.getByRole("button", { name: "تحديث الطلبات" }));

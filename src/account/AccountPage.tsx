@@ -7,14 +7,14 @@ import { ProfileCard } from "@/account/ProfileCard";
 import { SettingsCard } from "@/account/SettingsCard";
 import { TrackingCard } from "@/account/TrackingCard";
 import { useStore, useText } from "@/store/store-context";
-import { useAlive } from "@/ui/use-alive";
+import { useSubmitOnce } from "@/ui/use-submit-once";
 import styles from "./AccountPage.module.css";
 
 /** Tab 4: sign-in or the profile with its orders, then order tracking and the app's settings. */
 export function AccountPage() {
   const store = useStore();
   const t = useText();
-  const pageAlive = useAlive();
+  const submission = useSubmitOnce();
   // Kept here, not in the form, so the form reads the same after a sign-in and a later sign-out.
   const [emailForm, setEmailForm] = useState<EmailFormState>(INITIAL_EMAIL_FORM);
   const changeEmailForm = useCallback(
@@ -27,8 +27,8 @@ export function AccountPage() {
     <section className={styles.page} aria-label={t("Account", "حسابي وطلباتي")}>
       {profile === null ? (
         <div key="sign-in" className={styles.signInCard} data-sign-in-card="">
-          <GoogleSignInPanel pageAlive={pageAlive} />
-          <EmailForm value={emailForm} onChange={changeEmailForm} pageAlive={pageAlive} />
+          <GoogleSignInPanel pageAlive={submission.current} />
+          <EmailForm value={emailForm} onChange={changeEmailForm} submission={submission} />
         </div>
       ) : (
         <ProfileCard key="profile" profile={profile} />

@@ -5,45 +5,48 @@ import { signInWithEmail, signUpWithEmail } from "@/account/session";
 import { useStore, useText } from "@/store/store-context";
 import { BusyButton } from "@/ui/BusyButton";
 import { useNotice } from "@/ui/notices";
+import type { SubmitOnce } from "@/ui/use-submit-once";
 import styles from "./EmailForm.module.css";
 
 /**
  * The collapsible email sign-in and sign-up form. Its state is the Account page's, so it is still there
- * after a sign-in and a later sign-out; `pageAlive` is the page's too, since a sign-in replaces this form.
+ * after a sign-in and a later sign-out; `submission` is the page's too, since a sign-in replaces this form.
  */
 export function EmailForm({
   value,
   onChange,
-  pageAlive,
+  submission,
 }: {
   value: EmailFormState;
   /** Merges the changed fields into the page's form state. */
   onChange: (fields: Partial<EmailFormState>) => void;
-  pageAlive: () => boolean;
+  submission: SubmitOnce;
 }) {
   const store = useStore();
   const t = useText();
   const notice = useNotice();
   const id = useId();
-  const busy = store.authBusy;
+  const busy = store.authBusy || submission.busy;
   const set = onChange;
 
-  const submit = async (event: FormEvent) => {
+  const submit = (event: FormEvent) => {
     event.preventDefault();
     if (store.authBusy) return;
-    const request = emailSubmission(value);
-    if (request === null) return;
-    const result =
-      request.kind === "signUp"
-        ? await signUpWithEmail(store, request.email, request.displayName, request.password)
-        : await signInWithEmail(store, request.email, request.password);
-    if (!pageAlive()) return;
-    if (result.ok) {
-      notice.success(t("Welcome to KORVESA! 👑", "مرحباً بك في تطبيق كورفيسا الرسمي! 👑"));
-    } else {
-      const error = result.error ?? "";
-      notice.error(error !== "" ? error : t("Authentication failed", "تعذر تسجيل الدخول"));
-    }
+    return submission.run(async (current) => {
+      const request = emailSubmission(value);
+      if (request === null) return;
+      const result =
+        request.kind === "signUp"
+          ? await signUpWithEmail(store, request.email, request.displayName, request.password)
+          : await signInWithEmail(store, request.email, request.password);
+      if (!current()) return;
+      if (result.ok) {
+        notice.success(t("Welcome to KORVESA! 👑", "مرحباً بك في تطبيق كورفيسا الرسمي! 👑"));
+      } else {
+        const error = result.error ?? "";
+        notice.error(error !== "" ? error : t("Authentication failed", "تعذر تسجيل الدخول"));
+      }
+    });
   };
 
   const Arrow = value.expanded ? ChevronUp : ChevronDown;
@@ -64,13 +67,26 @@ export function EmailForm({
       </button>
 
       {value.expanded && (
-        <form id={`${id}-fields`} className={styles.fields} onSubmit={(event) => void submit(event)} noValidate>
+        <form
+          id={`${id}-fields`}
+          className={styles.fields}
+          onSubmit={(event) => void submit(event)}
+          noValidate
+        >
           <div className={styles.headingRow}>
             <h3 className={styles.heading}>
-              {value.signUp ? t("Manual Email Sign Up", "تسجيل يدوي بالإيميل") : t("Manual Email Sign In", "دخول يدوي بالإيميل")}
+              {value.signUp
+                ? t("Manual Email Sign Up", "تسجيل يدوي بالإيميل")
+                : t("Manual Email Sign In", "دخول يدوي بالإيميل")}
             </h3>
-            <button type="button" className={styles.modeSwitch} onClick={() => set({ signUp: !value.signUp })}>
-              {value.signUp ? t("Have account? Sign In", "لديك حساب؟ دخول") : t("New Email Account", "حساب جديد بالإيميل")}
+            <button
+              type="button"
+              className={styles.modeSwitch}
+              onClick={() => set({ signUp: !value.signUp })}
+            >
+              {value.signUp
+                ? t("Have account? Sign In", "لديك حساب؟ دخول")
+                : t("New Email Account", "حساب جديد بالإيميل")}
             </button>
           </div>
 
@@ -118,7 +134,9 @@ export function EmailForm({
             busyLabel={t("Authenticating...", "جاري التحقق...")}
             className={styles.submit}
           >
-            {value.signUp ? t("Create Account", "إنشاء الحساب بالإيميل") : t("Sign In", "تسجيل الدخول بالإيميل")}
+            {value.signUp
+              ? t("Create Account", "إنشاء الحساب بالإيميل")
+              : t("Sign In", "تسجيل الدخول بالإيميل")}
           </BusyButton>
         </form>
       )}

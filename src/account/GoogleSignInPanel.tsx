@@ -68,10 +68,14 @@ export function GoogleSignInPanel({ pageAlive }: { pageAlive: () => boolean }) {
   return (
     <div className={styles.panel}>
       <div className={styles.header}>
-        <span className={styles.badge}>{t("1-TAP GOOGLE SIGN IN & SIGN UP ⚡", "دخول وتسجيل سريع بضغطة واحدة ⚡")}</span>
+        <span className={styles.badge}>
+          {t("1-TAP GOOGLE SIGN IN & SIGN UP ⚡", "دخول وتسجيل سريع بضغطة واحدة ⚡")}
+        </span>
         <GoogleMark size={26} />
       </div>
-      <h2 className={styles.title}>{t("Sign In or Create Account with Google", "تسجيل الدخول أو إنشاء حساب عبر Google")}</h2>
+      <h2 className={styles.title}>
+        {t("Sign In or Create Account with Google", "تسجيل الدخول أو إنشاء حساب عبر Google")}
+      </h2>
       <p className={styles.line}>
         {t(
           "Connect your Korvesa account & wallet in 1 tap with Google — no manual forms or passwords required.",

@@ -1,10 +1,10 @@
 import { Copy, RefreshCw, Receipt } from "lucide-react";
-import { useId, useState } from "react";
+import { useId } from "react";
 import { MAX_ORDERS_SHOWN, statusColor } from "@/account/account-view";
 import { useStore, useText } from "@/store/store-context";
 import type { Order } from "@/model/order";
 import { refreshOrders } from "@/net/orders";
-import { useAlive } from "@/ui/use-alive";
+import { useSubmitOnce } from "@/ui/use-submit-once";
 import { copyText } from "@/ui/clipboard";
 import { Ltr } from "@/ui/Ltr";
 import { useNotice } from "@/ui/notices";
@@ -70,17 +70,12 @@ function OrderBox({ order }: { order: Order }) {
 export function OrdersCard() {
   const store = useStore();
   const t = useText();
-  const alive = useAlive();
-  const [refreshing, setRefreshing] = useState(false);
+  const reload = useSubmitOnce();
+  const refreshing = reload.busy;
   const headingId = useId();
   const orders = store.orders;
 
-  const refresh = async () => {
-    if (refreshing) return;
-    setRefreshing(true);
-    await refreshOrders(store);
-    if (alive()) setRefreshing(false);
-  };
+  const refresh = () => reload.run(() => refreshOrders(store));
 
   return (
     <section className={styles.card} aria-labelledby={headingId}>
@@ -101,7 +96,9 @@ export function OrdersCard() {
         </button>
       </div>
       {orders.length === 0 ? (
-        <p className={styles.empty}>{t("No orders found in your account yet.", "لا توجد طلبات مسجلة في حسابك حتى الآن.")}</p>
+        <p className={styles.empty}>
+          {t("No orders found in your account yet.", "لا توجد طلبات مسجلة في حسابك حتى الآن.")}
+        </p>
       ) : (
         <ul className={styles.list}>
           {orders.slice(0, MAX_ORDERS_SHOWN).map((order, index) => (

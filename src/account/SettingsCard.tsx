@@ -1,4 +1,12 @@
-import { ChevronLeft, ChevronRight, Coins, ExternalLink, Languages, MessageCircle, ShieldCheck } from "lucide-react";
+import {
+  ChevronLeft,
+  ChevronRight,
+  Coins,
+  ExternalLink,
+  Languages,
+  MessageCircle,
+  ShieldCheck,
+} from "lucide-react";
 import type { ReactNode } from "react";
 import { WHATSAPP_URL } from "@/store/settings";
 import { useShell } from "@/store/shell-context";
@@ -17,7 +25,17 @@ function Row({ icon, text, children }: { icon: ReactNode; text: string; children
   );
 }
 
-function LinkRow({ icon, text, trailing, onPress }: { icon: ReactNode; text: string; trailing: ReactNode; onPress: () => void }) {
+function LinkRow({
+  icon,
+  text,
+  trailing,
+  onPress,
+}: {
+  icon: ReactNode;
+  text: string;
+  trailing: ReactNode;
+  onPress: () => void;
+}) {
   return (
     <button type="button" className={`${styles.row} ${styles.linkRow}`} onClick={onPress}>
       <span className={styles.icon} aria-hidden="true">
@@ -40,7 +58,10 @@ export function SettingsCard() {
   const currency = store.isUsd ? "$ USD" : "ج.م EGP";
   return (
     <section className={styles.card} aria-label={t("Settings", "الإعدادات")}>
-      <Row icon={<Languages size={19} />} text={t("App Language (Arabic / English)", "لغة التطبيق (العربية / English)")}>
+      <Row
+        icon={<Languages size={19} />}
+        text={t("App Language (Arabic / English)", "لغة التطبيق (العربية / English)")}
+      >
         <button
           type="button"
           className={styles.pill}
@@ -51,7 +72,10 @@ export function SettingsCard() {
           {store.isEnglish ? "العربية" : "English"}
         </button>
       </Row>
-      <Row icon={<Coins size={19} />} text={t("Display Currency (EGP / USD)", "عملة العرض (ج.م EGP / $ USD)")}>
+      <Row
+        icon={<Coins size={19} />}
+        text={t("Display Currency (EGP / USD)", "عملة العرض (ج.م EGP / $ USD)")}
+      >
         <button
           type="button"
           className={styles.pill}

@@ -29,12 +29,36 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10))
 
 describe("tracking result", () => {
   it.each<[string, Reply, boolean, string, string]>([
-    ["a found order", { body: { ok: true, order: { status: "Completed", packageName: "60 شدة" } } }, false, "ok", "الحالة: Completed • 60 شدة"],
+    [
+      "a found order",
+      { body: { ok: true, order: { status: "Completed", packageName: "60 شدة" } } },
+      false,
+      "ok",
+      "الحالة: Completed • 60 شدة",
+    ],
     ["ok true without an order", { body: { ok: true } }, false, "ok", "لم يتم العثور على الطلب"],
     ["ok true without an order (English)", { body: { ok: true } }, true, "ok", "Order not found"],
-    ["a refusal with the server's error", { status: 404, body: { ok: false, error: "Order not found" } }, true, "failed", "Order not found"],
-    ["a failure without error", { status: 500, body: { ok: false } }, false, "failed", "لم يتم العثور على الطلب"],
-    ["a found order (English)", { body: { ok: true, order: { status: "Pending" } } }, true, "ok", "Status: Pending • "],
+    [
+      "a refusal with the server's error",
+      { status: 404, body: { ok: false, error: "Order not found" } },
+      true,
+      "failed",
+      "Order not found",
+    ],
+    [
+      "a failure without error",
+      { status: 500, body: { ok: false } },
+      false,
+      "failed",
+      "لم يتم العثور على الطلب",
+    ],
+    [
+      "a found order (English)",
+      { body: { ok: true, order: { status: "Pending" } } },
+      true,
+      "ok",
+      "Status: Pending • ",
+    ],
   ])("%s", async (_name, reply, english, frame, line) => {
     const t = tracker({ english });
     t.backend.handle(TRACK, () => reply);
@@ -72,7 +96,9 @@ describe("tracking result", () => {
     const answers: ((reply: Reply) => void)[] = [];
     t.backend.handle(TRACK, () => new Promise<Reply>((resolve) => answers.push(resolve)));
     await t.track("KV1", "0101");
-    await act(async () => answers.shift()!({ body: { ok: true, order: { status: "Completed", packageName: "x" } } }));
+    await act(async () =>
+      answers.shift()!({ body: { ok: true, order: { status: "Completed", packageName: "x" } } }),
+    );
     expect(t.result()?.textContent).toBe("Status: Completed • x");
 
     await t.user.click(screen.getByRole("button", { name: "Track" }));

@@ -4,33 +4,31 @@ import { trackingLine } from "@/account/account-view";
 import { trackOrder } from "@/account/order-tracking";
 import { useStore, useText } from "@/store/store-context";
 import type { JsonObject } from "@/model/json";
-import { useAlive } from "@/ui/use-alive";
+import { useSubmitOnce } from "@/ui/use-submit-once";
 import styles from "./TrackingCard.module.css";
 
 /** Looks up one order by its number and phone, for guests and customers alike. */
 export function TrackingCard() {
   const store = useStore();
   const t = useText();
-  const alive = useAlive();
+  const lookUp = useSubmitOnce();
   const [orderNumber, setOrderNumber] = useState("");
   const [phone, setPhone] = useState("");
-  const [busy, setBusy] = useState(false);
   const [result, setResult] = useState<JsonObject | null>(null);
   const headingId = useId();
 
-  const track = async (event: FormEvent) => {
+  const track = (event: FormEvent) => {
     event.preventDefault();
-    if (busy) return;
-    const id = orderNumber.trim();
-    const digits = phone.trim();
-    if (id === "" || digits === "") return;
-    setBusy(true);
-    setResult(null);
-    const answer = await trackOrder(store, id, digits);
-    if (!alive()) return;
-    setBusy(false);
-    setResult(answer);
+    return lookUp.run(async (current) => {
+      const id = orderNumber.trim();
+      const digits = phone.trim();
+      if (id === "" || digits === "") return;
+      setResult(null);
+      const answer = await trackOrder(store, id, digits);
+      if (current()) setResult(answer);
+    });
   };
+  const busy = lookUp.busy;
 
   const line = result === null ? null : trackingLine(result, store.isEnglish);
   return (
@@ -72,7 +70,10 @@ export function TrackingCard() {
       </form>
       <div aria-live="polite">
         {line !== null && (
-          <p className={`${styles.result} ${line.ok ? styles.ok : styles.failed}`} data-tracking-result={line.ok ? "ok" : "failed"}>
+          <p
+            className={`${styles.result} ${line.ok ? styles.ok : styles.failed}`}
+            data-tracking-result={line.ok ? "ok" : "failed"}
+          >
             {line.found === undefined ? (
               line.text
             ) : (

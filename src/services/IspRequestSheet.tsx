@@ -1,5 +1,5 @@
 import { Send } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { useStore, useText } from "@/store/store-context";
 import { submitIspRequest } from "@/services/requests";
 import { RequestField, RequestForm } from "@/services/RequestForm";
@@ -7,7 +7,7 @@ import { ISP_SHEET_TITLE_LEAD, ispRequestNotice, type IspPlan } from "@/services
 import { Ltr } from "@/ui/Ltr";
 import { useNotice } from "@/ui/notices";
 import { Sheet } from "@/ui/Sheet";
-import { useAlive } from "@/ui/use-alive";
+import { useSubmitOnce } from "@/ui/use-submit-once";
 import styles from "./IspRequestSheet.module.css";
 
 /** The governorate most customers live in; sent as edited, even when emptied. */
@@ -28,36 +28,28 @@ export function IspRequestSheet({ plan, provider, open, onClose }: IspRequestShe
   const store = useStore();
   const t = useText();
   const notice = useNotice();
-  const alive = useAlive();
+  const submission = useSubmitOnce(open);
   const [landline, setLandline] = useState("");
   const [phone, setPhone] = useState(() => store.profile?.phone ?? "");
   const [governorate, setGovernorate] = useState(DEFAULT_GOVERNORATE);
-  const [submitting, setSubmitting] = useState(false);
-  const started = useRef(false);
-  // A sheet on its way out stays mounted for its closing slide; an answer arriving then is dropped.
-  const shown = useRef(open);
-  useEffect(() => {
-    shown.current = open;
-  }, [open]);
 
-  async function submit() {
-    if (landline.trim() === "" || phone.trim() === "" || started.current) return;
-    started.current = true;
-    setSubmitting(true);
-    const reply = await submitIspRequest(
-      store,
-      governorate,
-      landline,
-      phone,
-      provider,
-      plan.speed,
-      plan.after50,
-    );
-    if (!alive() || !shown.current) return;
-    onClose();
-    const result = ispRequestNotice(reply);
-    notice[result.kind](t(result.text));
-  }
+  const submit = () =>
+    submission.run(async (current) => {
+      if (landline.trim() === "" || phone.trim() === "") return;
+      const reply = await submitIspRequest(
+        store,
+        governorate,
+        landline,
+        phone,
+        provider,
+        plan.speed,
+        plan.after50,
+      );
+      if (!current()) return;
+      onClose();
+      const result = ispRequestNotice(reply);
+      notice[result.kind](t(result.text));
+    });
 
   const title = (
     <>
@@ -72,7 +64,7 @@ export function IspRequestSheet({ plan, provider, open, onClose }: IspRequestShe
   return (
     <Sheet open={open} onClose={onClose} title={title}>
       <RequestForm
-        submitting={submitting}
+        submitting={submission.busy}
         submitLabel={t("Submit 50% Discount Request", "تأكيد طلب تفعيل خصم 50%")}
         busyLabel={t("Submitting...", "جاري إرسال الطلب...")}
         icon={<Send size={18} />}

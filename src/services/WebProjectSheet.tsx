@@ -1,12 +1,12 @@
 import { Send } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { useStore, useText } from "@/store/store-context";
 import { submitWebProject } from "@/services/requests";
 import { RequestField, RequestForm } from "@/services/RequestForm";
 import { webProjectNotice, type WebPackage } from "@/services/services-view";
 import { useNotice } from "@/ui/notices";
 import { Sheet } from "@/ui/Sheet";
-import { useAlive } from "@/ui/use-alive";
+import { useSubmitOnce } from "@/ui/use-submit-once";
 
 export interface WebProjectSheetProps {
   pkg: WebPackage;
@@ -22,34 +22,26 @@ export function WebProjectSheet({ pkg, open, onClose }: WebProjectSheetProps) {
   const store = useStore();
   const t = useText();
   const notice = useNotice();
-  const alive = useAlive();
+  const submission = useSubmitOnce(open);
   const [projectName, setProjectName] = useState("");
   const [phone, setPhone] = useState(() => store.profile?.phone ?? "");
   const [notes, setNotes] = useState("");
-  const [submitting, setSubmitting] = useState(false);
-  const started = useRef(false);
-  // A sheet on its way out stays mounted for its closing slide; an answer arriving then is dropped.
-  const shown = useRef(open);
-  useEffect(() => {
-    shown.current = open;
-  }, [open]);
 
-  async function submit() {
-    if (projectName.trim() === "" || phone.trim() === "" || started.current) return;
-    started.current = true;
-    setSubmitting(true);
-    // The team files every project under the Arabic package title, whatever the customer's language.
-    const reply = await submitWebProject(store, phone, notes, pkg.titleAr, projectName, pkg.price);
-    if (!alive() || !shown.current) return;
-    onClose();
-    const result = webProjectNotice(reply);
-    notice[result.kind](t(result.text));
-  }
+  const submit = () =>
+    submission.run(async (current) => {
+      if (projectName.trim() === "" || phone.trim() === "") return;
+      // The team files every project under the Arabic package title, whatever the customer's language.
+      const reply = await submitWebProject(store, phone, notes, pkg.titleAr, projectName, pkg.price);
+      if (!current()) return;
+      onClose();
+      const result = webProjectNotice(reply);
+      notice[result.kind](t(result.text));
+    });
 
   return (
     <Sheet open={open} onClose={onClose} title={t(pkg.titleEn, pkg.titleAr)}>
       <RequestForm
-        submitting={submitting}
+        submitting={submission.busy}
         submitLabel={t("Submit Project Order", "إرسال طلب المشروع")}
         busyLabel={t("Submitting...", "جاري الحفظ...")}
         icon={<Send size={18} />}

@@ -32,7 +32,7 @@ import {
 } from "@/topup/top-up-view";
 import { copyText } from "@/ui/clipboard";
 import { useNotice } from "@/ui/notices";
-import { useAlive } from "@/ui/use-alive";
+import { useSubmitOnce } from "@/ui/use-submit-once";
 import styles from "./GameTopUpPage.module.css";
 import { replyErrorText } from "@/net/api-client";
 
@@ -42,14 +42,16 @@ export interface GameTopUpPageProps {
   initialPlayerId: string;
 }
 
-
 /** The page where one game's package is bought; pushed over the shell by `openGame`. */
 export function GameTopUpPage({ game, initialPlayerId }: GameTopUpPageProps) {
   const store = useStore();
   const t = useText();
   const shell = useShell();
   const notice = useNotice();
-  const alive = useAlive();
+  const verification = useSubmitOnce();
+  const checkout = useSubmitOnce();
+  // Either tells whether the page is still shown.
+  const alive = checkout.current;
 
   const [playerIdField, setPlayerIdField] = useState(initialPlayerId);
   const [zoneField, setZoneField] = useState("");
@@ -59,7 +61,6 @@ export function GameTopUpPage({ game, initialPlayerId }: GameTopUpPageProps) {
   const [supportsValidateId, setSupportsValidateId] = useState(false);
   const [packages, setPackages] = useState<Package[]>(() => fallbackPackages(game.slug));
   const [selectedPackage, setSelectedPackage] = useState<Package | null>(() => initialSelection(packages));
-  const [validating, setValidating] = useState(false);
   const [verifiedNickname, setVerifiedNickname] = useState<string | null>(null);
   const [validationMessage, setValidationMessage] = useState<string | null>(null);
   const [playerVerified, setPlayerVerified] = useState(false);
@@ -91,26 +92,31 @@ export function GameTopUpPage({ game, initialPlayerId }: GameTopUpPageProps) {
     setOrderMessage(t(pair));
   };
 
-  const checkPlayerId = async () => {
+  const checkPlayerId = () => {
     const id = playerIdField.trim();
     if (id.length < MIN_PLAYER_ID_LENGTH) {
       setPlayerVerified(false);
       setValidationMessage(t(PLAYER_ID_TOO_SHORT));
       return;
     }
-    setValidating(true);
-    setValidationMessage(null);
-    const zone = zoneField.trim();
-    const reply = await validatePlayerId(store, playerIdFields(id, zone), game.slug);
-    if (!alive()) return;
-    setValidating(false);
-    const outcome = playerIdCheckOutcome(reply);
-    setPlayerVerified(outcome.verified);
-    if (outcome.nickname !== undefined) setVerifiedNickname(outcome.nickname);
-    setValidationMessage(t(outcome.message));
-    if (outcome.verified) {
-      await savePlayerId(store, { gameSlug: game.slug, gameName: game.storeTitle, playerId: id, server: zone });
-    }
+    return verification.run(async (current) => {
+      setValidationMessage(null);
+      const zone = zoneField.trim();
+      const reply = await validatePlayerId(store, playerIdFields(id, zone), game.slug);
+      if (!current()) return;
+      const outcome = playerIdCheckOutcome(reply);
+      setPlayerVerified(outcome.verified);
+      if (outcome.nickname !== undefined) setVerifiedNickname(outcome.nickname);
+      setValidationMessage(t(outcome.message));
+      if (outcome.verified) {
+        await savePlayerId(store, {
+          gameSlug: game.slug,
+          gameName: game.storeTitle,
+          playerId: id,
+          server: zone,
+        });
+      }
+    });
   };
 
   const pickSaved = (account: SavedAccount) => {
@@ -129,62 +135,64 @@ export function GameTopUpPage({ game, initialPlayerId }: GameTopUpPageProps) {
     signedIn: store.profile !== null,
   });
 
-  const payFromWallet = async () => {
+  const payFromWallet = () => {
     const pkg = selectedPackage;
     if (pkg === null) return;
     const problem = walletCheckoutProblem(checkoutInput(pkg));
     if (problem !== null) return fail(problem);
-    setPlacing("wallet");
-    setOrderMessage(null);
-    setDeliveredCodes([]);
-    const reply = await spendFromWallet(
-      store,
-      phoneField.trim(),
-      game,
-      pkg,
-      playerIdField.trim(),
-      zoneField.trim(),
-      verifiedNickname,
-    );
-    if (!alive()) return;
-    setPlacing(null);
-    if (reply.ok !== true) {
-      setOrderSucceeded(false);
-      setOrderMessage(
-        replyErrorText(reply, t("Could not complete order.", "تعذر إتمام الطلب حالياً.")),
+    return checkout.run(async (current) => {
+      setPlacing("wallet");
+      setOrderMessage(null);
+      setDeliveredCodes([]);
+      const reply = await spendFromWallet(
+        store,
+        phoneField.trim(),
+        game,
+        pkg,
+        playerIdField.trim(),
+        zoneField.trim(),
+        verifiedNickname,
       );
-      return;
-    }
-    setOrderSucceeded(true);
-    setOrderMessage(
-      t(
-        "🎉 Instant top-up order completed from your wallet!",
-        "🎉 تم تنفيذ طلب الشحن الفوري بنجاح من محفظتك!",
-      ),
-    );
-    setDeliveredCodes(deliveredCodesOf(reply));
+      if (!current()) return;
+      setPlacing(null);
+      if (reply.ok !== true) {
+        setOrderSucceeded(false);
+        setOrderMessage(replyErrorText(reply, t("Could not complete order.", "تعذر إتمام الطلب حالياً.")));
+        return;
+      }
+      setOrderSucceeded(true);
+      setOrderMessage(
+        t(
+          "🎉 Instant top-up order completed from your wallet!",
+          "🎉 تم تنفيذ طلب الشحن الفوري بنجاح من محفظتك!",
+        ),
+      );
+      setDeliveredCodes(deliveredCodesOf(reply));
+    });
   };
 
-  const payBySession = async () => {
+  const payBySession = () => {
     const pkg = selectedPackage;
     if (pkg === null) return;
     const problem = sessionCheckoutProblem(checkoutInput(pkg));
     if (problem !== null) return fail(problem);
-    setPlacing("session");
-    setOrderMessage(null);
-    const phone = phoneField.trim();
-    const orderData = gameOrderData(game, pkg, playerIdField.trim(), zoneField.trim(), phone);
-    const reply = await openPaymentSession(store, phone, "kashier", "game_order", orderData, null);
-    if (!alive()) return;
-    setPlacing(null);
-    if (reply.ok === true && isPresent(reply.sessionUrl)) {
-      await store.deviceChannel.openExternalUrl(textOf(reply.sessionUrl));
-      return;
-    }
-    setOrderSucceeded(false);
-    setOrderMessage(
-      replyErrorText(reply, t("Could not open payment gateway.", "تعذر فتح بوابة الدفع حالياً.")),
-    );
+    return checkout.run(async (current) => {
+      setPlacing("session");
+      setOrderMessage(null);
+      const phone = phoneField.trim();
+      const orderData = gameOrderData(game, pkg, playerIdField.trim(), zoneField.trim(), phone);
+      const reply = await openPaymentSession(store, phone, "kashier", "game_order", orderData, null);
+      if (!current()) return;
+      setPlacing(null);
+      if (reply.ok === true && isPresent(reply.sessionUrl)) {
+        await store.deviceChannel.openExternalUrl(textOf(reply.sessionUrl));
+        return;
+      }
+      setOrderSucceeded(false);
+      setOrderMessage(
+        replyErrorText(reply, t("Could not open payment gateway.", "تعذر فتح بوابة الدفع حالياً.")),
+      );
+    });
   };
 
   const addToCart = () => {
@@ -266,7 +274,7 @@ export function GameTopUpPage({ game, initialPlayerId }: GameTopUpPageProps) {
             onZoneChange={setZoneField}
             showZone={needsZoneField(game)}
             supportsValidateId={supportsValidateId}
-            validating={validating}
+            validating={verification.busy}
             validationMessage={validationMessage}
             playerVerified={playerVerified}
             savedAccounts={store.savedPlayerIds}

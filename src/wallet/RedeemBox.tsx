@@ -1,9 +1,9 @@
 import { Gift } from "lucide-react";
-import { useId, useRef, useState, type FormEvent } from "react";
+import { useId, useState, type FormEvent } from "react";
 import { useStore, useText } from "@/store/store-context";
 import { BusyButton } from "@/ui/BusyButton";
 import { useNotice } from "@/ui/notices";
-import { useAlive } from "@/ui/use-alive";
+import { useSubmitOnce } from "@/ui/use-submit-once";
 import { redeemVoucher } from "@/wallet/payments";
 import styles from "./RedeemBox.module.css";
 import { replyErrorText } from "@/net/api-client";
@@ -16,41 +16,34 @@ export function RedeemBox() {
   const store = useStore();
   const t = useText();
   const notice = useNotice();
-  const alive = useAlive();
+  const submission = useSubmitOnce();
   const fieldId = useId();
   const [code, setCode] = useState("");
-  const [redeeming, setRedeeming] = useState(false);
-  const running = useRef(false);
   const title = t(
     "Have a Korvesa Voucher PIN? Redeem Instantly 🎁",
     "معاك كود قسيمة كورفيسا؟ اشحنه في محفظتك فوراً 🎁",
   );
 
-  async function redeemVoucherPin(event?: FormEvent) {
+  const redeemVoucherPin = (event?: FormEvent) => {
     event?.preventDefault();
-    const trimmed = code.trim();
-    if (trimmed === "" || running.current) return;
-    running.current = true;
-    setRedeeming(true);
-    const reply = await redeemVoucher(store, trimmed);
-    if (!alive()) return;
-    running.current = false;
-    setRedeeming(false);
-    // Worded in the language chosen when the answer arrives, not when the button was tapped.
-    if (reply.ok === true) {
-      setCode("");
-      notice.success(
-        t(
-          "Voucher redeemed and wallet credited! 🎉",
-          "تم شحن رصيد محفظتك بنجاح من كود القسيمة! 🎉",
-        ),
-      );
-    } else {
-      notice.error(
-        replyErrorText(reply, t("Invalid voucher code", "كود القسيمة غير صالح أو مستخدم من قبل")),
-      );
-    }
-  }
+    return submission.run(async (current) => {
+      const trimmed = code.trim();
+      if (trimmed === "") return;
+      const reply = await redeemVoucher(store, trimmed);
+      if (!current()) return;
+      // Worded in the language chosen when the answer arrives, not when the button was tapped.
+      if (reply.ok === true) {
+        setCode("");
+        notice.success(
+          t("Voucher redeemed and wallet credited! 🎉", "تم شحن رصيد محفظتك بنجاح من كود القسيمة! 🎉"),
+        );
+      } else {
+        notice.error(
+          replyErrorText(reply, t("Invalid voucher code", "كود القسيمة غير صالح أو مستخدم من قبل")),
+        );
+      }
+    });
+  };
 
   return (
     <section className={styles.box} aria-labelledby={`${fieldId}-title`}>
@@ -77,7 +70,7 @@ export function RedeemBox() {
         <BusyButton
           type="submit"
           variant="fire"
-          busy={redeeming}
+          busy={submission.busy}
           busyLabel={t("Redeeming...", "جاري الشحن...")}
           className={styles.button}
         >

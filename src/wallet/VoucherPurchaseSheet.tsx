@@ -1,5 +1,5 @@
 import { Banknote, ShieldCheck, Wallet } from "lucide-react";
-import { useEffect, useId, useRef, useState, type ReactNode } from "react";
+import { useId, useState, type ReactNode } from "react";
 import { useStore, useText } from "@/store/store-context";
 import type { VoucherDenomination } from "@/model/voucher";
 import { openPaymentSession } from "@/topup/checkout";
@@ -7,7 +7,7 @@ import { BusyButton } from "@/ui/BusyButton";
 import { Ltr } from "@/ui/Ltr";
 import { useNotice } from "@/ui/notices";
 import { Sheet } from "@/ui/Sheet";
-import { useAlive } from "@/ui/use-alive";
+import { useSubmitOnce } from "@/ui/use-submit-once";
 import { paymentAddressOf } from "@/wallet/payments";
 import styles from "./VoucherPurchaseSheet.module.css";
 import { replyErrorText } from "@/net/api-client";
@@ -34,37 +34,25 @@ export function VoucherPurchaseSheet({ voucher, open, onClose }: VoucherPurchase
   const store = useStore();
   const t = useText();
   const notice = useNotice();
-  const alive = useAlive();
+  const submission = useSubmitOnce(open);
   const phoneId = useId();
   const [phone, setPhone] = useState(() => store.profile?.phone ?? "");
   const [method, setMethod] = useState<VoucherPaymentMethod>("kashier");
-  const [openingGateway, setOpeningGateway] = useState(false);
-  const running = useRef(false);
-  // A sheet on its way out stays mounted for its closing slide; an answer arriving then is dropped.
-  const shown = useRef(open);
-  useEffect(() => {
-    shown.current = open;
-  }, [open]);
 
-  async function proceedToPayment() {
-    const trimmed = phone.trim();
-    if (trimmed.length < MIN_VOUCHER_PHONE_LENGTH || running.current) return;
-    running.current = true;
-    setOpeningGateway(true);
-    const reply = await openPaymentSession(store, trimmed, method, WALLET_TOPUP_SESSION, null, voucher.usd);
-    if (!alive() || !shown.current) return;
-    running.current = false;
-    setOpeningGateway(false);
-    const address = paymentAddressOf(reply);
-    if (reply.ok === true && address !== "") {
-      onClose();
-      void store.deviceChannel.openExternalUrl(address);
-      return;
-    }
-    notice.error(
-      replyErrorText(reply, t("Could not open payment session", "تعذر فتح بوابة الدفع حالياً")),
-    );
-  }
+  const proceedToPayment = () =>
+    submission.run(async (current) => {
+      const trimmed = phone.trim();
+      if (trimmed.length < MIN_VOUCHER_PHONE_LENGTH) return;
+      const reply = await openPaymentSession(store, trimmed, method, WALLET_TOPUP_SESSION, null, voucher.usd);
+      if (!current()) return;
+      const address = paymentAddressOf(reply);
+      if (reply.ok === true && address !== "") {
+        onClose();
+        void store.deviceChannel.openExternalUrl(address);
+        return;
+      }
+      notice.error(replyErrorText(reply, t("Could not open payment session", "تعذر فتح بوابة الدفع حالياً")));
+    });
 
   const title = (
     <>
@@ -120,7 +108,7 @@ export function VoucherPurchaseSheet({ voucher, open, onClose }: VoucherPurchase
 
         <BusyButton
           variant="fire"
-          busy={openingGateway}
+          busy={submission.busy}
           busyLabel={t("Opening Gateway...", "جاري تجهيز بوابة الدفع الآمنة...")}
           icon={<ShieldCheck size={18} />}
           className={styles.pay}
