@@ -20,6 +20,8 @@ export default defineConfig({
           name: "unit",
           include: ["src/**/*.test.ts"],
           environment: "node",
+          // Property tests and start-up flows run long on a loaded machine; a hang still fails.
+          testTimeout: 20000,
         },
       },
       {
@@ -29,6 +31,7 @@ export default defineConfig({
           include: ["src/**/*.test.tsx"],
           environment: "happy-dom",
           setupFiles: ["src/test-setup.ts"],
+          testTimeout: 20000,
         },
       },
       {

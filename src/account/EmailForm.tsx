@@ -37,7 +37,7 @@ export function EmailForm({
       if (request === null) return;
       const result =
         request.kind === "signUp"
-          ? await signUpWithEmail(store, request.email, request.displayName, request.password)
+          ? await signUpWithEmail(store, request)
           : await signInWithEmail(store, request.email, request.password);
       if (!current()) return;
       if (result.ok) {

@@ -42,7 +42,11 @@ describe("avatar letter", () => {
   });
 });
 
-const form = (fields: Partial<EmailFormState>): EmailFormState => ({ ...INITIAL_EMAIL_FORM, expanded: true, ...fields });
+const form = (fields: Partial<EmailFormState>): EmailFormState => ({
+  ...INITIAL_EMAIL_FORM,
+  expanded: true,
+  ...fields,
+});
 
 describe("email form submission", () => {
   it.each([
@@ -77,7 +81,9 @@ describe("email form submission", () => {
       displayName,
       password: "pw",
     });
-    expect(emailSubmission(form({ signUp: false, name, email: "a@b.c", password: "pw" }))?.kind).toBe("signIn");
+    expect(emailSubmission(form({ signUp: false, name, email: "a@b.c", password: "pw" }))?.kind).toBe(
+      "signIn",
+    );
   });
 });
 
@@ -85,17 +91,53 @@ describe("tracking line", () => {
   const order = (fields: Record<string, unknown>) => ({ ok: true, order: fields });
 
   it.each([
-    ["a found order", order({ status: "Completed", packageName: "60 UC" }), true, "Status: Completed • 60 UC", "الحالة: Completed • 60 UC"],
-    ["no status", order({ packageName: "60 UC" }), true, "Status: Pending • 60 UC", "الحالة: Pending • 60 UC"],
+    [
+      "a found order",
+      order({ status: "Completed", packageName: "60 UC" }),
+      true,
+      "Status: Completed • 60 UC",
+      "الحالة: Completed • 60 UC",
+    ],
+    [
+      "no status",
+      order({ packageName: "60 UC" }),
+      true,
+      "Status: Pending • 60 UC",
+      "الحالة: Pending • 60 UC",
+    ],
     ["a null status", order({ status: null }), true, "Status: Pending • ", "الحالة: Pending • "],
-    ["an empty status, shown as sent", order({ status: "", packageName: "60 UC" }), true, "Status:  • 60 UC", "الحالة:  • 60 UC"],
+    [
+      "an empty status, shown as sent",
+      order({ status: "", packageName: "60 UC" }),
+      true,
+      "Status:  • 60 UC",
+      "الحالة:  • 60 UC",
+    ],
     ["no package name", order({ status: "Completed" }), true, "Status: Completed • ", "الحالة: Completed • "],
     ["ok without an order", { ok: true }, true, "Order not found", "لم يتم العثور على الطلب"],
     ["ok with an error but no order", { ok: true, order: [], error: "Gone" }, true, "Gone", "Gone"],
-    ["the server's error", { ok: false, error: "Order not found here" }, false, "Order not found here", "Order not found here"],
+    [
+      "the server's error",
+      { ok: false, error: "Order not found here" },
+      false,
+      "Order not found here",
+      "Order not found here",
+    ],
     ["a failure without error", { ok: false }, false, "Order not found", "لم يتم العثور على الطلب"],
-    ["a failure with a blank error", { ok: false, error: "  " }, false, "Order not found", "لم يتم العثور على الطلب"],
-    ["ok as text", { ok: "true", order: { status: "Completed" } }, false, "Order not found", "لم يتم العثور على الطلب"],
+    [
+      "a failure with a blank error",
+      { ok: false, error: "  " },
+      false,
+      "Order not found",
+      "لم يتم العثور على الطلب",
+    ],
+    [
+      "ok as text",
+      { ok: "true", order: { status: "Completed" } },
+      false,
+      "Order not found",
+      "لم يتم العثور على الطلب",
+    ],
   ])("%s", (_name, answer, ok, en, ar) => {
     expect(trackingLine(answer, true)).toMatchObject({ ok, text: en });
     expect(trackingLine(answer, false)).toMatchObject({ ok, text: ar });

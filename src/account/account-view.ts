@@ -16,7 +16,9 @@ const STORE_INITIAL = "K";
 
 /** The backend writes "Completed" in any case, or the Arabic word; anything else is still on its way. */
 export function statusColor(status: string): string {
-  return status.toLowerCase().includes("complet") || status.includes("مكتمل") ? STATUS_DONE_COLOR : STATUS_OPEN_COLOR;
+  return status.toLowerCase().includes("complet") || status.includes("مكتمل")
+    ? STATUS_DONE_COLOR
+    : STATUS_OPEN_COLOR;
 }
 
 /** The avatar's one letter: the name's first character in upper case, else the store's initial. */

@@ -56,12 +56,14 @@ describe("email sign-in", () => {
     store.isEnglish = true;
     backend.on("POST /api/supabase/auth", { ok: false });
     expect((await signInWithEmail(store, "a@b.c", "x")).error).toBe("Invalid credentials");
-    expect((await signUpWithEmail(store, "a@b.c", "n", "x")).error).toBe("Could not create account");
+    expect((await signUpWithEmail(store, { email: "a@b.c", displayName: "n", password: "x" })).error).toBe(
+      "Could not create account",
+    );
   });
 
   it("signs up with displayName, email and password in that order", async () => {
     const { store, backend } = signedInStore();
-    await signUpWithEmail(store, " new@example.test ", "  Sara  ", "pw");
+    await signUpWithEmail(store, { email: " new@example.test ", displayName: "  Sara  ", password: "pw" });
     expect(JSON.stringify(backend.bodiesOf("/api/supabase/auth")[0])).toBe(
       '{"action":"signup","displayName":"Sara","email":"new@example.test","password":"pw"}',
     );

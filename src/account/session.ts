@@ -49,15 +49,19 @@ export function signInWithEmail(
   );
 }
 
+/** What the sign-up form sends: the name and email are trimmed here, the password goes as typed. */
+export interface SignUpRequest {
+  email: string;
+  displayName: string;
+  password: string;
+}
+
 export function signUpWithEmail(
   store: StoreController,
-  email: string,
-  displayName: string,
-  password: string,
+  { email, displayName, password }: SignUpRequest,
 ): Promise<AuthResult> {
-  return runEmailAuth(store, signupBody(displayName.trim(), email.trim(), password), () =>
-    t(store, "Could not create account", "تعذر إنشاء الحساب"),
-  );
+  const body = signupBody({ displayName: displayName.trim(), email: email.trim(), password });
+  return runEmailAuth(store, body, () => t(store, "Could not create account", "تعذر إنشاء الحساب"));
 }
 
 /**

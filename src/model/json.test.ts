@@ -1,13 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import {
-  firstPresent,
-  isJsonObject,
-  parseDouble,
-  parseInt,
-  readText,
-  textOf,
-} from "@/model/json";
+import { firstPresent, isJsonObject, parseDouble, parseInt, readText, textOf } from "@/model/json";
 
 describe("textOf", () => {
   it.each([

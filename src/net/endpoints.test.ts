@@ -88,7 +88,7 @@ describe("request bodies keep the backend's key order", () => {
     ["login", loginBody("a@b.test", " pw "), '{"action":"login","email":"a@b.test","password":" pw "}'],
     [
       "signup",
-      signupBody("عميل KORVESA", "a@b.test", "pw"),
+      signupBody({ displayName: "عميل KORVESA", email: "a@b.test", password: "pw" }),
       '{"action":"signup","displayName":"عميل KORVESA","email":"a@b.test","password":"pw"}',
     ],
     ["me", meBody(), '{"action":"me"}'],
@@ -99,7 +99,7 @@ describe("request bodies keep the backend's key order", () => {
     ],
     [
       "redeem",
-      redeemBody("u1", "Mona", "m@x.test", "ABC"),
+      redeemBody({ userId: "u1", userName: "Mona", userEmail: "m@x.test", code: "ABC" }),
       '{"userId":"u1","userName":"Mona","userEmail":"m@x.test","code":"ABC"}',
     ],
     [

@@ -93,7 +93,7 @@ export function loginBody(email: string, password: string): LoginBody {
 /** Email sign-up. */
 export type SignupBody = { action: "signup"; displayName: string; email: string; password: string };
 
-export function signupBody(displayName: string, email: string, password: string): SignupBody {
+export function signupBody({ displayName, email, password }: Omit<SignupBody, "action">): SignupBody {
   return { action: "signup", displayName, email, password };
 }
 
@@ -114,7 +114,7 @@ export function validateIdBody(gameSlug: string, fields: Record<string, string>)
 /** Wallet voucher redemption; the caller trims and upper-cases the code. */
 export type RedeemBody = { userId: string; userName: string; userEmail: string; code: string };
 
-export function redeemBody(userId: string, userName: string, userEmail: string, code: string): RedeemBody {
+export function redeemBody({ userId, userName, userEmail, code }: RedeemBody): RedeemBody {
   return { userId, userName, userEmail, code };
 }
 

@@ -36,15 +36,14 @@ export function IspRequestSheet({ plan, provider, open, onClose }: IspRequestShe
   const submit = () =>
     submission.run(async (current) => {
       if (landline.trim() === "" || phone.trim() === "") return;
-      const reply = await submitIspRequest(
-        store,
+      const reply = await submitIspRequest(store, {
         governorate,
         landline,
         phone,
         provider,
-        plan.speed,
-        plan.after50,
-      );
+        planSpeed: plan.speed,
+        monthlyAfterDiscount: plan.after50,
+      });
       if (!current()) return;
       onClose();
       const result = ispRequestNotice(reply);

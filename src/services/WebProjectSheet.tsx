@@ -31,7 +31,13 @@ export function WebProjectSheet({ pkg, open, onClose }: WebProjectSheetProps) {
     submission.run(async (current) => {
       if (projectName.trim() === "" || phone.trim() === "") return;
       // The team files every project under the Arabic package title, whatever the customer's language.
-      const reply = await submitWebProject(store, phone, notes, pkg.titleAr, projectName, pkg.price);
+      const reply = await submitWebProject(store, {
+        phone,
+        notes,
+        packageName: pkg.titleAr,
+        projectName,
+        priceEgp: pkg.price,
+      });
       if (!current()) return;
       onClose();
       const result = webProjectNotice(reply);

@@ -7,15 +7,14 @@ describe("service requests", () => {
   it("a guest's home-internet request carries the default name and the fixed fee", async () => {
     const { store, backend } = makeStore();
     backend.on("POST /api/isp/orders", { ok: true });
-    await submitIspRequest(
-      store,
-      " ",
-      " 0225551234 ",
-      " 01012345678 ",
-      "Vodafone",
-      "140 GB • Super 30 Mbps",
-      120,
-    );
+    await submitIspRequest(store, {
+      governorate: " ",
+      landline: " 0225551234 ",
+      phone: " 01012345678 ",
+      provider: "Vodafone",
+      planSpeed: "140 GB • Super 30 Mbps",
+      monthlyAfterDiscount: 120,
+    });
     expect(JSON.stringify(backend.bodiesOf("/api/isp/orders")[0])).toBe(
       '{"userId":"","customerName":"عميل KORVESA","customerEmail":"","provider":"Vodafone",' +
         '"packageSpeed":"140 GB • Super 30 Mbps","monthlyPriceAfterDiscount":120,"activationFee":350,' +
@@ -27,14 +26,13 @@ describe("service requests", () => {
     const { store, backend } = makeStore();
     await applySession(store, sessionOf({ uid: "u1", name: "Mona", email: "m@x.test" }));
     backend.on("POST /api/web-projects", { ok: false, error: "Busy" });
-    const reply = await submitWebProject(
-      store,
-      " 0101 ",
-      "  ",
-      "موقع شركة أو بورتفوليو متكامل",
-      " Mona's Shop ",
-      6500,
-    );
+    const reply = await submitWebProject(store, {
+      phone: " 0101 ",
+      notes: "  ",
+      packageName: "موقع شركة أو بورتفوليو متكامل",
+      projectName: " Mona's Shop ",
+      priceEgp: 6500,
+    });
     expect(reply).toMatchObject({ ok: false, error: "Busy" });
     expect(JSON.stringify(backend.bodiesOf("/api/web-projects")[0])).toBe(
       '{"userId":"u1","customerName":"Mona","customerEmail":"m@x.test","packageName":"موقع شركة أو بورتفوليو متكامل",' +

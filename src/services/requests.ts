@@ -13,15 +13,20 @@ function requester(store: StoreController) {
   };
 }
 
-/** A 50% home-internet discount request; no sign-in needed. Texts arrive as typed. */
+/** What the home-internet discount sheet sends; texts arrive as typed. */
+export interface IspRequest {
+  governorate: string;
+  landline: string;
+  phone: string;
+  provider: string;
+  planSpeed: string;
+  monthlyAfterDiscount: number;
+}
+
+/** A 50% home-internet discount request; no sign-in needed. */
 export function submitIspRequest(
   store: StoreController,
-  governorate: string,
-  landline: string,
-  phone: string,
-  provider: string,
-  planSpeed: string,
-  monthlyAfterDiscount: number,
+  { governorate, landline, phone, provider, planSpeed, monthlyAfterDiscount }: IspRequest,
 ): Promise<JsonObject> {
   return store.apiClient.postJson(
     ApiPath.ispOrders,
@@ -37,14 +42,19 @@ export function submitIspRequest(
   );
 }
 
-/** A website or app project request; no sign-in needed. The package name is always the Arabic title. */
+/** What the studio sheet sends; texts arrive as typed. The package name is always the Arabic title. */
+export interface WebProjectRequest {
+  phone: string;
+  notes: string;
+  packageName: string;
+  projectName: string;
+  priceEgp: number;
+}
+
+/** A website or app project request; no sign-in needed. */
 export function submitWebProject(
   store: StoreController,
-  phone: string,
-  notes: string,
-  packageName: string,
-  projectName: string,
-  priceEgp: number,
+  { phone, notes, packageName, projectName, priceEgp }: WebProjectRequest,
 ): Promise<JsonObject> {
   return store.apiClient.postJson(
     ApiPath.webProjects,

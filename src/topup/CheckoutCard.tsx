@@ -28,10 +28,7 @@ export interface CheckoutCardProps {
 export function CheckoutCard(props: CheckoutCardProps) {
   const t = useText();
   const consentId = useId();
-  const heading = t(
-    "Phone Number & Instant Checkout",
-    "رقم الهاتف (لإشعارات الطلب والضمان) وإتمام الدفع",
-  );
+  const heading = t("Phone Number & Instant Checkout", "رقم الهاتف (لإشعارات الطلب والضمان) وإتمام الدفع");
   const walletLabel =
     props.priceText === null
       ? t("Instant Wallet Top-Up", "شراء فوري من المحفظة")
@@ -125,7 +122,12 @@ export function CheckoutCard(props: CheckoutCardProps) {
         >
           {t("Wallets & Cards", "المحافظ والبطاقات")}
         </BusyButton>
-        <BusyButton variant="plain" busy={false} icon={<ShoppingCart size={18} />} onClick={props.onAddToCart}>
+        <BusyButton
+          variant="plain"
+          busy={false}
+          icon={<ShoppingCart size={18} />}
+          onClick={props.onAddToCart}
+        >
           {t("Add to Cart", "أضف إلى السلة")}
         </BusyButton>
       </div>

@@ -42,14 +42,18 @@ async function openTopUp(options: PageOptions = {}) {
   if (catalog instanceof Promise) backend.handle("GET /api/games/catalog", () => catalog as Promise<Reply>);
   else if (catalog !== undefined) backend.on("GET /api/games/catalog", catalog);
   const game = gameOf(store, options.slug ?? "pubg");
-  const view = renderInShell(store, <GameTopUpPage game={game} initialPlayerId={options.initialPlayerId ?? ""} />);
+  const view = renderInShell(
+    store,
+    <GameTopUpPage game={game} initialPlayerId={options.initialPlayerId ?? ""} />,
+  );
   const en = store.isEnglish;
   const button = (enName: string | RegExp, arName: string | RegExp = enName) =>
     screen.getByRole("button", { name: en ? enName : arName });
   const ui = {
     idField: () => screen.getByRole("textbox", { name: en ? "Player ID" : "معرّف اللاعب (Player ID)" }),
     zoneField: () => screen.getByRole("textbox", { name: "Zone ID / Server" }),
-    phoneField: () => screen.getByRole("textbox", { name: en ? "Mobile / WhatsApp number" : "رقم الموبايل / واتساب" }),
+    phoneField: () =>
+      screen.getByRole("textbox", { name: en ? "Mobile / WhatsApp number" : "رقم الموبايل / واتساب" }),
     consent: () => screen.getByRole("checkbox"),
     checkButton: () => button(/Verify ID|Save ID/, /تحقق من الاسم|حفظ الـ ID/),
     walletButton: () => button(/Instant Wallet Top-Up/, /شراء فوري من المحفظة/),
@@ -204,10 +208,9 @@ describe("the Player ID check", () => {
     page.ui.type(page.ui.zoneField(), " 2001 ");
     fireEvent.click(page.ui.checkButton());
     await settle();
-    expect(page.backend.bodiesOf("/api/games/validate-id").map((b) => (b as { fields: unknown }).fields)).toEqual([
-      { player_id: "12345" },
-      { player_id: "12345", zone_id: "2001", server: "2001" },
-    ]);
+    expect(
+      page.backend.bodiesOf("/api/games/validate-id").map((b) => (b as { fields: unknown }).fields),
+    ).toEqual([{ player_id: "12345" }, { player_id: "12345", zone_id: "2001", server: "2001" }]);
 
     // Two confirmations of one ID for one game keep a single entry, newest first, stored before the notice.
     expect(page.store.savedPlayerIds.slice(0, 2)).toEqual([
@@ -225,7 +228,8 @@ describe("the Player ID check", () => {
 
     fireEvent.click(page.ui.walletButton());
     await settle();
-    const order = (page.backend.bodiesOf("/api/wallet/spend")[0] as { orderData: Record<string, unknown> }).orderData;
+    const order = (page.backend.bodiesOf("/api/wallet/spend")[0] as { orderData: Record<string, unknown> })
+      .orderData;
     expect([order.playerId, order.server, order.verifiedNickname]).toEqual(["000999", "2001", "IronWolf7"]);
   });
 
@@ -240,15 +244,15 @@ describe("the Player ID check", () => {
     });
     expect(screen.getByText("Saved IDs:")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Use Mobile Legends: 777" }));
-    expect([(page.ui.idField() as HTMLInputElement).value, (page.ui.zoneField() as HTMLInputElement).value]).toEqual([
-      "777",
-      "Europe",
-    ]);
+    expect([
+      (page.ui.idField() as HTMLInputElement).value,
+      (page.ui.zoneField() as HTMLInputElement).value,
+    ]).toEqual(["777", "Europe"]);
     fireEvent.click(screen.getByRole("button", { name: "Use PUBG Mobile: 5182940312" }));
-    expect([(page.ui.idField() as HTMLInputElement).value, (page.ui.zoneField() as HTMLInputElement).value]).toEqual([
-      "5182940312",
-      "Europe",
-    ]);
+    expect([
+      (page.ui.idField() as HTMLInputElement).value,
+      (page.ui.zoneField() as HTMLInputElement).value,
+    ]).toEqual(["5182940312", "Europe"]);
   });
 });
 
@@ -260,33 +264,63 @@ const noPlayerId: Setup = (page) => page.ui.type(page.ui.idField(), "ab");
 
 describe("checkout checks on the page", () => {
   it.each<[string, PageOptions, Setup, string, string]>([
-    ["an unavailable game", { catalog: { ok: true, serviceAvailable: false } }, () => {}, "This bundle is currently unavailable — you were not charged.", "ok"],
-    ["a short Player ID", {}, noPlayerId, "Please enter your Player ID first.", "Please enter your Player ID first."],
-    ["an 8-character phone", {}, shortPhone, "Please enter your phone/WhatsApp number.", "Please enter your phone number first."],
+    [
+      "an unavailable game",
+      { catalog: { ok: true, serviceAvailable: false } },
+      () => {},
+      "This bundle is currently unavailable — you were not charged.",
+      "ok",
+    ],
+    [
+      "a short Player ID",
+      {},
+      noPlayerId,
+      "Please enter your Player ID first.",
+      "Please enter your Player ID first.",
+    ],
+    [
+      "an 8-character phone",
+      {},
+      shortPhone,
+      "Please enter your phone/WhatsApp number.",
+      "Please enter your phone number first.",
+    ],
     ["an unticked box", {}, untick, "Please accept the digital delivery confirmation.", "ok"],
-    ["a guest", { profile: undefined }, () => {}, "Please sign in first from the Account tab.", "Please sign in first from the Account tab."],
-  ])("%s: the wallet flow and the session flow stop with their first failing message", async (_, options, setup, walletText, sessionText) => {
-    const page = await openTopUp({ profile: PROFILE, ...options });
-    page.backend.on("POST /api/kashier/session", { ok: true, sessionUrl: "https://pay.test/s/1" });
-    await settle();
-    fillCheckout(page);
-    setup(page);
+    [
+      "a guest",
+      { profile: undefined },
+      () => {},
+      "Please sign in first from the Account tab.",
+      "Please sign in first from the Account tab.",
+    ],
+  ])(
+    "%s: the wallet flow and the session flow stop with their first failing message",
+    async (_, options, setup, walletText, sessionText) => {
+      const page = await openTopUp({ profile: PROFILE, ...options });
+      page.backend.on("POST /api/kashier/session", { ok: true, sessionUrl: "https://pay.test/s/1" });
+      await settle();
+      fillCheckout(page);
+      setup(page);
 
-    fireEvent.click(page.ui.walletButton());
-    await settle();
-    expect([page.result()?.textContent, page.result()?.getAttribute("data-tone")]).toEqual([walletText, "bad"]);
+      fireEvent.click(page.ui.walletButton());
+      await settle();
+      expect([page.result()?.textContent, page.result()?.getAttribute("data-tone")]).toEqual([
+        walletText,
+        "bad",
+      ]);
 
-    fireEvent.click(page.ui.sessionButton());
-    await settle();
-    if (sessionText === "ok") {
-      expect(page.host.opened).toEqual(["https://pay.test/s/1"]);
-      expect(page.result()).toBeNull();
-    } else {
-      expect(page.result()?.textContent).toBe(sessionText);
-      expect(page.host.opened).toEqual([]);
-    }
-    expect(page.backend.bodiesOf("/api/wallet/spend")).toEqual([]);
-  });
+      fireEvent.click(page.ui.sessionButton());
+      await settle();
+      if (sessionText === "ok") {
+        expect(page.host.opened).toEqual(["https://pay.test/s/1"]);
+        expect(page.result()).toBeNull();
+      } else {
+        expect(page.result()?.textContent).toBe(sessionText);
+        expect(page.host.opened).toEqual([]);
+      }
+      expect(page.backend.bodiesOf("/api/wallet/spend")).toEqual([]);
+    },
+  );
 
   it("words the messages in Arabic on an Arabic page", async () => {
     const page = await openTopUp({ english: false });
@@ -314,10 +348,16 @@ describe("paying from the wallet", () => {
     fireEvent.click(page.ui.walletButton());
     const wallet = page.ui.walletButton() as HTMLButtonElement;
     const session = page.ui.sessionButton() as HTMLButtonElement;
-    expect([wallet.disabled, wallet.getAttribute("aria-busy"), session.disabled]).toEqual([true, "true", true]);
+    expect([wallet.disabled, wallet.getAttribute("aria-busy"), session.disabled]).toEqual([
+      true,
+      "true",
+      true,
+    ]);
     expect((page.ui.cartButton() as HTMLButtonElement).disabled).toBe(false);
 
-    await act(async () => spend.resolve({ body: { ok: true, order: { fazerCodes: ["BNB-1111", null, 2222] } } }));
+    await act(async () =>
+      spend.resolve({ body: { ok: true, order: { fazerCodes: ["BNB-1111", null, 2222] } } }),
+    );
     await settle();
     expect(page.store.profile?.walletBalance).toBe(222);
     expect(page.backend.paths()).toEqual(
@@ -325,7 +365,9 @@ describe("paying from the wallet", () => {
     );
     const box = page.result()!;
     expect(box.getAttribute("data-tone")).toBe("good");
-    expect(within(box as HTMLElement).getByText("🎉 تم تنفيذ طلب الشحن الفوري بنجاح من محفظتك!")).toBeTruthy();
+    expect(
+      within(box as HTMLElement).getByText("🎉 تم تنفيذ طلب الشحن الفوري بنجاح من محفظتك!"),
+    ).toBeTruthy();
     const codes = within(box as HTMLElement).getAllByRole("listitem");
     expect(codes.map((row) => row.querySelector("code")?.textContent)).toEqual(["BNB-1111", "2222"]);
     expect(codes[0]!.querySelector("code")?.getAttribute("dir")).toBe("ltr");
@@ -334,7 +376,8 @@ describe("paying from the wallet", () => {
     expect(await screen.findByText("تم نسخ الكود!")).toBeTruthy();
     expect(await navigator.clipboard.readText()).toBe("2222");
 
-    const order = (page.backend.bodiesOf("/api/wallet/spend")[0] as { orderData: Record<string, unknown> }).orderData;
+    const order = (page.backend.bodiesOf("/api/wallet/spend")[0] as { orderData: Record<string, unknown> })
+      .orderData;
     expect([order.playerId, order.topupMethod, order.playerFields]).toEqual([
       "DIGITAL_CODE",
       "كود رقمي فوري",
@@ -413,7 +456,10 @@ describe("paying through a payment session", () => {
   });
 
   it("an answer without a page address shows its error or the fallback, under the codes of an earlier wallet order", async () => {
-    const sessions: Reply[] = [{ body: { ok: true } }, { status: 400, body: { ok: false, error: "Unknown payment type." } }];
+    const sessions: Reply[] = [
+      { body: { ok: true } },
+      { status: 400, body: { ok: false, error: "Unknown payment type." } },
+    ];
     const page = await openTopUp({ slug: "binance-usdt", profile: PROFILE });
     page.backend
       .on("POST /api/wallet/spend", { ok: true, order: { fazerCodes: ["KEEP-ME"] } })
@@ -443,12 +489,16 @@ describe("adding to the cart", () => {
     page.ui.type(page.ui.idField(), " 5182940312 ");
     fireEvent.click(page.ui.cartButton());
     fireEvent.click(page.ui.cartButton());
-    expect(page.store.cart.map((item) => [item.gameName, item.package.id, item.playerId, item.quantity])).toEqual([
+    expect(
+      page.store.cart.map((item) => [item.gameName, item.package.id, item.playerId, item.quantity]),
+    ).toEqual([
       ["PUBG Mobile", "pubg-325", "5182940312", 1],
       ["PUBG Mobile", "pubg-325", "5182940312", 1],
     ]);
     expect(page.store.cart[0]!.id).toMatch(/^pubg-pubg-325-\d+$/);
-    expect((await screen.findAllByText("✅ Added (325 UC (300+25)) to your shopping cart!")).length).toBeGreaterThan(0);
+    expect(
+      (await screen.findAllByText("✅ Added (325 UC (300+25)) to your shopping cart!")).length,
+    ).toBeGreaterThan(0);
     // The result line is left as it was.
     expect(page.result()?.textContent).toBe("Please enter your Player ID before adding to cart.");
   });
@@ -458,6 +508,8 @@ describe("adding to the cart", () => {
     await settle();
     fireEvent.click(page.ui.cartButton());
     expect(page.store.cart.map((item) => item.playerId)).toEqual(["DIGITAL_CODE"]);
-    expect(await screen.findByText("✅ تمت إضافة (بطاقة باينانس 5 USDT كود فوري) إلى سلة المشتريات!")).toBeTruthy();
+    expect(
+      await screen.findByText("✅ تمت إضافة (بطاقة باينانس 5 USDT كود فوري) إلى سلة المشتريات!"),
+    ).toBeTruthy();
   });
 });

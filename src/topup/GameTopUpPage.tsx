@@ -144,15 +144,14 @@ export function GameTopUpPage({ game, initialPlayerId }: GameTopUpPageProps) {
       setPlacing("wallet");
       setOrderMessage(null);
       setDeliveredCodes([]);
-      const reply = await spendFromWallet(
-        store,
-        phoneField.trim(),
+      const reply = await spendFromWallet(store, {
+        phone: phoneField.trim(),
         game,
         pkg,
-        playerIdField.trim(),
-        zoneField.trim(),
+        playerId: playerIdField.trim(),
+        server: zoneField.trim(),
         verifiedNickname,
-      );
+      });
       if (!current()) return;
       setPlacing(null);
       if (reply.ok !== true) {
@@ -180,8 +179,20 @@ export function GameTopUpPage({ game, initialPlayerId }: GameTopUpPageProps) {
       setPlacing("session");
       setOrderMessage(null);
       const phone = phoneField.trim();
-      const orderData = gameOrderData(game, pkg, playerIdField.trim(), zoneField.trim(), phone);
-      const reply = await openPaymentSession(store, phone, "kashier", "game_order", orderData, null);
+      const orderData = gameOrderData({
+        game,
+        pkg,
+        playerId: playerIdField.trim(),
+        server: zoneField.trim(),
+        phone,
+      });
+      const reply = await openPaymentSession(store, {
+        phone,
+        method: "kashier",
+        sessionType: "game_order",
+        orderData,
+        usdAmount: null,
+      });
       if (!current()) return;
       setPlacing(null);
       if (reply.ok === true && isPresent(reply.sessionUrl)) {

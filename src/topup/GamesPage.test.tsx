@@ -22,31 +22,59 @@ async function openGamesPage(options: StoreOptions = {}) {
 
 describe("the budget finder on the page", () => {
   it.each<[string, StoreOptions, string[], string, string, string]>([
-    ["English in EGP", { english: true }, ["≤ 100 EGP", "≤ 250 EGP", "≤ 500 EGP", "≤ 1000 EGP"], "Clear ✕", "60 UC PUBG Mobile", "57 EGP"],
-    ["Arabic in EGP", {}, ["≤ 100 ج.م", "≤ 250 ج.م", "≤ 500 ج.م", "≤ 1000 ج.م"], "إلغاء الفلتر ✕", "60 شدة UC ببجي موبايل", "57 ج.م"],
-    ["Arabic in USD", { usd: true }, ["≤ $2.00", "≤ $5.00", "≤ $10.00", "≤ $20.00"], "إلغاء الفلتر ✕", "60 شدة UC ببجي موبايل", "$1.14"],
-  ])("%s: formatted caps, the bundles under a cap with their prices, and a way to clear", async (_, options, caps, clear, firstTitle, firstPrice) => {
-    const page = await openGamesPage(options);
-    const chips = caps.map((name) => within(page.finder()).getByRole("button", { name }));
-    expect(within(page.finder()).queryByRole("button", { name: clear })).toBeNull();
-    expect(page.bundleRows()).toHaveLength(0);
+    [
+      "English in EGP",
+      { english: true },
+      ["≤ 100 EGP", "≤ 250 EGP", "≤ 500 EGP", "≤ 1000 EGP"],
+      "Clear ✕",
+      "60 UC PUBG Mobile",
+      "57 EGP",
+    ],
+    [
+      "Arabic in EGP",
+      {},
+      ["≤ 100 ج.م", "≤ 250 ج.م", "≤ 500 ج.م", "≤ 1000 ج.م"],
+      "إلغاء الفلتر ✕",
+      "60 شدة UC ببجي موبايل",
+      "57 ج.م",
+    ],
+    [
+      "Arabic in USD",
+      { usd: true },
+      ["≤ $2.00", "≤ $5.00", "≤ $10.00", "≤ $20.00"],
+      "إلغاء الفلتر ✕",
+      "60 شدة UC ببجي موبايل",
+      "$1.14",
+    ],
+  ])(
+    "%s: formatted caps, the bundles under a cap with their prices, and a way to clear",
+    async (_, options, caps, clear, firstTitle, firstPrice) => {
+      const page = await openGamesPage(options);
+      const chips = caps.map((name) => within(page.finder()).getByRole("button", { name }));
+      expect(within(page.finder()).queryByRole("button", { name: clear })).toBeNull();
+      expect(page.bundleRows()).toHaveLength(0);
 
-    // The cap compares in EGP whatever the display currency: the first cap shows two bundles.
-    fireEvent.click(chips[0]!);
-    expect(chips[0]!.getAttribute("aria-pressed")).toBe("true");
-    expect(page.bundleRows()).toHaveLength(2);
-    expect(page.bundleRows()[0]!.textContent).toBe(firstTitle + "PUBG Mobile" + firstPrice);
-    fireEvent.click(chips[0]!);
-    expect(page.bundleRows()).toHaveLength(0);
+      // The cap compares in EGP whatever the display currency: the first cap shows two bundles.
+      fireEvent.click(chips[0]!);
+      expect(chips[0]!.getAttribute("aria-pressed")).toBe("true");
+      expect(page.bundleRows()).toHaveLength(2);
+      expect(page.bundleRows()[0]!.textContent).toBe(firstTitle + "PUBG Mobile" + firstPrice);
+      fireEvent.click(chips[0]!);
+      expect(page.bundleRows()).toHaveLength(0);
 
-    for (const [index, count] of [[1, 5], [2, 8], [3, 11]] as const) {
-      fireEvent.click(chips[index]!);
-      expect(page.bundleRows()).toHaveLength(count);
-    }
-    fireEvent.click(within(page.finder()).getByRole("button", { name: clear }));
-    expect(page.bundleRows()).toHaveLength(0);
-    expect(chips.every((chip) => chip.getAttribute("aria-pressed") === "false")).toBe(true);
-  });
+      for (const [index, count] of [
+        [1, 5],
+        [2, 8],
+        [3, 11],
+      ] as const) {
+        fireEvent.click(chips[index]!);
+        expect(page.bundleRows()).toHaveLength(count);
+      }
+      fireEvent.click(within(page.finder()).getByRole("button", { name: clear }));
+      expect(page.bundleRows()).toHaveLength(0);
+      expect(chips.every((chip) => chip.getAttribute("aria-pressed") === "false")).toBe(true);
+    },
+  );
 
   it("a bundle row opens its game with no Player ID; a brand's bundle opens the brand", async () => {
     const page = await openGamesPage({ english: true });
@@ -71,7 +99,9 @@ describe("search, categories and the grid", () => {
     expect(page.cards()).toHaveLength(total);
 
     page.type("  PUBG mobile ");
-    expect(page.cards().map((card) => card.getAttribute("aria-label"))).toEqual(["PUBG Mobile — ببجي موبايل"]);
+    expect(page.cards().map((card) => card.getAttribute("aria-label"))).toEqual([
+      "PUBG Mobile — ببجي موبايل",
+    ]);
     fireEvent.click(screen.getByRole("button", { name: "مسح البحث" }));
     expect(page.search().value).toBe("");
     expect(page.cards()).toHaveLength(total);

@@ -16,7 +16,14 @@ export interface PackageGridProps {
 type Frame = "selected" | "live" | "unavailable";
 
 /** The packages of the game as a two-column choice; a package that is not live can still be picked. */
-export function PackageGrid({ packages, selected, serviceAvailable, loading, step, onSelect }: PackageGridProps) {
+export function PackageGrid({
+  packages,
+  selected,
+  serviceAvailable,
+  loading,
+  step,
+  onSelect,
+}: PackageGridProps) {
   const store = useStore();
   const t = useText();
   const count = packages.length;
@@ -60,7 +67,11 @@ export function PackageGrid({ packages, selected, serviceAvailable, loading, ste
               <span className={styles.tileName}>{t(pkg.enName, pkg.name)}</span>
               <span className={styles.tileFoot}>
                 <span className={styles.tilePrice}>{store.formatPrice(pkg.price)}</span>
-                <span className={styles.radio} data-checked={isSelected ? "" : undefined} aria-hidden="true" />
+                <span
+                  className={styles.radio}
+                  data-checked={isSelected ? "" : undefined}
+                  aria-hidden="true"
+                />
               </span>
             </button>
           );

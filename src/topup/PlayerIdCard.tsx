@@ -26,10 +26,7 @@ const ltrOnceTyped = (value: string) => (value === "" ? undefined : "ltr");
 /** Step 1 of a direct top-up: the Player ID (and zone), its check, and the remembered IDs. */
 export function PlayerIdCard(props: PlayerIdCardProps) {
   const t = useText();
-  const heading = t(
-    "Enter Your Player ID for Instant Top-Up",
-    "أدخل معرّف اللاعب (Player ID) للشحن المباشر",
-  );
+  const heading = t("Enter Your Player ID for Instant Top-Up", "أدخل معرّف اللاعب (Player ID) للشحن المباشر");
   return (
     <section className={styles.card} aria-label={heading}>
       <div className={styles.head}>
@@ -69,7 +66,10 @@ export function PlayerIdCard(props: PlayerIdCardProps) {
           dir={ltrOnceTyped(props.zone)}
           value={props.zone}
           onChange={(event) => props.onZoneChange(event.target.value)}
-          placeholder={t("Zone ID / Server (e.g. 1234 or Europe)", "رقم السيرفر / Zone ID (مثال: 1234 أو Europe)")}
+          placeholder={t(
+            "Zone ID / Server (e.g. 1234 or Europe)",
+            "رقم السيرفر / Zone ID (مثال: 1234 أو Europe)",
+          )}
           aria-label={t("Zone ID / Server", "رقم السيرفر / Zone ID")}
           autoComplete="off"
           autoCapitalize="off"

@@ -12,12 +12,31 @@ import {
   walletCheckoutProblem,
   walletOrderData,
   type CheckoutInput,
+  type PaymentSessionRequest,
+  type WalletOrder,
 } from "@/topup/checkout";
-import { fallbackPackages } from "@/model/package";
+import { fallbackPackages, type Package } from "@/model/package";
 
 const pubg = BUILTIN_GAMES[0]!;
 const binance = gameFromBrandHub(BUILTIN_BRAND_HUBS[0]!, true);
 const [p60, , p660] = fallbackPackages("pubg");
+
+/** A PUBG wallet order of `pkg` for a verified-less Player ID. */
+function order(pkg: Package): WalletOrder {
+  return {
+    game: pubg,
+    pkg,
+    playerId: "5182940312",
+    server: "",
+    phone: "01012345678",
+    verifiedNickname: null,
+  };
+}
+
+/** A wallet top-up of $20 through `method`. */
+function session(method: string): PaymentSessionRequest {
+  return { phone: "01012345678", method, sessionType: "wallet_topup", orderData: null, usdAmount: 20 };
+}
 
 function input(over: Partial<CheckoutInput> = {}): CheckoutInput {
   return {
@@ -101,7 +120,11 @@ describe("payment-session checkout checks, in order", () => {
 
 describe("order data", () => {
   it("a direct game's session order, key by key", () => {
-    expect(JSON.stringify(gameOrderData(pubg, p660!, "5182940312", "", "01012345678"))).toBe(
+    expect(
+      JSON.stringify(
+        gameOrderData({ game: pubg, pkg: p660!, playerId: "5182940312", server: "", phone: "01012345678" }),
+      ),
+    ).toBe(
       '{"game":"PUBG Mobile","gameCode":"pubg","packageId":"pubg-660","packageName":"660 شدة UC (باقة الرويال باس)",' +
         '"packageAmount":"660 UC","fazerOfferId":"pubg-660","fazerCategoryId":"","price":567,"originalPrice":567,' +
         '"topupMethod":"id","playerId":"5182940312","server":"","phone":"01012345678","customerPhone":"01012345678",' +
@@ -110,7 +133,13 @@ describe("order data", () => {
   });
 
   it("a PIN product's session order sends code and DIGITAL_CODE", () => {
-    const data = gameOrderData(binance, fallbackPackages("binance-usdt")[1]!, "123", "", "0100");
+    const data = gameOrderData({
+      game: binance,
+      pkg: fallbackPackages("binance-usdt")[1]!,
+      playerId: "123",
+      server: "",
+      phone: "0100",
+    });
     expect([data.topupMethod, data.playerId, data.gameCode]).toEqual([
       "code",
       "DIGITAL_CODE",
@@ -122,7 +151,18 @@ describe("order data", () => {
     const { store } = makeStore();
     await applySession(store, sessionOf({ uid: "u1", name: "Mona", email: "m@example.test" }));
     const offer = { ...p60!, fazerOfferId: "OF-9", fazerCategoryId: "C-2" };
-    expect(JSON.stringify(walletOrderData(store, pubg, offer, "5182940312", "Europe", "0101", "Nick"))).toBe(
+    expect(
+      JSON.stringify(
+        walletOrderData(store, {
+          game: pubg,
+          pkg: offer,
+          playerId: "5182940312",
+          server: "Europe",
+          phone: "0101",
+          verifiedNickname: "Nick",
+        }),
+      ),
+    ).toBe(
       '{"customerName":"Mona","customerEmail":"m@example.test","customerPhone":"0101","phone":"0101",' +
         '"checkoutConsentChecked":true,"game":"PUBG Mobile","gameCode":"pubg","packageId":"pubg-60",' +
         '"packageName":"60 شدة UC ببجي موبايل","amount":"60 UC","fazerOfferId":"OF-9","fazerCategoryId":"C-2",' +
@@ -135,7 +175,14 @@ describe("order data", () => {
   it("a wallet order of a PIN product with an empty Player ID", async () => {
     const { store } = makeStore();
     const code = readGame({ slug: "gc-pubg-mobile", deliveryKind: "instant_code" });
-    const data = walletOrderData(store, code, p60!, "", "", "0101", null);
+    const data = walletOrderData(store, {
+      game: code,
+      pkg: p60!,
+      playerId: "",
+      server: "",
+      phone: "0101",
+      verifiedNickname: null,
+    });
     expect([data.topupMethod, data.playerId, data.server, data.playerFields, data.verifiedNickname]).toEqual([
       "كود رقمي فوري",
       "DIGITAL_CODE",
@@ -149,12 +196,12 @@ describe("order data", () => {
 describe("spendFromWallet and openPaymentSession", () => {
   it("refuse a guest without a request", async () => {
     const { store, backend } = makeStore();
-    expect(await spendFromWallet(store, "0101", pubg, p60!, "1", "", null)).toEqual({
+    expect(await spendFromWallet(store, { ...order(p60!), phone: "0101", playerId: "1" })).toEqual({
       ok: false,
       error: "يرجى تسجيل الدخول أولاً للشراء من المحفظة.",
     });
     store.isEnglish = true;
-    expect((await openPaymentSession(store, "0101", "kashier", "game_order", null, null)).error).toBe(
+    expect((await openPaymentSession(store, { ...session("kashier"), phone: "0101" })).error).toBe(
       "Please sign in first.",
     );
     expect(backend.requests).toEqual([]);
@@ -167,7 +214,7 @@ describe("spendFromWallet and openPaymentSession", () => {
       .on("POST /api/wallet/spend", { ok: true, order: { fazerCodes: ["A"] } })
       .on("POST /api/supabase/auth", { ok: true, session: { user: { uid: "u1", walletBalance: 43 } } })
       .on("GET /api/mobile/orders", { ok: true, orders: [{ id: "O1" }] });
-    const reply = await spendFromWallet(store, "01012345678", pubg, p60!, "5182940312", "", null);
+    const reply = await spendFromWallet(store, order(p60!));
     expect(reply.ok).toBe(true);
     expect([store.profile?.walletBalance, store.orders.length]).toEqual([43, 1]);
     expect(backend.paths()).toEqual(["/api/wallet/spend", "/api/supabase/auth", "/api/mobile/orders"]);
@@ -183,7 +230,7 @@ describe("spendFromWallet and openPaymentSession", () => {
     const { store, backend } = makeStore();
     await applySession(store, sessionOf({ uid: "u1", name: "Mona", email: "m@x.test" }));
     backend.on(`POST ${path}`, { ok: true, checkoutUrl: "https://pay.test/1" });
-    const reply = await openPaymentSession(store, "01012345678", method, "wallet_topup", null, 20);
+    const reply = await openPaymentSession(store, session(method));
     expect(reply).toMatchObject({ ok: true, checkoutUrl: "https://pay.test/1" });
     expect(JSON.stringify(backend.bodiesOf(path)[0])).toBe(
       '{"sessionType":"wallet_topup","userId":"u1","userName":"Mona","userEmail":"m@x.test","userPhone":"01012345678",' +

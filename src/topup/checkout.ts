@@ -11,7 +11,6 @@ export const DIGITAL_CODE = "DIGITAL_CODE";
 export const MIN_PLAYER_ID_LENGTH = 3;
 export const MIN_PHONE_LENGTH = 9;
 
-
 /** What the checkout card holds when a paying button is tapped; texts as typed. */
 export interface CheckoutInput {
   game: Game;
@@ -66,14 +65,22 @@ export function sessionCheckoutProblem(input: CheckoutInput): TextPair | null {
 
 const offerIdOf = (pkg: Package) => (pkg.fazerOfferId !== "" ? pkg.fazerOfferId : pkg.id);
 
-/** The order carried by a game's payment session. `playerId`, `server` and `phone` arrive trimmed. */
-export function gameOrderData(
-  game: Game,
-  pkg: Package,
-  playerId: string,
-  server: string,
-  phone: string,
-): JsonObject {
+/** One game order as the customer gave it; `playerId`, `server` and `phone` arrive trimmed. */
+export interface GameOrder {
+  game: Game;
+  pkg: Package;
+  playerId: string;
+  server: string;
+  phone: string;
+}
+
+/** A game order paid from the wallet also carries the nickname the Player ID check showed. */
+export interface WalletOrder extends GameOrder {
+  verifiedNickname: string | null;
+}
+
+/** The order carried by a game's payment session. */
+export function gameOrderData({ game, pkg, playerId, server, phone }: GameOrder): JsonObject {
   const direct = isDirectTopup(game);
   return {
     game: game.storeTitle,
@@ -95,15 +102,8 @@ export function gameOrderData(
 }
 
 /** The order paid from the wallet; the Player ID and server go as typed (trimmed), empty or not. */
-export function walletOrderData(
-  store: StoreController,
-  game: Game,
-  pkg: Package,
-  playerId: string,
-  server: string,
-  phone: string,
-  verifiedNickname: string | null,
-): JsonObject {
+export function walletOrderData(store: StoreController, order: WalletOrder): JsonObject {
+  const { game, pkg, playerId, server, phone, verifiedNickname } = order;
   const playerFields: Record<string, string> = { player_id: playerId };
   if (server !== "") playerFields.server = server;
   return {
@@ -129,14 +129,19 @@ export function walletOrderData(
   };
 }
 
+/** What a payment session is opened for: a game order, or a wallet top-up of `usdAmount` dollars. */
+export interface PaymentSessionRequest {
+  phone: string;
+  method: string;
+  sessionType: string;
+  orderData: JsonObject | null;
+  usdAmount: number | null;
+}
+
 /** Asks the backend for an online payment session (a game order or a wallet top-up). */
 export async function openPaymentSession(
   store: StoreController,
-  phone: string,
-  method: string,
-  sessionType: string,
-  orderData: JsonObject | null,
-  usdAmount: number | null,
+  { phone, method, sessionType, orderData, usdAmount }: PaymentSessionRequest,
 ): Promise<JsonObject> {
   const profile = store.profile;
   if (profile === null)
@@ -163,25 +168,17 @@ export async function openPaymentSession(
  * Buys a package from the wallet. On success the new balance and the orders are loaded before it
  * returns, so the page's success line never shows next to the old balance.
  */
-export async function spendFromWallet(
-  store: StoreController,
-  phone: string,
-  game: Game,
-  pkg: Package,
-  playerId: string,
-  server: string,
-  verifiedNickname: string | null,
-): Promise<JsonObject> {
+export async function spendFromWallet(store: StoreController, order: WalletOrder): Promise<JsonObject> {
   const profile = store.profile;
   if (profile === null)
     return {
       ok: false,
       error: t(store, "Please sign in first.", "يرجى تسجيل الدخول أولاً للشراء من المحفظة."),
     };
-  const orderData = walletOrderData(store, game, pkg, playerId, server, phone, verifiedNickname);
+  const orderData = walletOrderData(store, order);
   const reply = await store.apiClient.postJson(
     ApiPath.walletSpend,
-    walletSpendBody(profile.uid, phone, orderData),
+    walletSpendBody(profile.uid, order.phone, orderData),
   );
   if (reply.ok === true) {
     await refreshProfile(store);

@@ -1,7 +1,13 @@
 import type { StoreController } from "@/store/store-controller";
 import { isJsonObject } from "@/model/json";
 import { gameCatalogPath } from "@/net/endpoints";
-import { fallbackPackages, readPackage, readTopupField, type Package, type TopupField } from "@/model/package";
+import {
+  fallbackPackages,
+  readPackage,
+  readTopupField,
+  type Package,
+  type TopupField,
+} from "@/model/package";
 
 /** A game's packages and switches as the top-up page uses them. */
 export interface GameCatalogResult {

@@ -67,7 +67,13 @@ describe("searching", () => {
   });
 
   it("never searches the store title or the subtitle", () => {
-    const game = readGame({ slug: "x-1", name: "لعبة", enName: "Alpha", storeTitle: "Beta Store", enCurrency: "Gamma" });
+    const game = readGame({
+      slug: "x-1",
+      name: "لعبة",
+      enName: "Alpha",
+      storeTitle: "Beta Store",
+      enCurrency: "Gamma",
+    });
     expect(filterProducts([game], "all", "beta")).toEqual([]);
     expect(filterProducts([game], "all", "gamma")).toEqual([]);
     expect(filterProducts([game], "all", "ALPHA")).toEqual([game]);

@@ -17,7 +17,6 @@ export function selectionAfterCatalog(packages: readonly Package[]): Package | n
   );
 }
 
-
 /** How a Player ID check ended, for the line under the fields. */
 export interface PlayerIdCheckOutcome {
   verified: boolean;

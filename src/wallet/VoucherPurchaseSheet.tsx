@@ -43,7 +43,13 @@ export function VoucherPurchaseSheet({ voucher, open, onClose }: VoucherPurchase
     submission.run(async (current) => {
       const trimmed = phone.trim();
       if (trimmed.length < MIN_VOUCHER_PHONE_LENGTH) return;
-      const reply = await openPaymentSession(store, trimmed, method, WALLET_TOPUP_SESSION, null, voucher.usd);
+      const reply = await openPaymentSession(store, {
+        phone: trimmed,
+        method,
+        sessionType: WALLET_TOPUP_SESSION,
+        orderData: null,
+        usdAmount: voucher.usd,
+      });
       if (!current()) return;
       const address = paymentAddressOf(reply);
       if (reply.ok === true && address !== "") {

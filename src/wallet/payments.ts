@@ -18,7 +18,12 @@ export async function redeemVoucher(store: StoreController, code: string): Promi
     };
   const reply = await store.apiClient.postJson(
     ApiPath.walletRedeem,
-    redeemBody(profile.uid, profile.name, profile.email, code.trim().toUpperCase()),
+    redeemBody({
+      userId: profile.uid,
+      userName: profile.name,
+      userEmail: profile.email,
+      code: code.trim().toUpperCase(),
+    }),
   );
   if (reply.ok === true) {
     await refreshProfile(store);
