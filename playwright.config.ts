@@ -1,24 +1,6 @@
-import { accessSync, constants } from "node:fs";
-import { delimiter, join } from "node:path";
 import { defineConfig } from "@playwright/test";
+import { findChromium } from "./scripts/chromium.mjs";
 import { E2E_GUARANTEE_URL, E2E_ORIGIN, E2E_PORT, E2E_REVIEW_URL } from "./e2e/support/settings";
-
-/** The system Chromium: CHROMIUM_PATH, else the first chromium on PATH. A downloaded browser is never used. */
-function systemChromium(): string | undefined {
-  const candidates = [process.env.CHROMIUM_PATH ?? ""];
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    if (dir) candidates.push(join(dir, "chromium"), join(dir, "chromium-browser"));
-  }
-  return candidates.find((path) => {
-    if (!path) return false;
-    try {
-      accessSync(path, constants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  });
-}
 
 export default defineConfig({
   testDir: "e2e",
@@ -46,7 +28,8 @@ export default defineConfig({
     colorScheme: "dark",
     trace: "retain-on-failure",
     launchOptions: {
-      executablePath: systemChromium(),
+      // The system browser; Playwright would otherwise look for one of its own downloads.
+      executablePath: findChromium() ?? undefined,
     },
   },
   projects: [{ name: "phone-chromium", use: { browserName: "chromium" } }],

@@ -1,9 +1,10 @@
 // Shared set-up steps for `npm start` and `npm test`: they must work on a fresh clone of a new machine,
 // so nothing here may import a dependency before it has made sure the dependencies are installed.
 import { spawnSync } from "node:child_process";
-import { existsSync, statSync, accessSync, constants } from "node:fs";
-import { delimiter, join, resolve } from "node:path";
+import { existsSync, statSync } from "node:fs";
+import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { findChromium } from "./chromium.mjs";
 
 export const ROOT = resolve(fileURLToPath(new URL("..", import.meta.url)));
 
@@ -23,28 +24,6 @@ export function ensureDependencies() {
     const status = run("npm", ["ci", "--no-audit", "--no-fund"]);
     if (status !== 0) throw new Error("npm ci failed");
   }
-}
-
-function isExecutable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** The system Chromium: CHROMIUM_PATH when set, else the first chromium on PATH. */
-export function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && isExecutable(fromEnv)) return fromEnv;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const candidate = join(dir, name);
-      if (dir && isExecutable(candidate)) return candidate;
-    }
-  }
-  return null;
 }
 
 /** Installs Debian's Chromium when it is missing and we are allowed to (root with apt-get). */

@@ -1,3 +1,4 @@
+import type { CatalogLists } from "@/model/catalog-search";
 import type { HomeSection } from "@/store/store-controller";
 import { describe, expect, it } from "vitest";
 import {
@@ -16,7 +17,6 @@ import {
   shownQuickSlug,
   type CardContext,
   type CatalogFilter,
-  type CatalogLists,
 } from "@/home/home-view";
 import { BUILTIN_BRAND_HUBS, BUILTIN_GAMES, BUILTIN_LIVE_APPS } from "@/model/builtin-catalog";
 import type { BrandHub, Game } from "@/model/game";
@@ -59,6 +59,7 @@ const BUILTIN: CatalogLists = {
   games: BUILTIN_GAMES,
   liveApps: BUILTIN_LIVE_APPS,
   brandHubs: BUILTIN_BRAND_HUBS,
+  catalogServiceAvailable: true,
 };
 
 function filter(extra: Partial<CatalogFilter> = {}): CatalogFilter {
@@ -175,6 +176,7 @@ describe("search", () => {
 
   it("matches the Arabic name, the English name and the slug of games, apps and brands", () => {
     const lists: CatalogLists = {
+      catalogServiceAvailable: true,
       games: [game("g1", { name: "ببجي" }), game("g2", { enName: "Shadow Realm" }), game("realm-x")],
       liveApps: [game("l1", { enName: "REALM live" }), game("l2")],
       brandHubs: [

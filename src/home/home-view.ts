@@ -1,6 +1,7 @@
 import type { HomeSection } from "@/store/store-controller";
 import type { TextPair } from "@/store/text";
 import { gameFromBrandHub, type BrandHub, type Game } from "@/model/game";
+import { gameMatchesQuery, hubMatchesQuery, type CatalogLists } from "@/model/catalog-search";
 
 /** One promotion of the banner pager. */
 export interface Banner {
@@ -86,13 +87,6 @@ export const SHORTCUTS: readonly Shortcut[] = [
     priceEgp: 278,
   },
 ];
-
-/** What the page looks games up in. */
-export interface CatalogLists {
-  games: readonly Game[];
-  liveApps: readonly Game[];
-  brandHubs: readonly BrandHub[];
-}
 
 /**
  * The game behind a slug: a game first, then a live app, else the first game, so a stale slug still opens
@@ -216,23 +210,10 @@ export const SECTION_HEADERS = {
 /** The vouchers section always advertises the size of the whole range, not what the filter keeps. */
 export const VOUCHERS_COUNT_TEXT = "600+";
 
-function contains(haystack: string, needle: string): boolean {
-  return haystack.toLowerCase().includes(needle);
-}
-
-/** Search test of a game or live app; `query` is already trimmed. */
-export function gameMatches(game: Game, query: string): boolean {
-  if (query === "") return true;
-  const q = query.toLowerCase();
-  return contains(game.name, q) || contains(game.enName, q) || contains(game.slug, q);
-}
-
 /** Group and search test of a brand. */
 export function hubMatches(hub: BrandHub, group: string, query: string): boolean {
   if (!isWideGroup(group) && hub.voucherGroup !== group) return false;
-  if (query === "") return true;
-  const q = query.toLowerCase();
-  return contains(hub.brandNameAr, q) || contains(hub.brandNameEn, q) || contains(hub.primarySlug, q);
+  return hubMatchesQuery(hub, query);
 }
 
 export interface CatalogFilter {
@@ -264,12 +245,12 @@ export function catalogView(lists: CatalogLists, filter: CatalogFilter): Catalog
   const shows = (key: HomeSection) => section === "all" || section === key;
   return {
     showGames: shows("games"),
-    games: lists.games.filter((g) => gameMatches(g, query)),
+    games: lists.games.filter((g) => gameMatchesQuery(g, query)),
     showVouchers: shows("vouchers"),
     showPinCards: isWideGroup(voucherGroup),
     hubs: lists.brandHubs.filter((h) => hubMatches(h, voucherGroup, query)),
     showLiveApps: shows("live_and_cards"),
-    liveApps: lists.liveApps.filter((g) => gameMatches(g, query)),
+    liveApps: lists.liveApps.filter((g) => gameMatchesQuery(g, query)),
   };
 }
 

@@ -1,3 +1,4 @@
+import type { CatalogLists } from "@/model/catalog-search";
 import { describe, expect, it } from "vitest";
 import { BUILTIN_BRAND_HUBS, BUILTIN_GAMES, BUILTIN_LIVE_APPS } from "@/model/builtin-catalog";
 import { readGame } from "@/model/game";
@@ -8,7 +9,6 @@ import {
   fullProductList,
   gameForBundle,
   SAMPLE_BUNDLES,
-  type CatalogLists,
 } from "@/topup/games-catalog-view";
 
 const catalog = (over: Partial<CatalogLists> = {}): CatalogLists => ({

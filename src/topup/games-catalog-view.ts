@@ -1,4 +1,5 @@
-import { gameFromBrandHub, type BrandHub, type Game } from "@/model/game";
+import { gameFromBrandHub, type Game } from "@/model/game";
+import { gameMatchesQuery, type CatalogLists } from "@/model/catalog-search";
 
 /** A suggested bundle of the budget finder; it carries only the slug of its game. */
 export interface SampleBundle {
@@ -108,14 +109,6 @@ export const CATEGORY_CHIPS: readonly CategoryChip[] = [
   { key: "live_apps", en: "Live Streaming Apps 🎙️", ar: "تطبيقات البث اللايف 🎙️" },
 ];
 
-/** What the product list is built from: the store's three catalog lists and its catalog switch. */
-export interface CatalogLists {
-  games: readonly Game[];
-  brandHubs: readonly BrandHub[];
-  liveApps: readonly Game[];
-  catalogServiceAvailable: boolean;
-}
-
 /** Games, then brands shown as games, then live apps; rebuilt on every render, no cache. */
 export function fullProductList(catalog: CatalogLists): Game[] {
   return [
@@ -132,16 +125,9 @@ function passesCategory(game: Game, category: string): boolean {
   return game.genre === category;
 }
 
-/** The names a customer searches by: Arabic name, English name and slug, never the store title or subtitle. */
-export function matchesSearch(game: Game, query: string): boolean {
-  if (query === "") return true;
-  const needle = query.toLowerCase();
-  return [game.name, game.enName, game.slug].some((field) => field.toLowerCase().includes(needle));
-}
-
 /** The grid: category and search together, in the full list's order. `query` is already trimmed. */
 export function filterProducts(list: readonly Game[], category: string, query: string): Game[] {
-  return list.filter((game) => passesCategory(game, category) && matchesSearch(game, query));
+  return list.filter((game) => passesCategory(game, category) && gameMatchesQuery(game, query));
 }
 
 /** Bundles at or under the cap, compared in EGP, in their fixed order. */
