@@ -1,8 +1,26 @@
-import { expect, test, type BrowserContext, type Locator, type Page } from "@playwright/test";
-import { demoCredentials, placeWalletOrder, uniqueEmail, type AppSession } from "./account-api";
-import { expectNamedControls, hostCalls, installHost, openApp, seriousViolations, shoot, tabPage, useStoredLanguage } from "./support/app";
-
-type Lang = "en" | "ar";
+import type { BrowserContext, Locator, Page } from "@playwright/test";
+import {
+  expectNamedControls,
+  installHost,
+  openApp,
+  openedUrls,
+  seriousViolations,
+  shoot,
+  useStoredLanguage,
+} from "./support/app";
+import { expect, test } from "./support/fixtures";
+import {
+  expectNotice,
+  GREEN,
+  LANGS,
+  noticesGone,
+  openTab,
+  PINK,
+  tabBar,
+  tabPage,
+  type Lang,
+} from "./support/shell";
+import { placeWalletOrder, uniqueEmail } from "./support/store-api";
 
 const TEXT = {
   ar: {
@@ -18,6 +36,8 @@ const TEXT = {
     signOut: "تسجيل الخروج",
     noOrders: "لا توجد طلبات مسجلة في حسابك حتى الآن.",
     ordersHeading: (n: number) => `سجل طلباتي وأكواد البطاقات (${n})`,
+    orders: /^سجل طلباتي وأكواد البطاقات \(/,
+    tracking: "تتبع حالة طلبك فوراً برقم الطلب والموبايل",
     googleSignIn: "تسجيل الدخول بحساب Google",
     googleWaiting: "جاري إتمام الدخول عبر Google في المتصفح...",
     refresh: "تحديث الطلبات",
@@ -32,7 +52,6 @@ const TEXT = {
     guarantee: "بوست الضمان الرسمي • من نحن",
     guaranteeTitle: "بوست الضمان الرسمي • KORVESA",
     support: "دعم العملاء المباشر 24/7 عبر واتساب",
-    tabs: "الأقسام الرئيسية",
   },
   en: {
     emailToggle: "Or use Email & Password manually",
@@ -47,6 +66,8 @@ const TEXT = {
     signOut: "Sign out",
     noOrders: "No orders found in your account yet.",
     ordersHeading: (n: number) => `My Orders & Delivered PINs (${n})`,
+    orders: /^My Orders & Delivered PINs \(/,
+    tracking: "Instant Order Tracking by Order ID & Phone",
     googleSignIn: "Sign In with Google Account",
     googleWaiting: "Completing Google Sign-In in browser...",
     refresh: "Refresh orders",
@@ -61,14 +82,10 @@ const TEXT = {
     guarantee: "Official Guarantee & Verification",
     guaranteeTitle: "Official KORVESA Guarantee",
     support: "24/7 Live WhatsApp Support",
-    tabs: "Main tabs",
   },
 } as const;
 
-const LANGS: readonly Lang[] = ["ar", "en"];
 const PASSWORD = "Secret-pass-123";
-const RED = "rgb(220, 38, 38)";
-const GREEN = "rgb(52, 211, 153)";
 
 /**
  * Opens the Account tab in `lang`. With a test host installed the stored language does not survive the
@@ -77,45 +94,37 @@ const GREEN = "rgb(52, 211, 153)";
 async function openAccount(page: Page, lang: Lang, options: { host?: boolean } = {}): Promise<Locator> {
   await openApp(page);
   if (lang === "en" && options.host !== true) await useStoredLanguage(page, "en");
-  await page.locator('nav [data-tab="4"]').click();
-  const account = tabPage(page, 4);
-  await expect(account).toBeVisible();
   if (lang === "en" && options.host === true) {
-    await account.getByRole("button", { name: TEXT.ar.languageButton, exact: true }).click();
+    const arabic = await openTab(page, "ar", "account");
+    await arabic.getByRole("button", { name: TEXT.ar.languageButton, exact: true }).click();
     await expect(page.locator("html")).toHaveAttribute("lang", "en");
+    return tabPage(page, "en", "account");
   }
-  return account;
+  return openTab(page, lang, "account");
 }
 
-/** The token and customer id the app holds, read through the e2e build's store hook. */
-function appSession(page: Page): Promise<AppSession> {
-  return page.evaluate(() => {
-    const store = (window as unknown as { __korvesaStore: { apiClient: { token: string }; profile: { uid: string } } })
-      .__korvesaStore;
-    return { token: store.apiClient.token, uid: store.profile.uid };
-  });
-}
-
-function notice(page: Page, text: string): Locator {
-  return page.locator("[data-notice]").filter({ hasText: text });
-}
-
-async function expectNotice(page: Page, text: string, colour: string): Promise<void> {
-  const shown = notice(page, text).first();
-  await expect(shown).toBeVisible();
-  await expect(shown).toHaveText(text);
-  expect(await shown.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(colour);
-}
-
-/** A notice in the middle of its fade reads as low contrast to axe, so pages are checked once they are gone. */
-async function noticesGone(page: Page): Promise<void> {
-  // A pointer resting on a notice holds it on screen.
-  await page.mouse.move(1, 1);
-  await expect(page.locator("[data-notice]")).toHaveCount(0, { timeout: 10_000 });
-}
-
+/**
+ * The signed-in customer's card. It has no role or name of its own (its heading is the customer's name), so it
+ * is found by the hook the card gives it.
+ */
 function profileCard(account: Locator): Locator {
   return account.locator("[data-profile-card]");
+}
+
+function ordersCard(account: Locator, lang: Lang): Locator {
+  return account.getByRole("region", { name: TEXT[lang].orders });
+}
+
+/** The order's entry in the orders card, found by its number. */
+function orderEntry(account: Locator, lang: Lang, orderNumber: string): Locator {
+  return ordersCard(account, lang)
+    .getByRole("listitem")
+    .filter({ has: account.page().getByText(`#${orderNumber}`, { exact: true }) });
+}
+
+/** The tracking card's answer: its one paragraph. */
+function trackingResult(account: Locator, lang: Lang): Locator {
+  return account.getByRole("region", { name: TEXT[lang].tracking }).getByRole("paragraph");
 }
 
 async function signInWithEmail(account: Locator, lang: Lang, email: string, password: string): Promise<void> {
@@ -147,7 +156,11 @@ for (const lang of LANGS) {
   const text = TEXT[lang];
 
   test.describe(`account in ${lang}`, () => {
-    test("sign up, sign out, a wrong then the right password, and a reload keeps the session", async ({ page }) => {
+    test.use({ lang });
+
+    test("sign up, sign out, a wrong then the right password, and a reload keeps the session", async ({
+      page,
+    }) => {
       // Two password hashes on the server and a wait for a notice to run its four seconds.
       test.slow();
       const email = uniqueEmail(`mail-${lang}`);
@@ -166,7 +179,7 @@ for (const lang of LANGS) {
       await expectNamedControls(account, lang);
       await account.getByRole("button", { name: text.createAccount }).click();
 
-      await expectNotice(page, text.welcome, GREEN);
+      await expectNotice(page, lang, "success", text.welcome);
       const profile = profileCard(account);
       await expect(profile.getByRole("heading", { name })).toBeVisible();
       await expect(profile.getByText(email, { exact: true })).toHaveAttribute("dir", "ltr");
@@ -174,9 +187,13 @@ for (const lang of LANGS) {
       await expect(profile.getByText(lang === "ar" ? "ل" : "L", { exact: true })).toBeVisible();
       await expect(account.getByRole("heading", { name: text.ordersHeading(0) })).toBeVisible();
       await expect(account.getByText(text.noOrders)).toBeVisible();
-      await expect(page.getByRole("banner").getByRole("button", { name: lang === "ar" ? "دخول" : "Sign In", exact: true })).toHaveCount(0);
+      await expect(
+        page
+          .getByRole("banner")
+          .getByRole("button", { name: lang === "ar" ? "دخول" : "Sign In", exact: true }),
+      ).toHaveCount(0);
       await shoot(page, `account-profile-empty-${lang}`);
-      await noticesGone(page);
+      await noticesGone(page, lang);
       expect(await seriousViolations(page)).toEqual([]);
       await expectNamedControls(account, lang);
 
@@ -189,15 +206,15 @@ for (const lang of LANGS) {
       await expect(account.getByLabel(text.name, { exact: true })).toHaveCount(0);
 
       await signInWithEmail(account, lang, email, "not-the-password");
-      await expectNotice(page, "Invalid email or password.", RED);
+      await expectNotice(page, lang, "error", "Invalid email or password.");
       await expect(profile).toHaveCount(0);
 
       await signInWithEmail(account, lang, email, PASSWORD);
       await expect(profile.getByRole("heading", { name })).toBeVisible();
 
       await page.reload();
-      await page.locator('nav [data-tab="4"]').click();
-      await expect(profileCard(tabPage(page, 4)).getByRole("heading", { name })).toBeVisible();
+      const again = await openTab(page, lang, "account");
+      await expect(profileCard(again).getByRole("heading", { name })).toBeVisible();
       await expect(page.locator("html")).toHaveAttribute("lang", lang);
     });
 
@@ -239,12 +256,20 @@ for (const lang of LANGS) {
       await expect(account.getByText(text.googleWaiting)).toHaveCount(0);
     });
 
-    test("Google sign-in completes by the returned kv_sid link, handed over from the return tab", async ({ page, context }) => {
+    test("Google sign-in completes by the returned kv_sid link, handed over from the return tab", async ({
+      page,
+      context,
+    }) => {
       const email = uniqueEmail(`link-${lang}`);
       const name = `Link Tester ${lang.toUpperCase()}`;
       // The ticket road always answers "pending" here, so only the link can sign the app in.
-      await page.route((url) => url.pathname === "/api/auth/mobile-ticket", (route) =>
-        route.fulfill({ contentType: "application/json", body: JSON.stringify({ ok: true, status: "pending" }) }),
+      await page.route(
+        (url) => url.pathname === "/api/auth/mobile-ticket",
+        (route) =>
+          route.fulfill({
+            contentType: "application/json",
+            body: JSON.stringify({ ok: true, status: "pending" }),
+          }),
       );
       const account = await openAccount(page, lang);
       const popup = await googlePopup(context, account, lang);
@@ -260,18 +285,24 @@ for (const lang of LANGS) {
       await shoot(page, `account-google-signed-in-${lang}`);
     });
 
-    test("an order paid from the wallet shows its PINs, copies them, and tracking finds it", async ({ page, context, request }) => {
+    test("an order paid from the wallet shows its PINs, copies them, and tracking finds it", async ({
+      signedIn: { page, session },
+      context,
+      request,
+    }) => {
       test.slow();
       await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-      const demo = await demoCredentials(request);
-      const account = await openAccount(page, lang);
-      await signInWithEmail(account, lang, demo.email, demo.password);
-      // The welcome comes once the orders of the sign-in are in, so the new order is not among them yet.
-      await expectNotice(page, text.welcome, GREEN);
+      const account = await openTab(page, lang, "account");
       await expect(profileCard(account)).toBeVisible();
 
-      const order = await placeWalletOrder(request, await appSession(page), "razer-gold-global", lang === "ar" ? "01012345678" : "+20 101 234 5678");
-      const box = account.locator(`[data-order="${order.orderNumber}"]`);
+      // The signed-in page has loaded its orders already, so the new order is not among them yet.
+      const order = await placeWalletOrder(
+        request,
+        session,
+        "razer-gold-global",
+        lang === "ar" ? "01012345678" : "+20 101 234 5678",
+      );
+      const box = orderEntry(account, lang, order.orderNumber);
       await expect(box).toHaveCount(0);
       await account.getByRole("button", { name: text.refresh }).click();
       await expect(box).toBeVisible();
@@ -284,11 +315,11 @@ for (const lang of LANGS) {
       const copy = box.getByRole("button", { name: `${text.copyPin} ${pin}` });
       await expect(copy).toHaveText(pin);
       await copy.click();
-      await expectNotice(page, text.copied + pin, GREEN);
+      await expectNotice(page, lang, "success", text.copied + pin);
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(pin);
       await box.scrollIntoViewIfNeeded();
       await shoot(page, `account-orders-${lang}`);
-      await noticesGone(page);
+      await noticesGone(page, lang);
       expect(await seriousViolations(page)).toEqual([]);
       await expectNamedControls(account, lang);
 
@@ -299,31 +330,33 @@ for (const lang of LANGS) {
       await orderField.fill(` ${order.orderNumber} `);
       await phoneField.fill(order.phone);
       await account.getByRole("button", { name: text.track, exact: true }).click();
-      const result = account.locator("[data-tracking-result]");
+      const result = trackingResult(account, lang);
       await expect(result).toHaveText(`${text.status} Completed • ${order.titleAr}`);
-      await expect(result).toHaveAttribute("data-tracking-result", "ok");
-      expect(await result.evaluate((el) => getComputedStyle(el).borderColor)).toBe(GREEN);
+      await expect(result).toHaveCSS("border-color", GREEN);
       await result.scrollIntoViewIfNeeded();
       await shoot(page, `account-tracking-found-${lang}`);
 
       await phoneField.fill("01099999999");
       await account.getByRole("button", { name: text.track, exact: true }).click();
       await expect(result).toHaveText("Order not found");
-      await expect(result).toHaveAttribute("data-tracking-result", "failed");
-      expect(await result.evaluate((el) => getComputedStyle(el).borderColor)).toBe("rgb(251, 113, 133)");
+      await expect(result).toHaveCSS("border-color", PINK);
       await expect(orderField).toHaveValue(` ${order.orderNumber} `);
     });
 
     test("the language and currency rows switch the whole app and survive a reload", async ({ page }) => {
       const other: Lang = lang === "ar" ? "en" : "ar";
-      const account = await openAccount(page, lang);
+      const before = await openAccount(page, lang);
       const header = page.getByRole("banner");
-      await account.getByRole("button", { name: text.languageButton, exact: true }).click();
+      await before.getByRole("button", { name: text.languageButton, exact: true }).click();
 
       await expect(page.locator("html")).toHaveAttribute("lang", other);
       await expect(page.locator("html")).toHaveAttribute("dir", other === "en" ? "ltr" : "rtl");
-      await expect(page.getByRole("navigation", { name: TEXT[other].tabs })).toBeVisible();
-      await expect(account.getByRole("button", { name: TEXT[other].languageButton, exact: true })).toBeVisible();
+      await expect(tabBar(page, other)).toBeVisible();
+      // The page's own name is in the new language now.
+      const account = tabPage(page, other, "account");
+      await expect(
+        account.getByRole("button", { name: TEXT[other].languageButton, exact: true }),
+      ).toBeVisible();
       await expect(account.getByRole("button", { name: new RegExp(TEXT[other].googleSignIn) })).toBeVisible();
 
       const currency = account.getByRole("button", { name: `${TEXT[other].currency}ج.م EGP` });
@@ -335,13 +368,15 @@ for (const lang of LANGS) {
 
       await page.reload();
       await expect(page.locator("html")).toHaveAttribute("lang", other);
-      await page.locator('nav [data-tab="4"]').click();
-      await expect(tabPage(page, 4).getByRole("button", { name: `${TEXT[other].currency}$ USD` })).toBeVisible();
+      const reloaded = await openTab(page, other, "account");
+      await expect(reloaded.getByRole("button", { name: `${TEXT[other].currency}$ USD` })).toBeVisible();
       await expect(page.getByRole("banner")).toContainText("$0.00");
       await shoot(page, `account-settings-switched-${other}`);
     });
 
-    test("the guarantee row opens the dialog and the support row asks the host to open the chat", async ({ page }) => {
+    test("the guarantee row opens the dialog and the support row asks the host to open the chat", async ({
+      page,
+    }) => {
       await installHost(page);
       const account = await openAccount(page, lang, { host: true });
       await account.getByRole("button", { name: text.guarantee }).click();
@@ -351,9 +386,7 @@ for (const lang of LANGS) {
       await expect(dialog).toBeHidden();
 
       await account.getByRole("button", { name: text.support }).click();
-      await expect
-        .poll(async () => (await hostCalls(page)).filter((c) => c.method === "openExternalUrl").map((c) => c.args.url))
-        .toEqual(["https://wa.me/201000000000"]);
+      await expect.poll(() => openedUrls(page)).toEqual(["https://wa.me/201000000000"]);
     });
   });
 }

@@ -1,33 +1,27 @@
-import { expect, test as base, type Locator, type Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import {
-  demoSession,
-  gamesTab,
-  headerBalance,
-  installSignedInHost,
-  nicknameOf,
+  expectNamedControls,
+  openApp,
   openedUrls,
-  openProduct,
-  openSignedInThroughLink,
-  tabButton,
-  topUpPage,
-  type Lang,
-  type Session,
-} from "./games-support";
-import { expectNamedControls, openApp, seriousViolations, shoot, storeField, useStoredLanguage } from "./support/app";
+  seriousViolations,
+  shoot,
+  storeField,
+  useStoredLanguage,
+} from "./support/app";
+import { expect, test } from "./support/fixtures";
 import { E2E_ORIGIN } from "./support/settings";
-
-// One sign-in per worker: the demo account is shared, and the server limits sign-in bursts.
-const test = base.extend<object, { session: Session }>({
-  session: [
-    async ({ playwright }, use) => {
-      const request = await playwright.request.newContext({ baseURL: E2E_ORIGIN });
-      const session = await demoSession(request);
-      await request.dispose();
-      await use(session);
-    },
-    { scope: "worker" },
-  ],
-});
+import {
+  escapeRegExp,
+  GREEN,
+  headerBalance,
+  LANGS,
+  openTab,
+  PINK,
+  pushedPage,
+  tabButton,
+  type Lang,
+} from "./support/shell";
+import { nicknameOf } from "./support/store-api";
 
 const TEXT = {
   en: {
@@ -50,6 +44,8 @@ const TEXT = {
     walletDone: "🎉 Instant top-up order completed from your wallet!",
     copy: "Copy code ",
     copied: "Code copied!",
+    codes: "Your codes",
+    inCart: (n: number) => new RegExp(`, ${n} in cart$`),
     signInFirst: "Please sign in first from the Account tab.",
     added: "✅ Added (325 UC (300+25)) to your shopping cart!",
     unavailableCard: "Unavailable",
@@ -78,6 +74,8 @@ const TEXT = {
     walletDone: "🎉 تم تنفيذ طلب الشحن الفوري بنجاح من محفظتك!",
     copy: "نسخ الكود ",
     copied: "تم نسخ الكود!",
+    codes: "أكوادك",
+    inCart: (n: number) => new RegExp(`، ${n} في السلة$`),
     signInFirst: "يرجى تسجيل الدخول إلى حسابك أولاً من تبويب (حسابي).",
     added: "✅ تمت إضافة (325 شدة UC (300+25)) إلى سلة المشتريات!",
     unavailableCard: "غير متوفر",
@@ -88,13 +86,39 @@ const TEXT = {
   },
 } as const;
 
-const LANGS: readonly Lang[] = ["ar", "en"];
-const PINK = "rgb(251, 113, 133)";
-const GREEN = "rgb(52, 211, 153)";
+const CHECKOUT: Record<Lang, string> = {
+  en: "Phone Number & Instant Checkout",
+  ar: "رقم الهاتف (لإشعارات الطلب والضمان) وإتمام الدفع",
+};
 
-/** The coloured result line of the checkout card. */
-function resultBox(pushed: Locator): Locator {
-  return pushed.locator("div[data-tone]");
+/**
+ * The result line of the checkout card: the card's one paragraph. It has no role of its own, so its coloured
+ * frame is read from the paragraph's parent.
+ */
+function resultLine(pushed: Locator, lang: Lang): Locator {
+  return pushed.getByRole("region", { name: CHECKOUT[lang], exact: true }).getByRole("paragraph");
+}
+
+function resultFrame(pushed: Locator, lang: Lang): Locator {
+  return resultLine(pushed, lang).locator("xpath=..");
+}
+
+/** Games tab → search → the card whose accessible name starts with `title`; waits for the top-up page. */
+async function openProduct(page: Page, lang: Lang, search: string, title: string): Promise<Locator> {
+  const games = await openTab(page, lang, "games");
+  await games.getByRole("searchbox").fill(search);
+  await games
+    .getByRole("list", { name: lang === "en" ? "Products" : "المنتجات" })
+    .getByRole("button", { name: new RegExp(`^${escapeRegExp(title)} —`) })
+    .first()
+    .click();
+  const pushed = pushedPage(page);
+  await expect(pushed).toBeVisible();
+  // The loaded catalog has replaced the built-in packages once the spinner is gone.
+  await expect(
+    pushed.getByRole("status", { name: lang === "en" ? "Loading packages…" : "جارٍ تحميل الباقات…" }),
+  ).toHaveCount(0);
+  return pushed;
 }
 
 async function openAsGuest(page: Page, lang: Lang) {
@@ -106,35 +130,34 @@ for (const lang of LANGS) {
   const T = TEXT[lang];
 
   test.describe(`Games tab (${lang})`, () => {
-    test("budget caps, categories and search survive a tab switch, and a bundle opens its game", async ({ page }) => {
+    test("budget caps, categories and search survive a tab switch, and a bundle opens its game", async ({
+      page,
+    }) => {
       await openAsGuest(page, lang);
-      await tabButton(page, lang, "games").click();
-      const games = gamesTab(page);
+      const games = await openTab(page, lang, "games");
       const finder = games.getByRole("region", { name: T.finder });
       await expect(finder.getByRole("button", { name: T.clear })).toHaveCount(0);
 
       await finder.getByRole("button", { name: T.firstCap }).click();
       const rows = finder.getByRole("listitem");
       await expect(rows).toHaveCount(2);
-      for (const [index, title] of T.bundles.entries()) {
-        await expect(rows.nth(index)).toContainText(title);
-        await expect(rows.nth(index)).toContainText(T.prices[index]!);
-      }
+      await expect(rows).toContainText(T.bundles);
+      await expect(rows).toContainText(T.prices);
       await expect(finder.getByRole("button", { name: T.clear })).toBeVisible();
       await games.getByRole("button", { name: T.giftCards }).click();
       await shoot(page, `games-budget-${lang}`);
       expect(await seriousViolations(page)).toEqual([]);
       await expectNamedControls(games, lang);
 
-      await tabButton(page, lang, "wallet").click();
+      await openTab(page, lang, "wallet");
       await expect(games).toBeHidden();
-      await tabButton(page, lang, "games").click();
+      await openTab(page, lang, "games");
       await expect(finder.getByRole("button", { name: T.firstCap })).toHaveAttribute("aria-pressed", "true");
       await expect(games.getByRole("button", { name: T.giftCards })).toHaveAttribute("aria-pressed", "true");
       await expect(rows).toHaveCount(2);
 
-      await rows.nth(1).getByRole("button").click();
-      const pushed = topUpPage(page);
+      await finder.getByRole("button", { name: new RegExp(`^${escapeRegExp(T.bundles[1])}`) }).click();
+      const pushed = pushedPage(page);
       await expect(pushed.getByRole("heading", { level: 1 })).toHaveText("Free Fire");
       await pushed.getByRole("button", { name: T.back }).click();
       await expect(pushed).toHaveCount(0);
@@ -144,15 +167,14 @@ for (const lang of LANGS) {
   });
 
   test.describe(`signed-in customer (${lang})`, () => {
+    test.use({ lang });
+
     test("verifies a Player ID, pays a direct top-up from the wallet and sees the lower balance", async ({
-      page,
+      signedIn: { page },
       request,
-      session,
     }) => {
       const playerId = lang === "en" ? "7700112233" : "7700445566";
       const nickname = await nicknameOf(request, "pubg", playerId);
-      await installSignedInHost(page, lang, session);
-      await openApp(page);
       await expect.poll(() => headerBalance(page, lang)).toBeGreaterThan(0);
       const before = await headerBalance(page, lang);
 
@@ -163,15 +185,15 @@ for (const lang of LANGS) {
       await expect(line).toBeVisible();
       await expect(line).toHaveCSS("color", GREEN);
 
-      const tile = pushed.getByRole("radio", { name: new RegExp(T.pubg60.replace(/[()+]/g, "\\$&")) });
+      const tile = pushed.getByRole("radio", { name: new RegExp(escapeRegExp(T.pubg60)) });
       await tile.click();
       await expect(tile).toHaveAttribute("aria-checked", "true");
       // The frame change animates.
       expect(await tile.evaluate((el) => getComputedStyle(el).transitionDuration)).toMatch(/^0\.18s/);
       await expect(pushed.getByRole("textbox", { name: T.phone })).toHaveValue("01012345678");
       await pushed.getByRole("button", { name: T.wallet }).click();
-      await expect(resultBox(pushed)).toHaveText(T.walletDone);
-      await expect(resultBox(pushed)).toHaveCSS("border-color", GREEN);
+      await expect(resultLine(pushed, lang)).toHaveText(T.walletDone);
+      await expect(resultFrame(pushed, lang)).toHaveCSS("border-color", GREEN);
       await shoot(page, `topup-wallet-done-${lang}`);
 
       await pushed.getByRole("button", { name: T.back }).click();
@@ -179,38 +201,36 @@ for (const lang of LANGS) {
       expect(await headerBalance(page, lang)).toBeLessThan(before);
     });
 
-    test("buys a PIN product and copies its codes", async ({ page, context, session }) => {
+    test("buys a PIN product and copies its codes", async ({ signedIn: { page }, context }) => {
       await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: E2E_ORIGIN });
-      await installSignedInHost(page, lang, session);
-      await openApp(page);
       const pushed = await openProduct(page, lang, "Binance", "Binance USDT");
       await expect(pushed.getByRole("textbox", { name: T.playerId })).toHaveCount(0);
-      await pushed.getByRole("radio", { name: new RegExp(T.binance2) }).click();
+      await pushed.getByRole("radio", { name: new RegExp(escapeRegExp(T.binance2)) }).click();
       await pushed.getByRole("button", { name: T.wallet }).click();
-      const box = resultBox(pushed);
-      await expect(box.getByText(T.walletDone)).toBeVisible();
-      const codes = box.locator("code");
+      await expect(resultLine(pushed, lang)).toHaveText(T.walletDone);
+      const codes = pushed.getByRole("list", { name: T.codes }).getByRole("listitem");
       await expect(codes).toHaveCount(1);
-      const code = (await codes.first().innerText()).trim();
+      const copy = codes.getByRole("button", { name: new RegExp(`^${escapeRegExp(T.copy)}`) });
+      const code = ((await copy.getAttribute("aria-label")) ?? "").slice(T.copy.length).trim();
       expect(code).not.toBe("");
-      await expect(codes.first()).toHaveAttribute("dir", "ltr");
-      await box.evaluate((el) => el.scrollIntoView({ block: "center" }));
+      await expect(codes.getByText(code, { exact: true })).toHaveAttribute("dir", "ltr");
+      await codes.evaluate((el) => el.scrollIntoView({ block: "center" }));
       await shoot(page, `topup-pin-codes-${lang}`);
 
-      await box.getByRole("button", { name: T.copy + code }).click();
+      await codes.getByRole("button", { name: T.copy + code }).click();
       await expect(page.getByText(T.copied)).toBeVisible();
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
       await shoot(page, `topup-pin-copied-${lang}`);
     });
 
-    test("a payment session asks the host to open its page", async ({ page, session }) => {
-      await installSignedInHost(page, lang, session);
-      await openApp(page);
+    test("a payment session asks the host to open its page", async ({ signedIn: { page } }) => {
       const pushed = await openProduct(page, lang, "PUBG", "PUBG Mobile");
       await pushed.getByRole("textbox", { name: T.playerId }).fill("5182940312");
       await pushed.getByRole("button", { name: T.session }).click();
-      await expect.poll(() => openedUrls(page)).toEqual([expect.stringMatching(new RegExp(`^${E2E_ORIGIN}/pay/[\\w-]+$`))]);
-      await expect(resultBox(pushed)).toHaveCount(0);
+      await expect
+        .poll(() => openedUrls(page))
+        .toEqual([expect.stringMatching(new RegExp(`^${E2E_ORIGIN}/pay/[\\w-]+$`))]);
+      await expect(resultLine(pushed, lang)).toHaveCount(0);
       await expect(pushed.getByRole("button", { name: T.session })).toBeEnabled();
 
       const [url] = await openedUrls(page);
@@ -221,26 +241,28 @@ for (const lang of LANGS) {
       await payment.close();
     });
 
-    test("in the browser the payment page opens in a new tab and the app tab stays as it was", async ({
-      page,
-      context,
-      session,
-    }) => {
-      await openSignedInThroughLink(page, lang, session);
-      const pushed = await openProduct(page, lang, "PUBG", "PUBG Mobile");
-      await pushed.getByRole("textbox", { name: T.playerId }).fill("5182940312");
-      const opened = context.waitForEvent("page");
-      await pushed.getByRole("button", { name: T.session }).click();
-      const payment = await opened;
-      await payment.waitForLoadState();
-      expect(payment.url()).toMatch(new RegExp(`^${E2E_ORIGIN}/pay/`));
-      await expect(payment.getByRole("button", { name: "Approve payment" })).toBeVisible();
-      await shoot(payment, `payment-page-${lang}`);
+    test.describe("in the plain browser", () => {
+      test.use({ road: "link" });
 
-      await page.bringToFront();
-      await expect(pushed).toBeVisible();
-      await expect(pushed.getByRole("textbox", { name: T.playerId })).toHaveValue("5182940312");
-      await expect(resultBox(pushed)).toHaveCount(0);
+      test("the payment page opens in a new tab and the app tab stays as it was", async ({
+        signedIn: { page },
+        context,
+      }) => {
+        const pushed = await openProduct(page, lang, "PUBG", "PUBG Mobile");
+        await pushed.getByRole("textbox", { name: T.playerId }).fill("5182940312");
+        const opened = context.waitForEvent("page");
+        await pushed.getByRole("button", { name: T.session }).click();
+        const payment = await opened;
+        await payment.waitForLoadState();
+        expect(payment.url()).toMatch(new RegExp(`^${E2E_ORIGIN}/pay/`));
+        await expect(payment.getByRole("button", { name: "Approve payment" })).toBeVisible();
+        await shoot(payment, `payment-page-${lang}`);
+
+        await page.bringToFront();
+        await expect(pushed).toBeVisible();
+        await expect(pushed.getByRole("textbox", { name: T.playerId })).toHaveValue("5182940312");
+        await expect(resultLine(pushed, lang)).toHaveCount(0);
+      });
     });
   });
 
@@ -251,8 +273,8 @@ for (const lang of LANGS) {
       await pushed.getByRole("textbox", { name: T.playerId }).fill("5182940312");
       await pushed.getByRole("textbox", { name: T.phone }).fill("01012345678");
       await pushed.getByRole("button", { name: T.wallet }).click();
-      await expect(resultBox(pushed)).toHaveText(T.signInFirst);
-      await expect(resultBox(pushed)).toHaveCSS("color", PINK);
+      await expect(resultLine(pushed, lang)).toHaveText(T.signInFirst);
+      await expect(resultLine(pushed, lang)).toHaveCSS("color", PINK);
       await shoot(page, `topup-guest-${lang}`);
       expect(await seriousViolations(page)).toEqual([]);
       await expectNamedControls(pushed, lang);
@@ -260,7 +282,9 @@ for (const lang of LANGS) {
       await pushed.getByRole("button", { name: T.cart }).click();
       await expect(page.getByText(T.added)).toBeVisible();
       await pushed.getByRole("button", { name: T.back }).click();
-      await expect(tabButton(page, lang, "wallet").locator("[data-cart-badge]")).toHaveText("1");
+      const wallet = tabButton(page, lang, "wallet");
+      await expect(wallet).toHaveAccessibleName(T.inCart(1));
+      await expect(wallet.getByText("1", { exact: true })).toBeVisible();
     });
 
     test("in USD the wallet button shows the dollar price", async ({ page }) => {
@@ -276,20 +300,22 @@ for (const lang of LANGS) {
 
     test("the unavailable game reads Unavailable, still opens, and shows N/A tiles", async ({ page }) => {
       await openAsGuest(page, lang);
-      await tabButton(page, lang, "games").click();
-      await gamesTab(page).getByRole("searchbox").fill("Rune");
-      const card = gamesTab(page).getByRole("button", { name: /^Rune Keepers —/ });
+      const games = await openTab(page, lang, "games");
+      await games.getByRole("searchbox").fill("Rune");
+      const card = games.getByRole("button", { name: /^Rune Keepers —/ });
       await expect(card).toContainText(T.unavailableCard);
       const pushed = await openProduct(page, lang, "Rune", "Rune Keepers");
       await expect(pushed.getByText(T.unavailableHero)).toBeVisible();
       const tiles = pushed.getByRole("radio");
       await expect(tiles).toHaveCount(2);
       for (const tile of await tiles.all()) await expect(tile).toContainText(T.notAvailable);
-      await tiles.first().click();
-      await expect(tiles.first()).toHaveAttribute("aria-checked", "true");
+      // Any of the two will do: both are out of stock.
+      const tile = tiles.first();
+      await tile.click();
+      await expect(tile).toHaveAttribute("aria-checked", "true");
       await pushed.getByRole("textbox", { name: T.playerId }).fill("5182940312");
       await pushed.getByRole("button", { name: T.wallet }).click();
-      await expect(resultBox(pushed)).toHaveText(T.notCharged);
+      await expect(resultLine(pushed, lang)).toHaveText(T.notCharged);
       await shoot(page, `topup-unavailable-${lang}`);
     });
   });

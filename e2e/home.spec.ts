@@ -2,15 +2,13 @@ import { expect, test, type Locator, type Page } from "@playwright/test";
 import {
   expectNamedControls,
   openApp,
+  scrollerOf,
   seriousViolations,
   shoot,
   storeField,
-  tabPage,
   useStoredLanguage,
-  visibleTabPage,
 } from "./support/app";
-
-type Lang = "en" | "ar";
+import { expectTab, LANGS, openMenu, openTab, pushedPage, tabPage, type Lang } from "./support/shell";
 
 const TEXT = {
   en: {
@@ -38,7 +36,6 @@ const TEXT = {
     pushedPlayerId: "Player ID",
     freeFire: "Free Fire",
     pubg: "PUBG Mobile",
-    menu: "Open menu",
     vouchersEntry: "Vouchers, Binance & 600+ Cards",
     refreshing: "Refreshing…",
     offers: "Offers",
@@ -68,19 +65,16 @@ const TEXT = {
     pushedPlayerId: "معرّف اللاعب (Player ID)",
     freeFire: "فري فاير",
     pubg: "ببجي موبايل",
-    menu: "فتح القائمة",
     vouchersEntry: "قسائم كورفيسا وباينانس +600 بطاقة",
     refreshing: "جارٍ التحديث…",
     offers: "العروض",
   },
 } as const;
 
-const LANGS: readonly Lang[] = ["ar", "en"];
-
 async function openHome(page: Page, lang: Lang): Promise<Locator> {
   await openApp(page);
   if (lang === "en") await useStoredLanguage(page, "en");
-  const home = tabPage(page, 0);
+  const home = tabPage(page, lang, "home");
   await expect(home).toBeVisible();
   return home;
 }
@@ -89,17 +83,24 @@ function catalogOf(home: Locator, lang: Lang): Locator {
   return home.getByRole("region", { name: TEXT[lang].catalog });
 }
 
-async function sectionTitles(catalog: Locator): Promise<string[]> {
-  return catalog.getByRole("heading", { level: 3 }).allInnerTexts();
+/** The catalog's section headings, the sections on show. */
+function sectionTitles(catalog: Locator): Locator {
+  return catalog.getByRole("heading", { level: 3 });
 }
 
-function pushedPage(page: Page): Locator {
-  return page.locator('[data-layer="page"]');
+/**
+ * The count beside a section's heading. It has no name of its own, so it is found by the hook the card gives it
+ * (`games`, `vouchers` or `live_and_cards`).
+ */
+function sectionCount(catalog: Locator, key: string): Locator {
+  return catalog.locator(`[data-section-count="${key}"]`);
 }
 
 /** Every visible element of the tab stays inside the phone's width. */
 async function expectNoSidewaysOverflow(home: Locator): Promise<void> {
-  const outside = await home.evaluate((scroller) => {
+  const outside = await (
+    await scrollerOf(home)
+  ).evaluate((scroller) => {
     const width = scroller.clientWidth;
     const bad: string[] = [];
     // Side-scrolling rows and the banner pager clip their overflow on purpose.
@@ -134,25 +135,30 @@ for (const lang of LANGS) {
       await shoot(page, `home-top-${lang}`);
       await expectNoSidewaysOverflow(home);
       // The section chips' captions and labels are short enough to show whole at this width.
-      const cut = await catalogOf(home, lang)
+      const chips = catalogOf(home, lang)
         .getByRole("group", { name: lang === "en" ? "Sections" : "الأقسام" })
-        .locator("span")
-        .evaluateAll((spans) =>
-          spans.filter((s) => s.scrollWidth > s.clientWidth + 1).map((s) => s.textContent),
-        );
+        .getByRole("button");
+      await expect(chips).toHaveCount(3);
+      const cut = await chips.evaluateAll((buttons) =>
+        buttons
+          .flatMap((chip) => [...chip.querySelectorAll<HTMLElement>("*")])
+          .filter((part) => part.scrollWidth > part.clientWidth + 1)
+          .map((part) => part.textContent),
+      );
       expect(cut).toEqual([]);
 
-      const stops = await home.evaluate((el) => {
+      const scroller = await scrollerOf(home);
+      const stops = await scroller.evaluate((el) => {
         const steps: number[] = [];
         for (let y = el.clientHeight * 0.85; y < el.scrollHeight; y += el.clientHeight * 0.85)
           steps.push(Math.round(y));
         return steps;
       });
       for (const [i, y] of stops.slice(0, 14).entries()) {
-        await home.evaluate((el, top) => (el.scrollTop = top), y);
+        await scroller.evaluate((el, top) => (el.scrollTop = top), y);
         await shoot(page, `home-${String(i + 1).padStart(2, "0")}-${lang}`);
       }
-      await home.evaluate((el) => (el.scrollTop = 0));
+      await scroller.evaluate((el) => (el.scrollTop = 0));
       expect(await seriousViolations(page)).toEqual([]);
       await expectNamedControls(home, lang);
     });
@@ -163,11 +169,10 @@ for (const lang of LANGS) {
       const hubCount = (await storeField<unknown[]>(page, "brandHubs")).length;
       const hubs = catalog.getByRole("list", { name: T.hubs }).getByRole("button");
       const pins = catalog.getByRole("list", { name: T.pins }).getByRole("button");
-      expect(await sectionTitles(catalog)).toEqual(T.sections);
+      await expect(sectionTitles(catalog)).toHaveText(T.sections);
 
       await catalog.getByRole("button", { name: T.chips[1] }).click();
-      await expect(catalog).toHaveAttribute("data-home-section", "vouchers");
-      expect(await sectionTitles(catalog)).toEqual([T.sections[1]]);
+      await expect(sectionTitles(catalog)).toHaveText([T.sections[1]]);
       await expect(catalog.getByRole("button", { name: T.chips[1] })).toHaveAttribute("aria-pressed", "true");
       await expect(pins).toHaveCount(5);
       await expect(hubs).toHaveCount(hubCount);
@@ -186,29 +191,25 @@ for (const lang of LANGS) {
       await expect(pins).toHaveCount(5);
       await expect(hubs).toHaveCount(hubCount);
       await pins.first().click();
-      await expect(visibleTabPage(page)).toHaveAttribute("data-tab-page", "3");
+      await expectTab(page, lang, "wallet");
       expect(await storeField<string>(page, "voucherGroupFilter")).toBe("korvesa");
 
       // Back on Home through the menu's Vouchers entry: only section 02, the group as it was left.
-      await page.getByRole("button", { name: T.menu }).click();
-      await page
-        .locator('[data-layer="menu"]')
-        .getByRole("button", { name: T.vouchersEntry, exact: true })
-        .click();
-      await expect(visibleTabPage(page)).toHaveAttribute("data-tab-page", "0");
-      await expect(catalog).toHaveAttribute("data-home-section", "vouchers");
-      expect(await sectionTitles(catalog)).toEqual([T.sections[1]]);
+      const menu = await openMenu(page, lang);
+      await menu.getByRole("button", { name: T.vouchersEntry, exact: true }).click();
+      await expectTab(page, lang, "home");
+      await expect(sectionTitles(catalog)).toHaveText([T.sections[1]]);
       await expect(catalog.getByRole("button", { name: T.groups.korvesa })).toHaveAttribute(
         "aria-pressed",
         "true",
       );
 
       await catalog.getByRole("button", { name: T.chips[1] }).click();
-      expect(await sectionTitles(catalog)).toEqual(T.sections);
+      await expect(sectionTitles(catalog)).toHaveText(T.sections);
       await catalog.getByRole("button", { name: T.chips[2] }).click();
-      expect(await sectionTitles(catalog)).toEqual([T.sections[2]]);
+      await expect(sectionTitles(catalog)).toHaveText([T.sections[2]]);
       await catalog.getByRole("button", { name: T.allRealms }).click();
-      expect(await sectionTitles(catalog)).toEqual(T.sections);
+      await expect(sectionTitles(catalog)).toHaveText(T.sections);
       expect(await storeField<string>(page, "voucherGroupFilter")).toBe("featured");
     });
 
@@ -219,7 +220,7 @@ for (const lang of LANGS) {
       const catalog = catalogOf(home, lang);
       const games = catalog.getByRole("list", { name: T.games }).getByRole("button");
       const live = catalog.getByRole("list", { name: T.live }).getByRole("button");
-      const count = (key: string) => catalog.locator(`[data-section-count="${key}"]`);
+      const count = (key: string) => sectionCount(catalog, key);
       const search = catalog.getByRole("searchbox");
 
       await search.fill(" FREE ");
@@ -238,7 +239,7 @@ for (const lang of LANGS) {
       await expect(games).toHaveCount(0);
       await expect(count("games")).toHaveText("0");
       await expect(catalog.getByRole("list", { name: T.hubs })).toHaveCount(0);
-      expect(await sectionTitles(catalog)).toEqual(T.sections);
+      await expect(sectionTitles(catalog)).toHaveText(T.sections);
       await expect(catalog.getByRole("button", { name: T.groups.featured })).toBeVisible();
 
       await catalog.getByRole("button", { name: T.clear }).click();
@@ -281,14 +282,13 @@ for (const lang of LANGS) {
       const start = new Date("2030-01-01T08:00:00Z").getTime();
       await page.clock.install({ time: start });
       await page.clock.pauseAt(start + 1_000);
-      const home = await openHome(page, lang);
-      const pager = home.getByRole("region", { name: T.offers });
-      // Found by attribute, so it is found while the tab is hidden too.
-      const current = home.locator("[aria-roledescription='carousel'] button[aria-current='true']");
-      const tab = (en: string, ar: string) =>
-        page
-          .getByRole("navigation", { name: lang === "en" ? "Main tabs" : "الأقسام الرئيسية" })
-          .getByRole("button", { name: lang === "en" ? en : ar });
+      await openHome(page, lang);
+      // Looked for among hidden elements too, so the banners are followed while another tab is on screen.
+      const home = tabPage(page, lang, "home", { includeHidden: true });
+      const pager = home.getByRole("region", { name: T.offers, includeHidden: true });
+      const current = pager
+        .getByRole("button", { includeHidden: true })
+        .and(page.locator("[aria-current='true']"));
       const showsCurrent = async () => {
         const shown = (await current.boundingBox())!;
         const frame = (await pager.boundingBox())!;
@@ -328,11 +328,11 @@ for (const lang of LANGS) {
       await page.clock.runFor(400);
       await expect(current).toContainText(lang === "en" ? "Binance" : "باينانس");
 
-      await tab("Games", "الألعاب").click();
+      await openTab(page, lang, "games");
       await expect(home).toBeHidden();
       await page.clock.runFor(5_000);
       await expect(current).toContainText(lang === "en" ? "Korvesa Social" : "Korvesa Social");
-      await tab("Home", "الرئيسية").click();
+      await openTab(page, lang, "home");
       await expect(home).toBeVisible();
       await page.clock.runFor(1_000);
       await expect.poll(showsCurrent).toBeLessThanOrEqual(2);

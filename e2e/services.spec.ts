@@ -1,11 +1,36 @@
-import { expect, test, type Locator, type Page } from "@playwright/test";
-import { demoSession, installSignedInHost, type Lang, type Session } from "./games-support";
-import { expectNamedControls, seriousViolations, shoot, tabPage, visibleTabPage } from "./support/app";
+import type { Locator, Page } from "@playwright/test";
+import {
+  expectNamedControls,
+  installHost,
+  openApp,
+  scrollerOf,
+  seriousViolations,
+  shoot,
+} from "./support/app";
+import { expect, test } from "./support/fixtures";
+import {
+  escapeRegExp,
+  expectNotice,
+  expectTab,
+  GREEN,
+  LANGS,
+  openTab,
+  PINK,
+  type Lang,
+} from "./support/shell";
 
 const TEXT = {
   en: {
-    bar: "Main tabs",
-    tab: "Social & ISP",
+    sections: {
+      isp: "50% Home Internet Bill Discount (WE & Vodafone)",
+      web: "Korvesa Website & Mobile App Creation Studio 💻",
+      smm: "Social Media Growth & Boosting (SMM) 🚀",
+      otp: "Instant Virtual OTP Activation Numbers 📱",
+    },
+    plans: "Home internet plans",
+    offers: "Boosting offers",
+    numbers: "Virtual numbers",
+    youtube: "YouTube High-Retention Views & Subs",
     title: "Korvesa Digital Services, 50% ISP & Web Studio",
     chipGroup: "Services",
     chips: [
@@ -37,8 +62,16 @@ const TEXT = {
     corporate: "Corporate & Brand Website",
   },
   ar: {
-    bar: "الأقسام الرئيسية",
-    tab: "سوشيال ونت",
+    sections: {
+      isp: "خصم 50% على الإنترنت المنزلي (WE & Vodafone)",
+      web: "استوديو كورفيسا لإنشاء المواقع والتطبيقات 💻",
+      smm: "تعزيز ورشق منصات التواصل الاجتماعي 🚀",
+      otp: "أرقام التفعيل الافتراضية الفورية (OTP) 📱",
+    },
+    plans: "باقات الإنترنت المنزلي",
+    offers: "عروض الرشق",
+    numbers: "الأرقام الافتراضية",
+    youtube: "مشاهدات ومشتركين قنوات يوتيوب",
     title: "مركز خدمات كورفيسا الرقمية والإنترنت والبرمجة",
     chipGroup: "الخدمات",
     chips: [
@@ -71,44 +104,45 @@ const TEXT = {
   },
 } as const;
 
-const ALL_SECTIONS = ["isp", "web", "smm", "otp"];
+const ALL_SECTIONS = ["isp", "web", "smm", "otp"] as const;
+type SectionKey = (typeof ALL_SECTIONS)[number];
 
-/** Opens the app in `lang` (signed in when a session is given) on the Social & ISP tab. */
-async function openHub(page: Page, lang: Lang, session: Session | null = null): Promise<Locator> {
-  await installSignedInHost(page, lang, session);
-  await page.goto("/");
-  await expect(page.locator("[data-shell]")).toBeVisible();
-  await page
-    .getByRole("navigation", { name: TEXT[lang].bar })
-    .getByRole("button", { name: TEXT[lang].tab })
-    .first()
-    .click();
-  await expect(visibleTabPage(page)).toHaveAttribute("data-tab-page", "2");
-  const hub = tabPage(page, 2);
+/** The Social & ISP tab, with the app opened first for a guest in `lang` unless the page is already open. */
+async function openHub(page: Page, lang: Lang, { alreadyOpen = false } = {}): Promise<Locator> {
+  if (!alreadyOpen) {
+    await installHost(page, { lang });
+    await openApp(page);
+  }
+  const hub = await openTab(page, lang, "services");
+  await expectTab(page, lang, "services");
   await expect(hub.getByRole("heading", { level: 1 })).toHaveText(TEXT[lang].title);
   return hub;
 }
 
-function section(hub: Locator, key: string): Locator {
-  return hub.locator(`[data-service-section="${key}"]`);
+function section(hub: Locator, lang: Lang, key: SectionKey): Locator {
+  return hub.getByRole("region", { name: TEXT[lang].sections[key], exact: true });
 }
 
-async function shownSections(hub: Locator): Promise<(string | null)[]> {
-  return hub
-    .locator("[data-service-section]")
-    .evaluateAll((els) => els.map((el) => el.getAttribute("data-service-section")));
+/** The sections on show, by their headings, in page order. */
+async function shownSections(hub: Locator, lang: Lang): Promise<string[]> {
+  const titles = await hub.getByRole("region").getByRole("heading", { level: 2 }).allInnerTexts();
+  const keys = Object.entries(TEXT[lang].sections);
+  return titles.map((title) => keys.find(([, text]) => text === title.trim())?.[0] ?? title);
 }
 
-function sheet(page: Page): Locator {
-  return page.locator('[data-layer="sheet"]');
+/** The plan tile of `speed` in the home-internet section. */
+function plan(hub: Locator, lang: Lang, speed: string): Locator {
+  return section(hub, lang, "isp")
+    .getByRole("list", { name: TEXT[lang].plans })
+    .getByRole("button", { name: new RegExp(` — ${escapeRegExp(speed)} — `) });
 }
 
 /** Scrolls the tab's own scroller so `target` sits at the top of the page area. */
 async function scrollTo(target: Locator): Promise<void> {
-  await target.evaluate((el) => {
-    const scroller = el.closest("[data-tab-page]")!;
-    scroller.scrollTop += el.getBoundingClientRect().top - scroller.getBoundingClientRect().top - 8;
-  });
+  const scroller = await scrollerOf(target);
+  await target.evaluate((el, box) => {
+    box.scrollTop += el.getBoundingClientRect().top - box.getBoundingClientRect().top - 8;
+  }, scroller);
 }
 
 /** Width over height of each element, to two places. */
@@ -144,62 +178,72 @@ async function overflowing(scope: Locator): Promise<string[]> {
   });
 }
 
-for (const lang of ["ar", "en"] as const) {
+for (const lang of LANGS) {
   const t = TEXT[lang];
 
   test.describe(`services hub (${lang})`, () => {
+    test.use({ lang });
+
     test("shows the header, the five chips and the four sections; the chips choose one section", async ({
       page,
     }) => {
       const hub = await openHub(page, lang);
       await expect(page.locator("html")).toHaveAttribute("dir", lang === "en" ? "ltr" : "rtl");
       await expect(hub.getByText("KORVESA SOCIAL • 4 SERVICES")).toBeVisible();
-      const chips = hub.getByRole("group", { name: t.chipGroup }).getByRole("button");
-      expect((await chips.allInnerTexts()).map((c) => c.trim())).toEqual(t.chips);
-      await expect(chips.first()).toHaveAttribute("aria-pressed", "true");
-      expect(await shownSections(hub)).toEqual(ALL_SECTIONS);
+      const chips = hub.getByRole("group", { name: t.chipGroup });
+      const chip = (index: number) => chips.getByRole("button", { name: t.chips[index], exact: true });
+      expect((await chips.getByRole("button").allInnerTexts()).map((c) => c.trim())).toEqual(t.chips);
+      await expect(chip(0)).toHaveAttribute("aria-pressed", "true");
+      expect(await shownSections(hub, lang)).toEqual(ALL_SECTIONS);
       expect(await overflowing(hub)).toEqual([]);
-      expect(await hub.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+      expect(await (await scrollerOf(hub)).evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
       await shoot(page, `services-${lang}-top`);
 
       // Two columns of plan tiles, 1.32 wide for each unit high, every plan's speed cut rather than spilled.
-      const tiles = section(hub, "isp").locator("[data-isp-plan]");
+      const tiles = section(hub, lang, "isp").getByRole("list", { name: t.plans }).getByRole("button");
       await expect(tiles).toHaveCount(6);
       for (const ratio of await ratios(tiles)) expect(ratio).toBeCloseTo(1.32, 1);
-      const [first, second] = [await tiles.nth(0).boundingBox(), await tiles.nth(1).boundingBox()];
+      // The first two plans share the top row of the grid.
+      const [first, second] = [
+        await plan(hub, lang, "140 GB • Super 30 Mbps").boundingBox(),
+        await plan(hub, lang, "200 GB • Super 30 Mbps").boundingBox(),
+      ];
       expect(Math.abs(first!.y - second!.y)).toBeLessThan(1);
       expect(Math.abs(first!.x - second!.x) - first!.width).toBeCloseTo(9, 0);
-      await expect(tiles.first()).toContainText(`/ ${t.perMonth}`);
+      await expect(plan(hub, lang, "140 GB • Super 30 Mbps")).toContainText(`/ ${t.perMonth}`);
 
-      await scrollTo(section(hub, "web"));
+      await scrollTo(section(hub, lang, "web"));
       await shoot(page, `services-${lang}-studio`);
 
-      const otpChip = chips.nth(4);
+      const otpChip = chip(4);
       await otpChip.click();
       await expect(otpChip).toHaveAttribute("aria-pressed", "true");
-      expect(await shownSections(hub)).toEqual(["otp"]);
+      expect(await shownSections(hub, lang)).toEqual(["otp"]);
       await shoot(page, `services-${lang}-otp-only`);
-      await chips.first().click();
-      expect(await shownSections(hub)).toEqual(ALL_SECTIONS);
+      await chip(0).click();
+      expect(await shownSections(hub, lang)).toEqual(ALL_SECTIONS);
     });
 
     test("the boosting offers read live and the OTP badge syncing by default; the platform chips filter", async ({
       page,
     }) => {
       const hub = await openHub(page, lang);
-      const smm = section(hub, "smm");
-      const statuses = smm.locator("[data-smm-service] [data-available]");
-      await expect(statuses).toHaveText(Array(5).fill(t.live));
-      expect(await statuses.first().evaluate((el) => getComputedStyle(el).color)).toBe("rgb(52, 211, 153)");
-      const badge = section(hub, "otp").locator("[data-available]");
-      await expect(badge).toHaveText(t.syncing);
-      expect(await badge.evaluate((el) => getComputedStyle(el).color)).toBe("rgb(251, 113, 133)");
+      const smm = section(hub, lang, "smm");
+      const offers = smm.getByRole("list", { name: t.offers }).getByRole("article");
+      await expect(offers).toHaveCount(5);
+      const live = smm.getByText(t.live, { exact: true });
+      await expect(live).toHaveCount(5);
+      await expect(smm.getByText(t.maintenance, { exact: true })).toHaveCount(0);
+      await expect(live.first()).toHaveCSS("color", GREEN);
+      const otp = section(hub, lang, "otp");
+      const badge = otp.getByText(t.syncing, { exact: true });
+      await expect(badge).toBeVisible();
+      await expect(badge).toHaveCSS("color", PINK);
 
       await scrollTo(smm);
       await shoot(page, `services-${lang}-smm`);
-      const otp = section(hub, "otp");
       await scrollTo(otp);
-      const otpTiles = otp.locator("[data-otp-offer]");
+      const otpTiles = otp.getByRole("list", { name: t.numbers }).getByRole("listitem");
       await expect(otpTiles).toHaveCount(4);
       for (const ratio of await ratios(otpTiles)) expect(ratio).toBeCloseTo(1.75, 1);
       await expect(otpTiles.first()).toContainText("مصر / السعودية / أمريكا");
@@ -210,12 +254,12 @@ for (const lang of ["ar", "en"] as const) {
         .getByRole("group", { name: t.platformGroup })
         .getByRole("button", { name: "YouTube" })
         .click();
-      await expect(smm.locator("[data-smm-service]")).toHaveCount(1);
-      await expect(smm.locator("[data-smm-service]")).toHaveAttribute("data-smm-service", "smm-yt-views");
+      await expect(offers).toHaveCount(1);
+      await expect(offers).toHaveAccessibleName(t.youtube);
       // The provider and platform chips carry brand names that read the same in both languages.
       await expectNamedControls(hub.getByRole("group", { name: t.chipGroup }), lang);
-      await expectNamedControls(section(hub, "isp").getByRole("list"), lang);
-      await expectNamedControls(section(hub, "web"), lang);
+      await expectNamedControls(section(hub, lang, "isp").getByRole("list"), lang);
+      await expectNamedControls(section(hub, lang, "web"), lang);
       expect(await seriousViolations(page)).toEqual([]);
     });
 
@@ -229,31 +273,29 @@ for (const lang of ["ar", "en"] as const) {
         route.fulfill({ json: { ok: true, serviceAvailable: true } }),
       );
       const hub = await openHub(page, lang);
-      await expect(section(hub, "smm").locator("[data-smm-service] [data-available]")).toHaveText(
-        Array(5).fill(t.maintenance),
-      );
-      await expect(section(hub, "otp").locator("[data-available]")).toHaveText(t.available);
-      await scrollTo(section(hub, "smm"));
+      const smm = section(hub, lang, "smm");
+      await expect(smm.getByText(t.maintenance, { exact: true })).toHaveCount(5);
+      await expect(smm.getByText(t.live, { exact: true })).toHaveCount(0);
+      await expect(section(hub, lang, "otp").getByText(t.available, { exact: true })).toBeVisible();
+      await expect(section(hub, lang, "otp").getByText(t.syncing, { exact: true })).toHaveCount(0);
+      await scrollTo(smm);
       await shoot(page, `services-${lang}-switched`);
     });
 
     test("a signed-in customer sends a Vodafone discount request and sees the green notice", async ({
-      page,
-      request,
+      signedIn: { page, session },
     }) => {
-      const session = await demoSession(request);
-      const hub = await openHub(page, lang, session);
-      const isp = section(hub, "isp");
+      const hub = await openHub(page, lang, { alreadyOpen: true });
+      const isp = section(hub, lang, "isp");
       await isp
         .getByRole("group", { name: t.providerGroup })
         .getByRole("button", { name: "Vodafone" })
         .click();
-      await expect(isp.locator("[data-isp-plan]").first()).toContainText("Vodafone");
-      await isp.locator("[data-isp-plan]").nth(2).click();
+      await expect(plan(hub, lang, "140 GB • Super 30 Mbps")).toContainText("Vodafone");
+      await plan(hub, lang, "250 GB • Super 30 Mbps").click();
 
-      const form = sheet(page);
+      const form = page.getByRole("dialog", { name: t.sheetTitle });
       await expect(form).toBeVisible();
-      await expect(page.getByRole("dialog", { name: t.sheetTitle })).toBeVisible();
       await expect(form.getByLabel(t.mobile)).toHaveValue(String(session.user.phone));
       await expect(form.getByLabel(t.governorate, { exact: true })).toHaveValue("القاهرة");
       await form.getByLabel(t.landline).fill("0225551234");
@@ -276,31 +318,29 @@ for (const lang of ["ar", "en"] as const) {
         governorate: "القاهرة",
         checkoutConsentChecked: true,
       });
-      const notice = page.locator('[data-notice="success"]');
-      await expect(notice).toHaveText(t.ispSent);
+      await expectNotice(page, lang, "success", t.ispSent);
       await expect(form).toHaveCount(0);
-      expect(await notice.evaluate((el) => getComputedStyle(el).backgroundColor)).toContain("52, 211, 153");
       await shoot(page, `services-${lang}-isp-sent`);
     });
 
     test("a refused discount request closes the sheet with the server's reason in red", async ({ page }) => {
       const hub = await openHub(page, lang);
-      await section(hub, "isp").locator("[data-isp-plan]").first().click();
-      const form = sheet(page);
+      await plan(hub, lang, "140 GB • Super 30 Mbps").click();
+      const form = page.getByRole("dialog", { name: new RegExp(escapeRegExp("140 GB • Super 30 Mbps")) });
       await form.getByLabel(t.landline).fill("12");
       await form.getByLabel(t.mobile).fill("01012345678");
       await form.getByRole("button", { name: t.ispSubmit }).click();
-      await expect(page.locator('[data-notice="error"]')).toHaveText("Please enter a valid landline number.");
+      await expectNotice(page, lang, "error", "Please enter a valid landline number.");
       await expect(form).toHaveCount(0);
     });
 
     test("a guest sends a studio project request and sees the green notice", async ({ page }) => {
       const hub = await openHub(page, lang);
-      const card = hub.locator(`[data-web-package="${TEXT.en.corporate}"]`);
+      const card = section(hub, lang, "web").getByRole("article", { name: t.corporate, exact: true });
       await scrollTo(card);
       await card.getByRole("button", { name: t.start }).click();
-      const form = sheet(page);
-      await expect(page.getByRole("dialog", { name: t.corporate })).toBeVisible();
+      const form = page.getByRole("dialog", { name: t.corporate });
+      await expect(form).toBeVisible();
       await expect(form.getByLabel(t.projectPhone)).toHaveValue("");
 
       // Spaces only: nothing is sent and the sheet stays.
@@ -325,7 +365,7 @@ for (const lang of ["ar", "en"] as const) {
         customerPhone: "01012345678",
         notes: "Dark theme\nArabic and English",
       });
-      await expect(page.locator('[data-notice="success"]')).toHaveText(t.projectSent);
+      await expectNotice(page, lang, "success", t.projectSent);
       await expect(form).toHaveCount(0);
       await shoot(page, `services-${lang}-studio-sent`);
     });

@@ -1,25 +1,32 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "@playwright/test";
 import {
   expectNamedControls,
   hostCalls,
   installHost,
   openApp,
+  scrollerOf,
   seriousViolations,
   shoot,
   storeField,
-  tabPage,
   useStoredLanguage,
-  visibleTabPage,
 } from "./support/app";
 import { E2E_GUARANTEE_URL, E2E_ORIGIN, E2E_REVIEW_URL } from "./support/settings";
-
-type Lang = "en" | "ar";
+import {
+  expectTab,
+  openMenu,
+  pushedPage,
+  sideMenu,
+  tabBar,
+  tabButton,
+  tabPage,
+  TABS,
+  type Lang,
+  type TabName,
+} from "./support/shell";
 
 const TEXT = {
   ar: {
     tabs: ["الألعاب", "سوشيال ونت", "الرئيسية", "المحفظة والقسائم", "حسابي وطلباتي"],
-    tabBar: "الأقسام الرئيسية",
-    openMenu: "فتح القائمة",
     signIn: "دخول",
     subtitle: "متجر الشحن الفوري الرسمي",
     guaranteeTitle: "بوست الضمان الرسمي • KORVESA",
@@ -30,8 +37,6 @@ const TEXT = {
   },
   en: {
     tabs: ["Games", "Social & ISP", "Home", "Wallet & Cards", "Account"],
-    tabBar: "Main tabs",
-    openMenu: "Open menu",
     signIn: "Sign In",
     subtitle: "Official Digital Store",
     guaranteeTitle: "Official KORVESA Guarantee",
@@ -42,22 +47,38 @@ const TEXT = {
   },
 } as const;
 
-/** Tab index of each bar position, from the leading edge. */
-const BAR_TABS = [1, 2, 0, 3, 4];
+const HOME_SECTION_TITLES: Record<Lang, string[]> = {
+  ar: [
+    "شحن الألعاب الفوري المباشر بالـ ID",
+    "قسائم محفظة كورفيسا وبطاقات الهدايا وباينانس USDT",
+    "تطبيقات البث اللايف والترفيه الرقمي",
+  ],
+  en: [
+    "Direct-ID Instant Game Top-Up",
+    "Korvesa Wallet Vouchers, Gift Cards & Binance USDT",
+    "Live Streaming & Digital Entertainment Apps",
+  ],
+};
+/** Which of the catalog's three sections each home section shows. */
+const HOME_SECTIONS: Record<string, number[]> = {
+  all: [0, 1, 2],
+  games: [0],
+  vouchers: [1],
+  live_and_cards: [2],
+};
 
-function tabButton(page: Page, lang: Lang, index: number) {
-  const position = BAR_TABS.indexOf(index);
-  return page
-    .getByRole("navigation", { name: TEXT[lang].tabBar })
-    .getByRole("button", { name: TEXT[lang].tabs[position], exact: false })
-    .first();
+/** The home catalog shows the sections of `section` and no other. */
+async function expectHomeSection(page: Page, lang: Lang, section: string): Promise<void> {
+  const catalog = tabPage(page, lang, "home", { includeHidden: true }).getByRole("region", {
+    name: lang === "en" ? "Store catalog" : "كتالوج المتجر",
+    includeHidden: true,
+  });
+  const titles = HOME_SECTIONS[section]!.map((index) => HOME_SECTION_TITLES[lang][index]!);
+  await expect(catalog.getByRole("heading", { level: 3, includeHidden: true })).toHaveText(titles);
 }
 
-async function openMenu(page: Page, lang: Lang) {
-  await page.getByRole("button", { name: TEXT[lang].openMenu }).click();
-  const menu = page.locator('[data-layer="menu"]');
-  await expect(menu).toBeVisible();
-  return menu;
+function cartBadge(walletTab: Locator, count: number): Locator {
+  return walletTab.getByText(String(count), { exact: true });
 }
 
 async function openGuarantee(page: Page, lang: Lang) {
@@ -89,16 +110,16 @@ test.describe("start in Arabic", () => {
     await expect(header.getByRole("button", { name: "عملة العرض: ج.م" })).toHaveText("ج.م");
     await expect(header.getByRole("button", { name: /رصيد المحفظة/ })).toContainText("0 ج.م");
 
-    const bar = page.getByRole("navigation", { name: TEXT.ar.tabBar });
+    const bar = tabBar(page, "ar");
     expect((await bar.boundingBox())?.height).toBe(70);
     const labels = await bar.getByRole("button").allInnerTexts();
     expect(labels.map((l) => l.trim())).toEqual(TEXT.ar.tabs);
     // Leading edge is the right in Arabic: Games sits right of Account.
-    const games = await tabButton(page, "ar", 1).boundingBox();
-    const account = await tabButton(page, "ar", 4).boundingBox();
+    const games = await tabButton(page, "ar", "games").boundingBox();
+    const account = await tabButton(page, "ar", "account").boundingBox();
     expect(games!.x).toBeGreaterThan(account!.x);
-    await expect(tabButton(page, "ar", 0)).toHaveAttribute("aria-current", "page");
-    await expect(visibleTabPage(page)).toHaveAttribute("data-tab-page", "0");
+    await expect(tabButton(page, "ar", "home")).toHaveAttribute("aria-current", "page");
+    await expectTab(page, "ar", "home");
   });
 });
 
@@ -108,35 +129,34 @@ test.describe("language", () => {
     await useStoredLanguage(page, "en");
     await expect(page.locator("html")).toHaveAttribute("dir", "ltr");
     await expect(page.locator("[data-shell]")).toHaveAttribute("dir", "ltr");
-    const labels = await page
-      .getByRole("navigation", { name: TEXT.en.tabBar })
-      .getByRole("button")
-      .allInnerTexts();
+    const labels = await tabBar(page, "en").getByRole("button").allInnerTexts();
     expect(labels.map((l) => l.trim())).toEqual(TEXT.en.tabs);
-    const games = await tabButton(page, "en", 1).boundingBox();
-    const account = await tabButton(page, "en", 4).boundingBox();
+    const games = await tabButton(page, "en", "games").boundingBox();
+    const account = await tabButton(page, "en", "account").boundingBox();
     expect(games!.x).toBeLessThan(account!.x);
-    for (let index = 0; index < 5; index++) {
-      expect(await tabPage(page, index).evaluate((el) => getComputedStyle(el).direction)).toBe("ltr");
+    for (const tab of TABS) {
+      const shown = tabPage(page, "en", tab, { includeHidden: true });
+      expect(await shown.evaluate((el) => getComputedStyle(el).direction)).toBe("ltr");
     }
   });
 
   test("the Account page's language button flips everything at once and is remembered", async ({ page }) => {
     await openApp(page);
-    await tabButton(page, "ar", 4).click();
-    await tabPage(page, 4).getByRole("button", { name: TEXT.ar.languageButton }).click();
+    await tabButton(page, "ar", "account").click();
+    await tabPage(page, "ar", "account").getByRole("button", { name: TEXT.ar.languageButton }).click();
 
     await expect(page.locator("html")).toHaveAttribute("dir", "ltr");
     await expect(page.locator("html")).toHaveAttribute("lang", "en");
     await expect(page.getByRole("banner").getByRole("button", { name: TEXT.en.signIn })).toBeVisible();
     await expect(page.getByRole("banner").getByText(TEXT.en.subtitle)).toBeVisible();
-    await expect(tabButton(page, "en", 4)).toHaveAttribute("aria-current", "page");
-    for (let index = 0; index < 5; index++) {
-      expect(await tabPage(page, index).evaluate((el) => getComputedStyle(el).direction)).toBe("ltr");
+    await expect(tabButton(page, "en", "account")).toHaveAttribute("aria-current", "page");
+    for (const tab of TABS) {
+      const shown = tabPage(page, "en", tab, { includeHidden: true });
+      expect(await shown.evaluate((el) => getComputedStyle(el).direction)).toBe("ltr");
     }
     expect(await page.evaluate(() => localStorage.getItem("korvesa.cache.lang"))).toBe("en");
 
-    await tabPage(page, 4).getByRole("button", { name: TEXT.en.languageButton }).click();
+    await tabPage(page, "en", "account").getByRole("button", { name: TEXT.en.languageButton }).click();
     await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
     await expect(page.getByRole("banner").getByRole("button", { name: TEXT.ar.signIn })).toBeVisible();
   });
@@ -145,27 +165,27 @@ test.describe("language", () => {
     test(`every screen in ${lang}, photographed`, async ({ page }) => {
       await openApp(page);
       if (lang === "en") await useStoredLanguage(page, "en");
-      for (const index of [0, 1, 2, 3, 4]) {
-        await tabButton(page, lang, index).click();
-        await expect(visibleTabPage(page)).toHaveAttribute("data-tab-page", String(index));
+      for (const [index, tab] of TABS.entries()) {
+        await tabButton(page, lang, tab).click();
+        await expectTab(page, lang, tab);
         await shoot(page, `tab-${index}-${lang}`);
       }
       await openMenu(page, lang);
       await shoot(page, `menu-${lang}`);
       await page.keyboard.press("Escape");
-      await expect(page.locator('[data-layer="menu"]')).toBeHidden();
+      await expect(sideMenu(page)).toBeHidden();
 
       await openGuarantee(page, lang);
       await shoot(page, `guarantee-${lang}`);
       await page.getByRole("button", { name: TEXT[lang].close, exact: true }).click();
 
-      await tabButton(page, lang, 0).click();
-      await tabPage(page, 0)
+      await tabButton(page, lang, "home").click();
+      await tabPage(page, lang, "home")
         .getByRole("list", { name: lang === "en" ? "Games" : "الألعاب" })
         .getByRole("button")
         .first()
         .click();
-      const pushed = page.locator('[data-layer="page"]');
+      const pushed = pushedPage(page);
       await expect(pushed).toBeVisible();
       await expect(pushed).toHaveAttribute("dir", lang === "en" ? "ltr" : "rtl");
       await shoot(page, `game-page-${lang}`);
@@ -176,36 +196,33 @@ test.describe("language", () => {
 test.describe("tabs", () => {
   test("switching keeps a page's own state and shows the new page from its top", async ({ page }) => {
     await openApp(page);
-    await tabButton(page, "ar", 1).click();
-    const games = tabPage(page, 1);
+    await tabButton(page, "ar", "games").click();
+    const games = tabPage(page, "ar", "games", { includeHidden: true });
+    const scroller = await scrollerOf(games);
     const search = games.getByRole("searchbox");
     await search.fill("e");
-    await games.evaluate((el) => (el.scrollTop = 400));
-    expect(await games.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await scroller.evaluate((el) => (el.scrollTop = 400));
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
 
-    await tabButton(page, "ar", 3).click();
-    await expect(visibleTabPage(page)).toHaveAttribute("data-tab-page", "3");
-    await expect(page.locator("[data-tab-page]:not([hidden])")).toHaveCount(1);
+    await tabButton(page, "ar", "wallet").click();
+    await expectTab(page, "ar", "wallet");
     await expect(games).toBeHidden();
 
-    await tabButton(page, "ar", 1).click();
+    await tabButton(page, "ar", "games").click();
     await expect(search).toHaveValue("e");
-    await expect.poll(() => games.evaluate((el) => el.scrollTop)).toBe(0);
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
   });
 
   test("Home and the brand reset the home section; the other tabs leave it", async ({ page }) => {
     await openApp(page);
     const menu = await openMenu(page, "ar");
     await menu.getByRole("button", { name: "تطبيقات البث اللايف والترفيه", exact: true }).click();
-    await expect(tabPage(page, 0).locator("[data-home-section]")).toHaveAttribute(
-      "data-home-section",
-      "live_and_cards",
-    );
+    await expectHomeSection(page, "ar", "live_and_cards");
 
-    for (const index of [1, 2, 3, 4]) await tabButton(page, "ar", index).click();
+    for (const tab of TABS.slice(1)) await tabButton(page, "ar", tab).click();
     expect(await storeField<string>(page, "homeSection")).toBe("live_and_cards");
 
-    await tabButton(page, "ar", 0).click();
+    await tabButton(page, "ar", "home").click();
     expect(await storeField<string>(page, "homeSection")).toBe("all");
 
     await (
@@ -213,12 +230,12 @@ test.describe("tabs", () => {
     )
       .getByRole("button", { name: "شحن الألعاب الفوري بالـ ID", exact: true })
       .click();
-    await tabButton(page, "ar", 3).click();
+    await tabButton(page, "ar", "wallet").click();
     await page
       .getByRole("banner")
       .getByRole("button", { name: /KORVESA/ })
       .click();
-    await expect(visibleTabPage(page)).toHaveAttribute("data-tab-page", "0");
+    await expectTab(page, "ar", "home");
     expect(await storeField<string>(page, "homeSection")).toBe("all");
   });
 
@@ -229,9 +246,9 @@ test.describe("tabs", () => {
     await expect(header.getByRole("button", { name: "عملة العرض: $ USD" })).toBeVisible();
     await expect(header.getByRole("button", { name: /رصيد المحفظة/ })).toContainText("$0.00");
     await header.getByRole("button", { name: /رصيد المحفظة/ }).click();
-    await expect(visibleTabPage(page)).toHaveAttribute("data-tab-page", "3");
+    await expectTab(page, "ar", "wallet");
     await header.getByRole("button", { name: TEXT.ar.signIn }).click();
-    await expect(visibleTabPage(page)).toHaveAttribute("data-tab-page", "4");
+    await expectTab(page, "ar", "account");
   });
 
   test("signing in hides the sign-in pill and the menu's Google button; the wallet chip shows the balance", async ({
@@ -271,8 +288,9 @@ test.describe("tabs", () => {
 
   test("the cart badge on Wallet & Cards shows the number of items", async ({ page }) => {
     await openApp(page);
-    const walletTab = tabButton(page, "ar", 3);
-    await expect(walletTab.locator("[data-cart-badge]")).toHaveCount(0);
+    const walletTab = tabButton(page, "ar", "wallet");
+    await expect(walletTab).toHaveAccessibleName(TEXT.ar.tabs[3]);
+    await expect(cartBadge(walletTab, 3)).toHaveCount(0);
     await page.evaluate(() => {
       const store = (window as unknown as { __korvesaStore: { addToCart(item: unknown): void } })
         .__korvesaStore;
@@ -286,23 +304,24 @@ test.describe("tabs", () => {
         });
       }
     });
-    await expect(walletTab.locator("[data-cart-badge]")).toHaveText("3");
+    await expect(cartBadge(walletTab, 3)).toBeVisible();
     await expect(walletTab).toHaveAccessibleName(/3 في السلة/);
     await page.evaluate(() =>
       (window as unknown as { __korvesaStore: { clearCart(): void } }).__korvesaStore.clearCart(),
     );
-    await expect(walletTab.locator("[data-cart-badge]")).toHaveCount(0);
+    await expect(walletTab).toHaveAccessibleName(TEXT.ar.tabs[3]);
+    await expect(cartBadge(walletTab, 3)).toHaveCount(0);
   });
 });
 
 test.describe("side menu", () => {
-  const entries: [string, string, number, string | null][] = [
-    ["الرئيسية • كل الأقسام", "Home • All Realms", 0, "all"],
-    ["شحن الألعاب الفوري بالـ ID", "Direct-ID Games Top-Up", 0, "games"],
-    ["قسائم كورفيسا وباينانس +600 بطاقة", "Vouchers, Binance & 600+ Cards", 0, "vouchers"],
-    ["تطبيقات البث اللايف والترفيه", "Live Streaming Apps", 0, "live_and_cards"],
-    ["خصم 50% على الإنترنت المنزلي", "50% Home Internet Discount", 2, null],
-    ["استوديو إنشاء المواقع والتطبيقات", "Website & App Creation Studio", 2, null],
+  const entries: [string, string, TabName, string | null][] = [
+    ["الرئيسية • كل الأقسام", "Home • All Realms", "home", "all"],
+    ["شحن الألعاب الفوري بالـ ID", "Direct-ID Games Top-Up", "home", "games"],
+    ["قسائم كورفيسا وباينانس +600 بطاقة", "Vouchers, Binance & 600+ Cards", "home", "vouchers"],
+    ["تطبيقات البث اللايف والترفيه", "Live Streaming Apps", "home", "live_and_cards"],
+    ["خصم 50% على الإنترنت المنزلي", "50% Home Internet Discount", "services", null],
+    ["استوديو إنشاء المواقع والتطبيقات", "Website & App Creation Studio", "services", null],
   ];
 
   for (const lang of ["ar", "en"] as const) {
@@ -312,7 +331,7 @@ test.describe("side menu", () => {
       await openApp(page);
       if (lang === "en") await useStoredLanguage(page, "en");
       for (const [ar, en, tab, section] of entries) {
-        await tabButton(page, lang, 4).click();
+        await tabButton(page, lang, "account").click();
         const menu = await openMenu(page, lang);
         await page.waitForTimeout(300);
         const box = (await menu.boundingBox())!;
@@ -320,12 +339,9 @@ test.describe("side menu", () => {
         else expect(Math.round(box.x)).toBe(0);
         await menu.getByRole("button", { name: lang === "ar" ? ar : en, exact: true }).click();
         await expect(menu).toBeHidden();
-        await expect(visibleTabPage(page)).toHaveAttribute("data-tab-page", String(tab));
+        await expectTab(page, lang, tab);
         if (section !== null) {
-          await expect(tabPage(page, 0).locator("[data-home-section]")).toHaveAttribute(
-            "data-home-section",
-            section,
-          );
+          await expectHomeSection(page, lang, section);
         }
       }
     });
@@ -339,7 +355,7 @@ test.describe("side menu", () => {
     const menu = await openMenu(page, "ar");
     await menu.getByRole("button", { name: new RegExp(TEXT.ar.google) }).click();
     await expect(menu).toBeHidden();
-    await expect(visibleTabPage(page)).toHaveAttribute("data-tab-page", "4");
+    await expectTab(page, "ar", "account");
     await expect
       .poll(async () =>
         (await hostCalls(page)).filter((c) => c.method === "openExternalUrl").map((c) => c.args.url),
@@ -435,8 +451,9 @@ test.describe("back button", () => {
     page,
   }) => {
     await openApp(page);
-    const home = tabPage(page, 0);
-    await home.evaluate((el) => (el.scrollTop = 300));
+    const home = tabPage(page, "ar", "home", { includeHidden: true });
+    const scroller = await scrollerOf(home);
+    await scroller.evaluate((el) => (el.scrollTop = 300));
 
     const dialog = await openGuarantee(page, "ar");
     await page.goBack();
@@ -444,14 +461,14 @@ test.describe("back button", () => {
     await expect(page.locator("[data-shell]")).toBeVisible();
 
     await home.getByRole("button", { name: /^PUBG Mobile: 5182940312/ }).click();
-    const pushed = page.locator('[data-layer="page"]');
+    const pushed = pushedPage(page);
     await expect(pushed).toBeVisible();
     expect(await pushed.evaluate((el) => getComputedStyle(el).animationName)).toContain("enter-from-left");
     await expect(page.locator("[data-shell]")).toHaveAttribute("inert", "");
     await page.goBack();
     await expect(pushed).toHaveCount(0);
     await expect(page.locator("[data-shell]")).not.toHaveAttribute("inert", "");
-    expect(await home.evaluate((el) => el.scrollTop)).toBe(300);
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(300);
 
     const menu = await openMenu(page, "ar");
     await page.goBack();
@@ -465,10 +482,10 @@ test.describe("back button", () => {
     await dialog.getByRole("button", { name: TEXT.ar.close, exact: true }).click();
     await expect(dialog).toBeHidden();
 
-    await tabPage(page, 0)
+    await tabPage(page, "ar", "home")
       .getByRole("button", { name: /^PUBG Mobile: 5182940312/ })
       .click();
-    const pushed = page.locator('[data-layer="page"]');
+    const pushed = pushedPage(page);
     await expect(pushed).toBeVisible();
     await pushed.getByRole("button", { name: "رجوع" }).click();
     await expect(pushed).toHaveCount(0);
@@ -490,7 +507,7 @@ test.describe("accessibility", () => {
       await page.waitForTimeout(300);
       expect(await seriousViolations(page)).toEqual([]);
       await expectNamedControls(page.getByRole("banner"), lang);
-      await expectNamedControls(page.getByRole("navigation", { name: TEXT[lang].tabBar }), lang);
+      await expectNamedControls(tabBar(page, lang), lang);
 
       const menu = await openMenu(page, lang);
       await page.waitForTimeout(350);

@@ -1,13 +1,22 @@
-import AxeBuilder from "@axe-core/playwright";
-import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
-import { installSignedInHost, openedUrls, type Lang, type Session } from "./games-support";
-import { expectNamedControls, shoot, tabPage, visibleTabPage } from "./support/app";
+import type { Page } from "@playwright/test";
+import {
+  expectNamedControls,
+  installHost,
+  openApp,
+  openedUrls,
+  scrollerOf,
+  seriousViolations,
+  shoot,
+} from "./support/app";
+import { expect, test } from "./support/fixtures";
 import { E2E_ORIGIN } from "./support/settings";
+import { expectNotice, expectTab, openTab, tabPage, type Lang } from "./support/shell";
+import { serverInfo, walletBalanceOf } from "./support/store-api";
 
 const TEXT = {
   en: {
-    tabBar: "Main tabs",
-    walletTab: "Wallet & Cards",
+    balanceCard: "KORVESA VIP Wallet",
+    cart: /^Shopping Cart \(/,
     headerBalance: /^Wallet balance /,
     egp: "EGP",
     codeField: "Voucher PIN",
@@ -23,8 +32,8 @@ const TEXT = {
     pay: "Proceed to Secure Payment",
   },
   ar: {
-    tabBar: "الأقسام الرئيسية",
-    walletTab: "المحفظة والقسائم",
+    balanceCard: "محفظة كورفيسا الرسمية VIP",
+    cart: /^سلة المشتريات \(/,
     headerBalance: /^رصيد المحفظة /,
     egp: "ج.م",
     codeField: "كود القسيمة",
@@ -44,122 +53,84 @@ const TEXT = {
 // Each language redeems a code of its own face value, so the two never race for one code.
 const REDEEM_FACE_VALUE: Record<Lang, number> = { en: 5, ar: 10 };
 
-async function testInfo(request: APIRequestContext) {
-  const reply = await request.get("/__test/info");
-  expect(reply.ok()).toBe(true);
-  return (await reply.json()) as { demo: { email: string; password: string }; voucherCodes: string[] };
-}
-
-async function authSession(request: APIRequestContext, body: Record<string, unknown>): Promise<Session> {
-  const reply = await request.post("/api/supabase/auth", { data: body });
-  const json = (await reply.json()) as { ok: boolean; session?: Session };
-  expect(json.ok, JSON.stringify(json)).toBe(true);
-  return json.session!;
-}
-
-/** A customer of their own, with an empty wallet nobody else touches. */
-function freshCustomer(request: APIRequestContext, tag: string): Promise<Session> {
-  const email = `wallet-${tag}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}@example.test`;
-  return authSession(request, {
-    action: "signup",
-    displayName: "Wallet Tester",
-    email,
-    password: "wallet-pass-123",
-  });
-}
-
-async function demoCustomer(request: APIRequestContext): Promise<Session> {
-  const { demo } = await testInfo(request);
-  return authSession(request, { action: "login", email: demo.email, password: demo.password });
-}
-
-async function walletBalanceOf(request: APIRequestContext, session: Session): Promise<number> {
-  const reply = await request.post("/api/supabase/auth", {
-    headers: { authorization: `Bearer ${session.token}` },
-    data: { action: "me" },
-  });
-  const json = (await reply.json()) as { session: { user: { walletBalance: number } } };
-  return json.session.user.walletBalance;
-}
-
 function egpText(lang: Lang, amount: number): string {
   const digits = Number.isInteger(amount) ? String(amount) : amount.toFixed(2);
   return `${digits} ${TEXT[lang].egp}`;
 }
 
-async function openWallet(page: Page, lang: Lang, session: Session | null) {
-  await installSignedInHost(page, lang, session);
-  await page.goto("/");
-  await expect(page.locator("[data-shell]")).toBeVisible();
-  await expect(page.locator("html")).toHaveAttribute("lang", lang);
-  await page
-    .getByRole("navigation", { name: TEXT[lang].tabBar })
-    .getByRole("button", { name: TEXT[lang].walletTab })
-    .click();
-  await expect(visibleTabPage(page)).toHaveAttribute("data-tab-page", "3");
-  return tabPage(page, 3);
+/** The Wallet & Cards tab; for a guest, the app is opened in `lang` first. */
+async function openWallet(page: Page, lang: Lang, { alreadyOpen = false } = {}) {
+  if (!alreadyOpen) {
+    await installHost(page, { lang });
+    await openApp(page);
+    await expect(page.locator("html")).toHaveAttribute("lang", lang);
+  }
+  const wallet = await openTab(page, lang, "wallet");
+  await expectTab(page, lang, "wallet");
+  return wallet;
 }
 
-async function expectNoSidewaysScroll(page: Page): Promise<void> {
-  const overflow = await tabPage(page, 3).evaluate((el) => el.scrollWidth - el.clientWidth);
-  expect(overflow).toBeLessThanOrEqual(0);
+async function expectNoSidewaysScroll(page: Page, lang: Lang): Promise<void> {
+  const scroller = await scrollerOf(tabPage(page, lang, "wallet"));
+  expect(await scroller.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0);
 }
 
 for (const lang of ["en", "ar"] as const) {
   const text = TEXT[lang];
 
   test.describe(`wallet in ${lang}`, () => {
-    test("a customer redeems a voucher code, and the same code a second time is refused", async ({
-      page,
-      request,
-    }) => {
-      const session = await freshCustomer(request, `redeem-${lang}`);
-      const { voucherCodes } = await testInfo(request);
-      const code = voucherCodes.find((c) => c.startsWith(`KRV-${REDEEM_FACE_VALUE[lang]}USD-`));
-      expect(
-        code,
-        `no unused $${REDEEM_FACE_VALUE[lang]} code in ${JSON.stringify(voucherCodes)}`,
-      ).toBeDefined();
+    test.use({ lang });
 
-      const wallet = await openWallet(page, lang, session);
-      const headerBalance = page.getByRole("banner").getByRole("button", { name: text.headerBalance });
-      await expect(wallet.locator("[data-wallet-balance]")).toHaveText(egpText(lang, 0));
-      await expect(wallet.getByText(`ID #${String(session.user.accountNumber)}`)).toBeVisible();
+    test.describe("a new customer", () => {
+      test.use({ customer: "new" });
 
-      const field = wallet.getByRole("textbox", { name: text.codeField });
-      await expect(field).toHaveAttribute("dir", "ltr");
-      // Typed in lower case with blanks around it: the app sends it trimmed and upper-cased.
-      await field.fill(`  ${code!.toLowerCase()} `);
-      await shoot(page, `wallet-${lang}-redeem-typed`);
-      await wallet.getByRole("button", { name: text.redeem }).click();
+      test("redeems a voucher code, and the same code a second time is refused", async ({
+        signedIn: { page, session },
+        request,
+      }) => {
+        const { voucherCodes } = await serverInfo(request);
+        const code = voucherCodes.find((c) => c.startsWith(`KRV-${REDEEM_FACE_VALUE[lang]}USD-`));
+        expect(
+          code,
+          `no unused $${REDEEM_FACE_VALUE[lang]} code in ${JSON.stringify(voucherCodes)}`,
+        ).toBeDefined();
 
-      const success = page.locator('[data-notice="success"]');
-      await expect(success).toHaveText(text.redeemed);
-      const credited = await walletBalanceOf(request, session);
-      expect(credited).toBeGreaterThan(0);
-      await expect(wallet.locator("[data-wallet-balance]")).toHaveText(egpText(lang, credited));
-      await expect(headerBalance).toContainText(egpText(lang, credited));
-      await expect(field).toHaveValue("");
-      await shoot(page, `wallet-${lang}-redeemed`);
+        const wallet = await openWallet(page, lang, { alreadyOpen: true });
+        const card = wallet.getByRole("region", { name: text.balanceCard });
+        const headerBalance = page.getByRole("banner").getByRole("button", { name: text.headerBalance });
+        await expect(card.getByText(egpText(lang, 0), { exact: true })).toBeVisible();
+        await expect(card.getByText(`ID #${String(session.user.accountNumber)}`)).toBeVisible();
 
-      await field.fill(code!);
-      await wallet.getByRole("button", { name: text.redeem }).click();
-      // The server's own words, in either language.
-      await expect(page.locator('[data-notice="error"]')).toHaveText(
-        "This voucher code has already been used.",
-      );
-      await expect(field).toHaveValue(code!);
-      await expect(wallet.locator("[data-wallet-balance]")).toHaveText(egpText(lang, credited));
-      await shoot(page, `wallet-${lang}-redeem-refused`);
+        const field = wallet.getByRole("textbox", { name: text.codeField });
+        await expect(field).toHaveAttribute("dir", "ltr");
+        // Typed in lower case with blanks around it: the app sends it trimmed and upper-cased.
+        await field.fill(`  ${code!.toLowerCase()} `);
+        await shoot(page, `wallet-${lang}-redeem-typed`);
+        await wallet.getByRole("button", { name: text.redeem }).click();
+
+        await expectNotice(page, lang, "success", text.redeemed);
+        const credited = await walletBalanceOf(request, session);
+        expect(credited).toBeGreaterThan(0);
+        await expect(card.getByText(egpText(lang, credited), { exact: true })).toBeVisible();
+        await expect(headerBalance).toContainText(egpText(lang, credited));
+        await expect(field).toHaveValue("");
+        await shoot(page, `wallet-${lang}-redeemed`);
+
+        await field.fill(code!);
+        await wallet.getByRole("button", { name: text.redeem }).click();
+        // The server's own words, in either language.
+        await expectNotice(page, lang, "error", "This voucher code has already been used.");
+        await expect(field).toHaveValue(code!);
+        await expect(card.getByText(egpText(lang, credited), { exact: true })).toBeVisible();
+        await shoot(page, `wallet-${lang}-redeem-refused`);
+      });
     });
 
     test("buying the $5 voucher with Kashier hands the payment page to the host; approving it shows the code", async ({
-      page,
-      request,
+      signedIn: { page, session },
       context,
     }) => {
-      const session = await demoCustomer(request);
-      const wallet = await openWallet(page, lang, session);
+      const wallet = await openWallet(page, lang, { alreadyOpen: true });
       await wallet.getByRole("button", { name: text.voucherCard(5) }).click();
 
       const sheet = page.getByRole("dialog", { name: text.sheetTitle });
@@ -181,33 +152,31 @@ for (const lang of ["en", "ar"] as const) {
       await expect(payment.getByText("Test payment • Kashier")).toBeVisible();
       await expect(payment.getByText("KORVESA wallet voucher $5")).toBeVisible();
       await payment.getByRole("button", { name: "Approve payment" }).click();
-      await expect(payment.locator(".code")).toHaveText(/^KRV-5USD-[A-Z0-9]{4}-[A-Z0-9]{4}$/);
+      await expect(payment.getByText(/^KRV-5USD-[A-Z0-9]{4}-[A-Z0-9]{4}$/)).toBeVisible();
       await payment.screenshot({ path: `e2e-artifacts/wallet-${lang}-payment-approved.png` });
     });
 
     test("a guest sees the guest card and is sent to the Account tab from a voucher card", async ({
       page,
     }) => {
-      const wallet = await openWallet(page, lang, null);
-      await expect(wallet.getByText(text.guestTag)).toBeVisible();
-      await expect(wallet.locator("[data-wallet-balance]")).toHaveText(egpText(lang, 0));
-      await expect(wallet.locator("[data-cart-panel]")).toHaveCount(0);
+      const wallet = await openWallet(page, lang);
+      const card = wallet.getByRole("region", { name: text.balanceCard });
+      await expect(card.getByText(text.guestTag)).toBeVisible();
+      await expect(card.getByText(egpText(lang, 0), { exact: true })).toBeVisible();
+      await expect(wallet.getByRole("region", { name: text.cart })).toHaveCount(0);
       await expectNamedControls(wallet, lang);
-      await expectNoSidewaysScroll(page);
-      const axe = await new AxeBuilder({ page }).include('[data-tab-page="3"]').analyze();
-      expect(
-        axe.violations.filter((v) => v.impact === "serious" || v.impact === "critical").map((v) => v.id),
-      ).toEqual([]);
+      await expectNoSidewaysScroll(page, lang);
+      expect(await seriousViolations(page)).toEqual([]);
       await shoot(page, `wallet-${lang}-guest`);
 
       await wallet.getByRole("button", { name: text.voucherCard(1) }).click();
-      await expect(page.locator('[data-notice="error"]')).toHaveText(text.signInToBuy);
-      await expect(visibleTabPage(page)).toHaveAttribute("data-tab-page", "4");
+      await expectNotice(page, lang, "error", text.signInToBuy);
+      await expectTab(page, lang, "account");
       await expect(page.getByRole("dialog")).toHaveCount(0);
     });
 
     test("the cart panel lists what the top-up pages added, with its total", async ({ page }) => {
-      const wallet = await openWallet(page, lang, null);
+      const wallet = await openWallet(page, lang);
       await page.evaluate(() => {
         const store = (window as unknown as { __korvesaStore: { addToCart(item: unknown): void } })
           .__korvesaStore;
@@ -226,13 +195,14 @@ for (const lang of ["en", "ar"] as const) {
           quantity: 1,
         });
       });
-      const cart = wallet.locator("[data-cart-panel]");
+      const cart = wallet.getByRole("region", { name: text.cart });
       await expect(cart.getByRole("heading")).toHaveText(
         lang === "en" ? "Shopping Cart (2)" : "سلة المشتريات (2)",
       );
       await expect(cart.getByText("Player ID: DIGITAL_CODE")).toBeVisible();
-      await expect(cart.locator("[data-cart-total]")).toHaveText(egpText(lang, 342));
-      await expectNoSidewaysScroll(page);
+      // The two prices, 57 and 285, add up to the total.
+      await expect(cart.getByText(egpText(lang, 342), { exact: true })).toBeVisible();
+      await expectNoSidewaysScroll(page, lang);
       await cart.scrollIntoViewIfNeeded();
       await shoot(page, `wallet-${lang}-cart`);
       await cart.getByRole("button", { name: lang === "en" ? "Clear All" : "تفريغ السلة" }).click();

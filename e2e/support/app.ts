@@ -1,14 +1,9 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Locator, type Page } from "@playwright/test";
+import { expect, type ElementHandle, type Locator, type Page } from "@playwright/test";
 import { ARTIFACTS_DIR } from "./settings";
-
-/** A session as the auth endpoint answers it, put into the host's secure store before the app starts. */
-export interface HostSession {
-  token: string;
-  user: Record<string, unknown>;
-}
+import type { Session } from "./store-api";
 
 export interface HostCall {
   method: string;
@@ -21,7 +16,7 @@ export interface HostCall {
  */
 export async function installHost(
   page: Page,
-  options: { rooted?: boolean; lang?: "en" | "ar"; session?: HostSession | null } = {},
+  options: { rooted?: boolean; lang?: "en" | "ar"; session?: Session | null } = {},
 ): Promise<void> {
   await page.addInitScript(
     ({ rooted, lang, session }) => {
@@ -99,12 +94,18 @@ export async function useStoredLanguage(page: Page, lang: "en" | "ar"): Promise<
   await expect(page.locator("html")).toHaveAttribute("lang", lang);
 }
 
-export function visibleTabPage(page: Page): Locator {
-  return page.locator("[data-tab-page]:not([hidden])");
-}
-
-export function tabPage(page: Page, index: number): Locator {
-  return page.locator(`[data-tab-page="${index}"]`);
+/**
+ * The box that scrolls `inside` up and down (a tab page's scroller), found by its style rather than its markup,
+ * for the tests that set or measure a scroll offset.
+ */
+export async function scrollerOf(inside: Locator): Promise<ElementHandle<HTMLElement>> {
+  const handle = await inside.evaluateHandle((el) => {
+    for (let up: HTMLElement | null = el as HTMLElement; up !== null; up = up.parentElement) {
+      if (/auto|scroll/.test(getComputedStyle(up).overflowY)) return up;
+    }
+    throw new Error("no scrolling box around the element");
+  });
+  return handle as ElementHandle<HTMLElement>;
 }
 
 /** Reads a field of the store through the test hook of the e2e build. */
