@@ -1,7 +1,8 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import { noticesShown, renderAccountPage } from "@/test-support/account-page";
+import { renderAccountPage } from "@/test-support/account-page";
+import { notices, settle } from "@/test-support/render";
 import { readOrder, type Order } from "@/model/order";
 import { readUserProfile, type UserProfile } from "@/model/profile";
 import { makeStore, sessionOf, type StoreFixture } from "@/test-support/store-fixture";
@@ -68,8 +69,6 @@ async function fillForm(
   if (fields.password !== undefined) await user.type(screen.getByLabelText("كلمة المرور"), fields.password);
 }
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-
 describe("email form submit rules", () => {
   it.each([
     ["a blank email", { password: "secret12" }],
@@ -84,7 +83,7 @@ describe("email form submit rules", () => {
     await user.click(screen.getByRole("button", { name: "تسجيل الدخول بالإيميل" }));
     await settle();
     expect(fixture.backend.requests).toEqual([]);
-    expect(noticesShown()).toEqual([]);
+    expect(notices()).toEqual([]);
   });
 
   it("signs in with the email trimmed and the password with its spaces, then welcomes in green", async () => {
@@ -98,9 +97,7 @@ describe("email form submit rules", () => {
     expect(fixture.backend.bodiesOf(AUTH)).toEqual([
       { action: "login", email: "sara@example.test", password: " pass word " },
     ]);
-    await waitFor(() =>
-      expect(noticesShown()).toEqual([{ kind: "success", text: "مرحباً بك في تطبيق كورفيسا الرسمي! 👑" }]),
-    );
+    await waitFor(() => expect(notices()).toEqual([["success", "مرحباً بك في تطبيق كورفيسا الرسمي! 👑"]]));
   });
 
   it.each([
@@ -133,9 +130,7 @@ describe("email form submit rules", () => {
     await openEmailForm(user);
     await fillForm(user, { email: "sara@example.test", password: "wrong-one" });
     await user.click(screen.getByRole("button", { name: "تسجيل الدخول بالإيميل" }));
-    await waitFor(() =>
-      expect(noticesShown()).toEqual([{ kind: "error", text: "Invalid email or password." }]),
-    );
+    await waitFor(() => expect(notices()).toEqual([["error", "Invalid email or password."]]));
     expect(screen.queryByRole("button", { name: "تسجيل الخروج" })).toBeNull();
   });
 
@@ -227,10 +222,10 @@ describe("Google sign-in panel", () => {
     [
       "completed",
       { ok: true, status: "completed", session: sessionOf(USER) },
-      [{ kind: "success", text: "Signed in with Google! 👑" }],
+      [["success", "Signed in with Google! 👑"]],
     ],
     ["still pending", { ok: true, status: "pending" }, []],
-  ])("Check Now when the ticket is %s", async (_name, reply, notices) => {
+  ])("Check Now when the ticket is %s", async (_name, reply, shown) => {
     const fixture = makeStore();
     fixture.store.isEnglish = true;
     fixture.store.googleSignInPending = true;
@@ -242,8 +237,8 @@ describe("Google sign-in panel", () => {
     renderAccountPage(fixture);
     await user.click(screen.getByRole("button", { name: "Check Now" }));
     await settle();
-    expect(noticesShown()).toEqual(notices);
-    expect(fixture.store.profile !== null).toBe(notices.length > 0);
+    expect(notices()).toEqual(shown);
+    expect(fixture.store.profile !== null).toBe(shown.length > 0);
   });
 
   it("keeps the Google tag left to right in Arabic", () => {
@@ -340,7 +335,7 @@ describe("orders card", () => {
     expect(codes.map((c) => c.textContent)).toEqual(["AAAA-1111", "BBBB-2222"]);
     await user.click(codes[1]!);
     expect(copied).toEqual(["BBBB-2222"]);
-    await waitFor(() => expect(noticesShown()).toEqual([{ kind: "success", text: prefix + "BBBB-2222" }]));
+    await waitFor(() => expect(notices()).toEqual([["success", prefix + "BBBB-2222"]]));
   });
 
   it("reloads the orders from the refresh icon", async () => {

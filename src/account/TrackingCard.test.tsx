@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { renderAccountPage } from "@/test-support/account-page";
 import { makeStore, type Reply, type StoreFixture } from "@/test-support/store-fixture";
+import { settle } from "@/test-support/render";
 
 const TRACK = "GET /api/games/orders/track";
 
@@ -24,8 +25,6 @@ function tracker(options: { english?: boolean } = {}) {
   const result = () => document.querySelector<HTMLElement>("[data-tracking-result]");
   return { ...fixture, ...view, user, fields, track, result };
 }
-
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
 
 describe("tracking result", () => {
   it.each<[string, Reply, boolean, string, string]>([

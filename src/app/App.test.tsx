@@ -5,6 +5,7 @@ import { HostMethod } from "@/device/channel-contract";
 import { runDeviceCheck, type DeviceCheckResult } from "@/device/device-guard";
 import type { MemoryHostOptions } from "@/device/memory-host";
 import { makeStore } from "@/test-support/store-fixture";
+import { settle } from "@/test-support/render";
 
 const BLOCKED_TITLE = "تم إيقاف التشغيل لحماية محفظتك (Root Detected)";
 const ROOTED: MemoryHostOptions = { securityReply: { isRooted: true, reasons: [] } };
@@ -20,8 +21,6 @@ function becomeVisible() {
   document.dispatchEvent(new Event("visibilitychange"));
 }
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-
 describe("start-up gate", () => {
   it.each<[string, MemoryHostOptions]>([
     ["the host says rooted", ROOTED],
@@ -29,9 +28,9 @@ describe("start-up gate", () => {
   ])("shows only the blocked screen and touches neither storage nor network when %s", async (_, host) => {
     const { host: memory, backend } = startApp(host);
     expect(await screen.findByRole("heading", { name: BLOCKED_TITLE })).toBeTruthy();
-    await settle();
+    await settle(20);
     becomeVisible();
-    await settle();
+    await settle(20);
     expect(memory.methods.every((m) => m === HostMethod.checkDeviceSecurity)).toBe(true);
     expect(backend.requests).toEqual([]);
     expect(screen.queryByRole("button")).toBeNull();
@@ -46,7 +45,7 @@ describe("start-up gate", () => {
 
     expect(screen.getByRole("status")).toBeTruthy();
     expect(screen.queryByRole("banner")).toBeNull();
-    await settle();
+    await settle(20);
     expect(fixture.host.calls).toEqual([]);
 
     await act(async () => answer({ rooted: false, reasons: [] }));
@@ -62,10 +61,10 @@ describe("start-up gate", () => {
   it("asks the host for a kept sign-in link each time the page becomes visible again", async () => {
     const { host } = startApp();
     await screen.findByRole("banner");
-    await settle();
+    await settle(20);
     const before = host.methods.filter((m) => m === HostMethod.consumePendingAuthDeepLink).length;
     becomeVisible();
-    await settle();
+    await settle(20);
     const after = host.methods.filter((m) => m === HostMethod.consumePendingAuthDeepLink).length;
     expect(after).toBe(before + 1);
   });

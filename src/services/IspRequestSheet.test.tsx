@@ -1,14 +1,7 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import {
-  CUSTOMER,
-  deferred,
-  notices,
-  openHub,
-  settle,
-  type Hub,
-  type HubOptions,
-} from "@/test-support/services-hub";
+import { deferred, notices, settle } from "@/test-support/render";
+import { CUSTOMER, openHub, type Hub, type HubOptions } from "@/test-support/services-hub";
 import type { Reply } from "@/test-support/store-fixture";
 
 const LABELS = {

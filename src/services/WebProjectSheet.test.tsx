@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { CUSTOMER, deferred, notices, openHub, settle, type HubOptions } from "@/test-support/services-hub";
+import { deferred, notices, settle } from "@/test-support/render";
+import { CUSTOMER, openHub, type HubOptions } from "@/test-support/services-hub";
 import type { Reply } from "@/test-support/store-fixture";
 
 const LABELS = {

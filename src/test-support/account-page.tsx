@@ -28,11 +28,3 @@ export function renderAccountPage(fixture: StoreFixture) {
   );
   return { ...view, shell };
 }
-
-/** The text of every notice on screen with its kind ("success" or "error"). */
-export function noticesShown(): { kind: string; text: string }[] {
-  return [...document.querySelectorAll<HTMLElement>("[data-notice]")].map((el) => ({
-    kind: el.dataset.notice ?? "",
-    text: el.textContent ?? "",
-  }));
-}

@@ -1,4 +1,4 @@
-import { render } from "@testing-library/react";
+import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { vi } from "vitest";
 import { applySession } from "@/account/session";
@@ -44,4 +44,22 @@ export async function storeWith(options: StoreOptions = {}): Promise<StoreFixtur
   fixture.store.isUsd = options.usd ?? false;
   if (options.profile !== undefined) await applySession(fixture.store, sessionOf(options.profile));
   return fixture;
+}
+
+/** A promise the test settles by hand, to hold an answer while it looks at the screen. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/** Lets pending answers, effects and short timers run. */
+export const settle = (ms = 10) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+/** The kind ("success" or "error") and text of every notice on screen. */
+export function notices(): [string, string][] {
+  return [...document.querySelectorAll<HTMLElement>("[data-notice]")].map((el) => [
+    el.dataset.notice ?? "",
+    el.textContent ?? "",
+  ]);
 }

@@ -1,26 +1,9 @@
-import { act, fireEvent, screen, within } from "@testing-library/react";
+import { fireEvent, screen, within } from "@testing-library/react";
 import { ServicesHubPage } from "@/services/ServicesHubPage";
 import { renderInShell, storeWith, type StoreOptions } from "@/test-support/render";
 
 /** A signed-in customer with a phone on file. */
 export const CUSTOMER = { uid: "u1", name: "Mona", email: "mona@x.test", phone: "01012345678" };
-
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-/** Lets pending answers and effects run. */
-export const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-
-/** The kind and text of every notice on screen. */
-export function notices(): [string, string][] {
-  return [...document.querySelectorAll<HTMLElement>("[data-notice]")].map((el) => [
-    el.dataset.notice ?? "",
-    el.textContent ?? "",
-  ]);
-}
 
 export interface HubOptions extends StoreOptions {
   rate?: number;

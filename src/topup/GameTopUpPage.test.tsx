@@ -4,17 +4,9 @@ import type { StoreController } from "@/store/store-controller";
 import { gameFromBrandHub, type Game } from "@/model/game";
 import type { Reply } from "@/test-support/store-fixture";
 import { GameTopUpPage } from "@/topup/GameTopUpPage";
-import { renderInShell, storeWith, type StoreOptions } from "@/test-support/render";
+import { deferred, renderInShell, settle, storeWith, type StoreOptions } from "@/test-support/render";
 
 const PROFILE = { uid: "u1", name: "Mona", email: "mona@x.test", phone: "01012345678", walletBalance: 500 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 function gameOf(store: StoreController, slug: string): Game {
   const game = store.games.find((g) => g.slug === slug);

@@ -3,7 +3,14 @@ import { describe, expect, it } from "vitest";
 import type { StoreController } from "@/store/store-controller";
 import type { CartItem } from "@/model/cart-item";
 import type { Package } from "@/model/package";
-import { renderInShell, storeWith, type StoreOptions } from "@/test-support/render";
+import {
+  deferred,
+  notices,
+  renderInShell,
+  settle,
+  storeWith,
+  type StoreOptions,
+} from "@/test-support/render";
 import type { Reply } from "@/test-support/store-fixture";
 import { WalletPage } from "@/wallet/WalletPage";
 
@@ -16,12 +23,6 @@ const PROFILE = {
   walletBalance: 500,
   balanceUSD: 9.5,
 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 function cartItem(id: string, price: number, playerId: string, extra: Partial<Package> = {}): CartItem {
   const pkg = { id, name: `باقة ${id}`, enName: `Pack ${id}`, price, ...extra } as Package;
@@ -74,22 +75,12 @@ async function openWallet(options: WalletOptions = {}) {
 
 type Wallet = Awaited<ReturnType<typeof openWallet>>;
 
-/** The text and kind of every notice on screen. */
-function notices(): [string, string][] {
-  return [...document.querySelectorAll<HTMLElement>("[data-notice]")].map((el) => [
-    el.dataset.notice ?? "",
-    el.textContent ?? "",
-  ]);
-}
-
 /** Each cart row as its lines joined by "|": name, Player ID line when shown, price. */
 function cartRows(page: { container: HTMLElement }): string[] {
   return [...page.container.querySelectorAll("[data-cart-item]")].map((row) =>
     [...row.querySelectorAll(":scope > div > p, :scope > span")].map((el) => el.textContent).join("|"),
   );
 }
-
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 async function openSheet(page: Wallet, usd = 5) {
   fireEvent.click(page.ui.voucherCard(usd));
