@@ -45,9 +45,19 @@ function layerZones() {
     zones.push(zone(target, "src/store", message, ["./settings.ts"]));
   }
   zones.push(
-    zone("src/store", ["src/ui", ...FEATURE_DIRS, "src/app", ...NET_OPERATIONS], "The store imports only records, device and transport."),
+    zone(
+      "src/store",
+      ["src/ui", ...FEATURE_DIRS, "src/app", ...NET_OPERATIONS],
+      "The store imports only records, device and transport.",
+    ),
   );
-  zones.push(zone("src/ui", [...FEATURE_DIRS, "src/app", ...NET_OPERATIONS], "Shared UI imports no feature and not the application."));
+  zones.push(
+    zone(
+      "src/ui",
+      [...FEATURE_DIRS, "src/app", ...NET_OPERATIONS],
+      "Shared UI imports no feature and not the application.",
+    ),
+  );
   for (const target of [...FEATURE_DIRS, ...NET_OPERATIONS]) {
     zones.push(zone(target, ["src/app"], "Features never import the application; it composes them."));
   }
@@ -58,7 +68,12 @@ function layerZones() {
       const offered = edge !== undefined && (edge.to.includes(other) || other === "net-operations");
       const except = offered ? edge.files.map((file) => `./${file}`) : undefined;
       zones.push(
-        zone(target, `src/${name}`, `A feature imports another only through what it offers (eslint.config.js FEATURE_EDGES).`, except),
+        zone(
+          target,
+          `src/${name}`,
+          `A feature imports another only through what it offers (eslint.config.js FEATURE_EDGES).`,
+          except,
+        ),
       );
     }
   }
@@ -117,7 +132,10 @@ export default tseslint.config(
         Object.keys(reactHooks.configs["recommended-latest"].rules).map((rule) => [rule, "error"]),
       ),
       // Pages talk to the backend only through the store operations.
-      "no-restricted-globals": ["error", { name: "fetch", message: "Pages never call fetch; use a store operation." }],
+      "no-restricted-globals": [
+        "error",
+        { name: "fetch", message: "Pages never call fetch; use a store operation." },
+      ],
     },
   },
   {

@@ -26,8 +26,12 @@ export default defineConfig(({ command }) => {
     },
     define: {
       __STORE_ORIGIN__: JSON.stringify(origin),
-      __REVIEW_URL__: JSON.stringify(process.env.REVIEW_URL ?? "https://www.trustpilot.com/review/korvesa.store"),
-      __GUARANTEE_URL__: JSON.stringify(process.env.GUARANTEE_URL ?? "https://www.facebook.com/korvesa.store/posts/guarantee"),
+      __REVIEW_URL__: JSON.stringify(
+        process.env.REVIEW_URL ?? "https://www.trustpilot.com/review/korvesa.store",
+      ),
+      __GUARANTEE_URL__: JSON.stringify(
+        process.env.GUARANTEE_URL ?? "https://www.facebook.com/korvesa.store/posts/guarantee",
+      ),
       __WHATSAPP_URL__: JSON.stringify(process.env.WHATSAPP_URL ?? "https://wa.me/201000000000"),
     },
     build: { outDir: "dist", sourcemap: false },

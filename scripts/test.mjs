@@ -28,7 +28,7 @@ function check(title, cmd, args) {
 }
 
 check("type-check", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]);
-check("lint", "npx", ["eslint", "."]);
+check("lint", "npm", ["run", "--silent", "lint"]);
 
 // Vitest: unit, component and server projects in one run, counted from its JSON report.
 const vitestReport = join(reportDir, "vitest.json");
