@@ -276,7 +276,7 @@ for (const lang of LANGS) {
       await chooseOtherAccount(popup, name, email);
 
       // The return address is the app itself: that tab takes the link out of its address and passes it on.
-      await expect(popup.locator("[data-shell]")).toBeVisible();
+      await expect(tabBar(popup, lang)).toBeVisible();
       await expect.poll(() => new URL(popup.url()).pathname).toBe("/mobile-app");
       expect(new URL(popup.url()).searchParams.has("kv_sid")).toBe(false);
 

@@ -246,7 +246,7 @@ for (const lang of LANGS) {
       const otpTiles = otp.getByRole("list", { name: t.numbers }).getByRole("listitem");
       await expect(otpTiles).toHaveCount(4);
       for (const ratio of await ratios(otpTiles)) expect(ratio).toBeCloseTo(1.75, 1);
-      await expect(otpTiles.first()).toContainText("مصر / السعودية / أمريكا");
+      await expect(otpTiles.filter({ hasText: "WhatsApp" })).toContainText("مصر / السعودية / أمريكا");
       expect(await overflowing(otp)).toEqual([]);
       await shoot(page, `services-${lang}-otp`);
 
