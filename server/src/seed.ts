@@ -1,7 +1,7 @@
 import "./build-globals";
 import { BUILTIN_BRAND_HUBS, BUILTIN_GAMES, BUILTIN_LIVE_APPS } from "@/model/builtin-catalog";
 import type { BrandHub, Game } from "@/model/game";
-import { fallbackPackages, isDirectTopup, needsZoneField, type Package } from "@/topup/package";
+import { fallbackPackages, isDirectTopup, needsZoneField, type Package } from "@/model/package";
 import { TABLES_CHILD_FIRST, type Db } from "./db";
 import { toPiastres } from "./money";
 import { hashPassword, type ScryptParams } from "./passwords";

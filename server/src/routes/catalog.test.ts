@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BUILTIN_BRAND_HUBS, BUILTIN_GAMES, BUILTIN_LIVE_APPS } from "@/model/builtin-catalog";
 import { readBrandHub, readGame } from "@/model/game";
-import { readPackage } from "@/topup/package";
+import { readPackage } from "@/model/package";
 import { call, signInDemo, startStore, type TestStore } from "../test-support";
 import { nicknameFor } from "./catalog";
 
