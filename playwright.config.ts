@@ -7,7 +7,8 @@ export default defineConfig({
   // test-results/ also holds the other runners' reports; Playwright empties its own folder only.
   outputDir: "test-results/playwright",
   fullyParallel: true,
-  workers: 4,
+  // E2E_WORKERS lets several runs share one machine without starving each other.
+  workers: Number(process.env.E2E_WORKERS ?? "4"),
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },
