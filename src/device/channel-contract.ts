@@ -48,4 +48,20 @@ export interface HostTransport {
   setHandler(handler: HostHandler): void;
   /** Whether a file exists on the device; hosts without a file system answer false. May reject. */
   pathExists(path: string): Promise<boolean>;
+  /** Present on hosts that deliver the app's lifecycle themselves (the native shell). */
+  readonly lifecycle?: HostLifecycle;
+}
+
+/**
+ * Lifecycle signals that a native shell delivers itself. A plain page has neither: it learns of its
+ * return to the foreground from `visibilitychange`, and its back button is the browser's own.
+ */
+export interface HostLifecycle {
+  /** Calls `listener` each time the app comes back to the foreground; returns the unsubscribe. */
+  onResume(listener: () => void): () => void;
+  /**
+   * Hands the hardware back button to `handler`, replacing any earlier one. When it answers false (nothing
+   * left to close), the host leaves the app. Returns the unsubscribe.
+   */
+  onBackButton(handler: () => boolean): () => void;
 }

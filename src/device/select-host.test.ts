@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { BrowserHost } from "@/device/browser-host";
+import type { CapacitorPlugins } from "@/device/capacitor-host";
 import type { KorvesaHostObject } from "@/device/embedded-host";
 import { selectHostTransport, type HostScope } from "@/device/select-host";
 
@@ -7,26 +8,59 @@ function pageHost(): KorvesaHostObject {
   return { invoke: vi.fn(async () => "from page host"), setHandler: vi.fn() };
 }
 
+const native = { isNativePlatform: () => true };
+// Stand-ins for the few plugin calls these cases reach, so nothing of the real shell is touched.
+const nativePlugins = {
+  loadPlugins: async () =>
+    ({
+      app: {
+        addListener: async () => ({ remove: async () => undefined }),
+        getLaunchUrl: async () => undefined,
+      },
+      preferences: { get: async () => ({ value: "from native preferences" }) },
+      privacyScreen: { enable: async () => ({ success: true }) },
+    }) as unknown as CapacitorPlugins,
+};
+
 describe("selectHostTransport", () => {
+  it.each<[string, HostScope]>([
+    ["a native shell", { Capacitor: native }],
+    ["a native shell that also carries a page host", { KorvesaHost: pageHost(), Capacitor: native }],
+  ])("uses the Capacitor host in %s", async (_label, scope) => {
+    const transport = selectHostTransport(scope, nativePlugins);
+    expect(await transport.invoke("cacheGet", { key: "lang" })).toBe("from native preferences");
+    expect(transport.lifecycle).toBeDefined();
+  });
+
   it.each<[string, HostScope]>([
     ["a page host", { KorvesaHost: pageHost() }],
     [
-      "a native shell with a page host",
-      { KorvesaHost: pageHost(), Capacitor: { isNativePlatform: () => true } },
+      "a web build of the shell with a page host",
+      { KorvesaHost: pageHost(), Capacitor: { isNativePlatform: () => false } },
     ],
   ])("uses %s", async (_label, scope) => {
-    const transport = selectHostTransport(scope);
+    const transport = selectHostTransport(scope, nativePlugins);
     expect(transport).not.toBeInstanceOf(BrowserHost);
+    expect(transport.lifecycle).toBeUndefined();
     expect(await transport.invoke("cacheGet", { key: "lang" })).toBe("from page host");
   });
 
   it.each<[string, HostScope]>([
     ["a plain page", {}],
-    ["a native shell without a page host", { Capacitor: { isNativePlatform: () => true } }],
     ["a web build of the shell", { Capacitor: { isNativePlatform: () => false } }],
+    [
+      "a shell whose platform check throws",
+      {
+        Capacitor: {
+          isNativePlatform: () => {
+            throw new Error("no bridge");
+          },
+        },
+      },
+    ],
     ["a page host missing its methods", { KorvesaHost: {} }],
   ])("falls back to the browser host on %s", (_label, scope) => {
-    const transport = selectHostTransport(scope);
+    const transport = selectHostTransport(scope, nativePlugins);
     expect(transport).toBeInstanceOf(BrowserHost);
     (transport as BrowserHost).dispose();
   });

@@ -1,5 +1,7 @@
 import { BrowserHost } from "@/device/browser-host";
+import type { CapacitorHostOptions } from "@/device/capacitor-host";
 import type { HostTransport } from "@/device/channel-contract";
+import { deferredHost } from "@/device/deferred-host";
 import { embeddedHost, type EmbeddedHostScope } from "@/device/embedded-host";
 
 /** Where the host is looked for; the page's window by default. */
@@ -7,10 +9,23 @@ export interface HostScope extends EmbeddedHostScope {
   Capacitor?: { isNativePlatform?: () => boolean };
 }
 
-/**
- * Picks the host once at start: `window.KorvesaHost`, then the browser host. Until a Capacitor host ships,
- * a native shell is served like any embedding WebView.
- */
-export function selectHostTransport(scope: HostScope = globalThis as HostScope): HostTransport {
+function isCapacitorNative(scope: HostScope): boolean {
+  try {
+    return scope.Capacitor?.isNativePlatform?.() === true;
+  } catch {
+    return false;
+  }
+}
+
+/** Picks the host once at start: Capacitor native, then `window.KorvesaHost`, then the browser host. */
+export function selectHostTransport(
+  scope: HostScope = globalThis as HostScope,
+  nativeOptions: CapacitorHostOptions = {},
+): HostTransport {
+  if (isCapacitorNative(scope)) {
+    return deferredHost(
+      async () => new (await import("@/device/capacitor-host")).CapacitorHost(nativeOptions),
+    );
+  }
   return embeddedHost(scope) ?? new BrowserHost();
 }
