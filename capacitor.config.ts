@@ -1,0 +1,38 @@
+// The Android shell around the built web app. `npm run android:sync` copies dist/ into android/ and
+// refreshes the plugin wiring from this file; the native project under android/ is committed.
+
+/** The settings the Capacitor command line reads (a subset of its CapacitorConfig). */
+interface ShellConfig {
+  appId: string;
+  appName: string;
+  webDir: string;
+  backgroundColor: string;
+  server: { androidScheme: "https"; hostname: string };
+  android: { allowMixedContent: boolean; webContentsDebuggingEnabled: boolean; backgroundColor: string };
+  plugins: Record<string, Record<string, unknown>>;
+}
+
+/** The shell's background, also the colour of the bars and of the web app's own pages. */
+const SHELL_BACKGROUND = "#12080B";
+
+const config: ShellConfig = {
+  appId: "com.korvesa.store",
+  appName: "KORVESA Store",
+  webDir: "dist",
+  backgroundColor: SHELL_BACKGROUND,
+  // The app is served as https://localhost, so the WebView treats it as a secure context (WebCrypto,
+  // clipboard) and no page of it travels in clear text.
+  server: { androidScheme: "https", hostname: "localhost" },
+  android: {
+    allowMixedContent: false,
+    // Debug builds turn WebView debugging on by themselves; a release must never.
+    webContentsDebuggingEnabled: false,
+    backgroundColor: SHELL_BACKGROUND,
+  },
+  plugins: {
+    // Light icons on the dark bars; the web app pads itself with the injected --safe-area-inset-* values.
+    SystemBars: { style: "DARK", insetsHandling: "css" },
+  },
+};
+
+export default config;
