@@ -94,6 +94,9 @@ export default tseslint.config(
       "e2e-artifacts/**",
       "coverage/**",
       "server/dist/**",
+      // The native shell: its web assets are copies of dist/, and the tools are third-party packages.
+      "android/**",
+      "android-tools/**",
     ],
   },
   js.configs.recommended,

@@ -8,7 +8,10 @@ import { chromium } from "@playwright/test";
 
 const ROOT = resolve(fileURLToPath(new URL("..", import.meta.url)));
 const RES = join(ROOT, "android", "app", "src", "main", "res");
-const LOGO = readFileSync(join(ROOT, "public", "assets", "logos", "korvesa-logo.svg"), "utf8").replace(/<\?xml[^>]*>\s*/, "");
+const LOGO = readFileSync(join(ROOT, "public", "assets", "logos", "korvesa-logo.svg"), "utf8").replace(
+  /<\?xml[^>]*>\s*/,
+  "",
+);
 
 /** Launcher density buckets and their scale against mdpi. */
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
@@ -31,7 +34,11 @@ async function render(browserPage, side, options, outPath) {
   await browserPage.setViewportSize({ width: side, height: side });
   await browserPage.setContent(page(side, options));
   mkdirSync(dirname(outPath), { recursive: true });
-  const png = await browserPage.screenshot({ type: "png", omitBackground: true, clip: { x: 0, y: 0, width: side, height: side } });
+  const png = await browserPage.screenshot({
+    type: "png",
+    omitBackground: true,
+    clip: { x: 0, y: 0, width: side, height: side },
+  });
   writeFileSync(outPath, png);
 }
 
@@ -43,10 +50,25 @@ async function main() {
       const dir = join(RES, `mipmap-${bucket}`);
       // Legacy icons are 48dp; the adaptive foreground is 108dp with its middle 72dp always shown.
       await render(browserPage, 48 * scale, { fraction: 0.92, round: true }, join(dir, "ic_launcher.png"));
-      await render(browserPage, 48 * scale, { fraction: 0.92, round: true }, join(dir, "ic_launcher_round.png"));
-      await render(browserPage, 108 * scale, { fraction: 0.62, round: true }, join(dir, "ic_launcher_foreground.png"));
+      await render(
+        browserPage,
+        48 * scale,
+        { fraction: 0.92, round: true },
+        join(dir, "ic_launcher_round.png"),
+      );
+      await render(
+        browserPage,
+        108 * scale,
+        { fraction: 0.62, round: true },
+        join(dir, "ic_launcher_foreground.png"),
+      );
     }
-    await render(browserPage, 432, { fraction: 1, round: true }, join(RES, "drawable-nodpi", "splash_logo.png"));
+    await render(
+      browserPage,
+      432,
+      { fraction: 1, round: true },
+      join(RES, "drawable-nodpi", "splash_logo.png"),
+    );
   } finally {
     await browser.close();
   }

@@ -1,5 +1,5 @@
-// `npm test`: type-check, lint, unit and component tests, server tests and browser tests, then one
-// closing line "N passed, N failed" that sums every runner.
+// `npm test`: type-check, lint, unit and component tests, server tests, the Android project check and browser
+// tests, then one closing line "N passed, N failed" that sums every runner.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
@@ -48,6 +48,10 @@ if (existsSync(vitestReport)) {
 } else if (vitestStatus !== 0) {
   failed += 1;
 }
+
+// The committed Android project must be what `cap sync android` makes of capacitor.config.ts, with its
+// release settings (sign-in links, no cleartext, backup rule) in place. No Android SDK is needed.
+check("Android project in step with its config", "node", ["scripts/android-sync.mjs", "--check"]);
 
 // Browser tests against the built app, in the system Chromium.
 if (existsSync(join(ROOT, "playwright.config.ts"))) {
