@@ -32,6 +32,14 @@ describe("startGoogleSignIn", () => {
     ]);
   });
 
+  it("asks the start page to send the browser back into the native shell when the host has a way back", async () => {
+    const { store, host } = makeStore({ host: { signInReturnTo: "korvesa://auth" } });
+    await startGoogleSignIn(store);
+    expect(host.opened).toEqual([
+      `${TEST_ORIGIN}/api/auth/google-start?mode=mobile&ticket=${store.pendingTicket}&origin=https%3A%2F%2Fstore.test&returnTo=korvesa%3A%2F%2Fauth`,
+    ]);
+  });
+
   it("polls every 2 seconds, makes 90 checks and lapses on the 91st tick keeping the ticket", async () => {
     const { store, backend } = makeStore();
     backend.on("GET /api/auth/mobile-ticket", { ok: true, status: "pending" });

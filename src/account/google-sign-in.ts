@@ -42,7 +42,9 @@ export async function startGoogleSignIn(store: StoreController): Promise<void> {
   store.googleSignInPending = true;
   store.pollCount = 0;
   store.notifyChanged();
-  await store.deviceChannel.openExternalUrl(googleStartUrl(store.origin, ticket));
+  await store.deviceChannel.openExternalUrl(
+    googleStartUrl(store.origin, ticket, store.deviceChannel.signInReturnTo),
+  );
   // A cancel or a newer start while the browser opened owns the state now.
   if (store.pendingTicket !== ticket || !store.googleSignInPending) return;
   stopPoll(store);

@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from "vitest";
 import {
   CapacitorHost,
   FILE_DOES_NOT_EXIST,
-  writeNativeClipboard,
   type CapacitorHostOptions,
   type CapacitorPlugins,
   type ListenerHandle,
@@ -400,31 +399,5 @@ describe("CapacitorHost lifecycle", () => {
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);
     expect(plugins.app.minimizeApp).not.toHaveBeenCalled();
-  });
-});
-
-describe("writeNativeClipboard", () => {
-  const native = { Capacitor: { isNativePlatform: () => true } };
-
-  it("writes through the plugin in the native shell", async () => {
-    const write = vi.fn(async () => undefined);
-    expect(await writeNativeClipboard("PIN-1234", native, async () => ({ write }))).toBe(true);
-    expect(write).toHaveBeenCalledWith({ string: "PIN-1234" });
-  });
-
-  it.each<[string, typeof native | object, () => Promise<void>]>([
-    ["off the native shell", {}, async () => undefined],
-    [
-      "when the plugin fails",
-      native,
-      async () => {
-        throw new Error("no clipboard");
-      },
-    ],
-  ])("answers false %s", async (_label, scope, write) => {
-    const load = vi.fn(async () => ({ write }));
-    expect(await writeNativeClipboard("PIN", scope, load)).toBe(false);
-    if (scope === native) expect(load).toHaveBeenCalled();
-    else expect(load).not.toHaveBeenCalled();
   });
 });

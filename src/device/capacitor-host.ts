@@ -1,5 +1,6 @@
 import { isOpenableUrl } from "@/device/browser-host";
 import {
+  APP_SIGN_IN_RETURN,
   HostArg,
   HostEvent,
   HostMethod,
@@ -48,11 +49,6 @@ export interface BrowserPort {
 /** @capacitor/filesystem */
 export interface FilesystemPort {
   stat(options: { path: string }): Promise<unknown>;
-}
-
-/** @capacitor/clipboard */
-export interface ClipboardPort {
-  write(options: { string: string }): Promise<void>;
 }
 
 /** The root checks of @capgo/capacitor-is-root that the host asks. */
@@ -151,6 +147,7 @@ async function loadRealPlugins(): Promise<CapacitorPlugins> {
  */
 export class CapacitorHost implements HostTransport {
   readonly lifecycle: HostLifecycle;
+  readonly signInReturnTo = APP_SIGN_IN_RETURN;
   readonly #plugins: Promise<CapacitorPlugins>;
   readonly #allowLoopbackHttp: boolean;
   /** Settles once the launch link is read and later links are listened for. */
@@ -341,20 +338,5 @@ export class CapacitorHost implements HostTransport {
     }
     // Nothing left to close: leave the app the way the system back does, to the background.
     if (!handled) void app.minimizeApp().catch(() => undefined);
-  }
-}
-
-/** Puts `text` on the clipboard through the native plugin; false off the native shell or when it fails. */
-export async function writeNativeClipboard(
-  text: string,
-  scope: { Capacitor?: { isNativePlatform?: () => boolean } } = globalThis as never,
-  load: () => Promise<ClipboardPort> = async () => (await import("@capacitor/clipboard")).Clipboard,
-): Promise<boolean> {
-  try {
-    if (scope.Capacitor?.isNativePlatform?.() !== true) return false;
-    await (await load()).write({ string: text });
-    return true;
-  } catch {
-    return false;
   }
 }

@@ -37,6 +37,9 @@ export const HostEvent = {
 /** The query and map entry that carries the session of a sign-in link. */
 export const KV_SID = "kv_sid";
 
+/** The sign-in return into the native shell: its own link scheme, which the store's completion page may send to. */
+export const APP_SIGN_IN_RETURN = "korvesa://auth";
+
 /** Receives host-to-app calls; its return value is the reply to the host. */
 export type HostHandler = (method: string, args: unknown) => unknown;
 
@@ -50,6 +53,11 @@ export interface HostTransport {
   pathExists(path: string): Promise<boolean>;
   /** Present on hosts that deliver the app's lifecycle themselves (the native shell). */
   readonly lifecycle?: HostLifecycle;
+  /**
+   * Where the Google start page sends the browser back to so that the session reaches this host; absent on
+   * hosts that live in the browser, which come back to the store's own page.
+   */
+  readonly signInReturnTo?: string;
 }
 
 /**

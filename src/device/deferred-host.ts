@@ -4,7 +4,10 @@ import type { HostHandler, HostLifecycle, HostTransport } from "@/device/channel
  * A host whose code is fetched on first use. The native host and its plugins stay out of the web app's first
  * load; calls made before it arrives wait for it, in the order they were made.
  */
-export function deferredHost(load: () => Promise<HostTransport>): HostTransport {
+export function deferredHost(
+  load: () => Promise<HostTransport>,
+  known: { signInReturnTo?: string } = {},
+): HostTransport {
   const host = load();
   // A host that fails to load rejects each call, which the channel turns into its fallbacks.
   host.catch(() => undefined);
@@ -38,5 +41,6 @@ export function deferredHost(load: () => Promise<HostTransport>): HostTransport 
       onResume: (listener) => subscribe((l) => l.onResume(listener)),
       onBackButton: (handler) => subscribe((l) => l.onBackButton(handler)),
     },
+    ...known,
   };
 }

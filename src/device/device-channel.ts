@@ -12,6 +12,12 @@ export class DeviceChannel {
     this.#transport = transport;
   }
 
+  /** Where the Google start page must send the browser back to for this host, or null for the store's own page. */
+  get signInReturnTo(): string | null {
+    const target = this.#transport.signInReturnTo;
+    return typeof target === "string" && target !== "" ? target : null;
+  }
+
   /** The host's root report, or null when it fails or is not a map. */
   async checkDeviceSecurity(): Promise<JsonObject | null> {
     const reply = await this.#reply(HostMethod.checkDeviceSecurity, {});

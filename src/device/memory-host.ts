@@ -14,6 +14,8 @@ export interface MemoryHostOptions {
   failing?: boolean | Set<string>;
   secure?: Record<string, string>;
   cache?: Record<string, string>;
+  /** The host's own way back from the Google start page (a native shell's link scheme). */
+  signInReturnTo?: string;
 }
 
 const CLEAN_DEVICE = { isRooted: false, flagSecureActive: false, reasons: [] };
@@ -31,6 +33,7 @@ export class MemoryHost implements HostTransport {
   readonly existingPaths: Set<string>;
   failing: boolean | Set<string>;
   handler: HostHandler | null = null;
+  readonly signInReturnTo?: string;
 
   constructor(options: MemoryHostOptions = {}) {
     this.securityReply = "securityReply" in options ? options.securityReply : CLEAN_DEVICE;
@@ -40,6 +43,7 @@ export class MemoryHost implements HostTransport {
     this.failing = options.failing ?? false;
     this.secure = new Map(Object.entries(options.secure ?? {}));
     this.cache = new Map(Object.entries(options.cache ?? {}));
+    if (options.signInReturnTo !== undefined) this.signInReturnTo = options.signInReturnTo;
   }
 
   async invoke(method: string, args: Record<string, string>): Promise<unknown> {

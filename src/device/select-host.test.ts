@@ -30,6 +30,7 @@ describe("selectHostTransport", () => {
     const transport = selectHostTransport(scope, nativePlugins);
     expect(await transport.invoke("cacheGet", { key: "lang" })).toBe("from native preferences");
     expect(transport.lifecycle).toBeDefined();
+    expect(transport.signInReturnTo).toBe("korvesa://auth");
   });
 
   it.each<[string, HostScope]>([
@@ -42,6 +43,7 @@ describe("selectHostTransport", () => {
     const transport = selectHostTransport(scope, nativePlugins);
     expect(transport).not.toBeInstanceOf(BrowserHost);
     expect(transport.lifecycle).toBeUndefined();
+    expect(transport.signInReturnTo).toBeUndefined();
     expect(await transport.invoke("cacheGet", { key: "lang" })).toBe("from page host");
   });
 

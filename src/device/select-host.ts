@@ -1,6 +1,6 @@
 import { BrowserHost } from "@/device/browser-host";
 import type { CapacitorHostOptions } from "@/device/capacitor-host";
-import type { HostTransport } from "@/device/channel-contract";
+import { APP_SIGN_IN_RETURN, type HostTransport } from "@/device/channel-contract";
 import { deferredHost } from "@/device/deferred-host";
 import { embeddedHost, type EmbeddedHostScope } from "@/device/embedded-host";
 
@@ -25,6 +25,7 @@ export function selectHostTransport(
   if (isCapacitorNative(scope)) {
     return deferredHost(
       async () => new (await import("@/device/capacitor-host")).CapacitorHost(nativeOptions),
+      { signInReturnTo: APP_SIGN_IN_RETURN },
     );
   }
   return embeddedHost(scope) ?? new BrowserHost();

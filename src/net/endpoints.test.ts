@@ -60,12 +60,18 @@ describe("query paths", () => {
     expect(actual).toBe(expected);
   });
 
-  it("builds the Google start address with the origin and ticket encoded", () => {
-    expect(googleStartUrl("https://store.test", "m_1700000000000_Ab9")).toBe(
-      "https://store.test/api/auth/google-start?mode=mobile&ticket=m_1700000000000_Ab9" +
-        "&origin=https%3A%2F%2Fstore.test&returnTo=%2Fmobile-app",
-    );
-  });
+  it.each([
+    ["the store's page for a browser", null, "%2Fmobile-app"],
+    ["the native shell's own link", "korvesa://auth", "korvesa%3A%2F%2Fauth"],
+  ])(
+    "builds the Google start address with the origin, ticket and return to %s encoded",
+    (_l, returnTo, back) => {
+      expect(googleStartUrl("https://store.test", "m_1700000000000_Ab9", returnTo)).toBe(
+        "https://store.test/api/auth/google-start?mode=mobile&ticket=m_1700000000000_Ab9" +
+          `&origin=https%3A%2F%2Fstore.test&returnTo=${back}`,
+      );
+    },
+  );
 
   it.each([
     ["paypal", "/api/paypal/session"],

@@ -23,8 +23,8 @@ export const ApiPath = {
   webProjects: "/api/web-projects",
 } as const;
 
-/** Where the Google start page sends the browser back to, already encoded. */
-const GOOGLE_RETURN_TO = "%2Fmobile-app";
+/** Where the Google start page sends a browser back to: the store's own page, which picks up the session. */
+const GOOGLE_RETURN_TO = "/mobile-app";
 
 /** One-time activation fee of a home-internet discount, in EGP. */
 export const ISP_ACTIVATION_FEE_EGP = 350;
@@ -49,9 +49,13 @@ export function mobileTicketPath(ticket: string): string {
   return `${ApiPath.mobileTicket}?ticket=${enc(ticket)}`;
 }
 
-/** The complete address of the Google start page, opened in the browser rather than fetched. */
-export function googleStartUrl(origin: string, ticket: string): string {
-  return `${origin}${ApiPath.googleStart}?mode=mobile&ticket=${enc(ticket)}&origin=${enc(origin)}&returnTo=${GOOGLE_RETURN_TO}`;
+/**
+ * The complete address of the Google start page, opened in the browser rather than fetched. `returnTo` is the
+ * host's own way back into the app (the native shell's link scheme); without one the store's page is used.
+ */
+export function googleStartUrl(origin: string, ticket: string, returnTo: string | null = null): string {
+  const back = enc(returnTo ?? GOOGLE_RETURN_TO);
+  return `${origin}${ApiPath.googleStart}?mode=mobile&ticket=${enc(ticket)}&origin=${enc(origin)}&returnTo=${back}`;
 }
 
 /** The lookup of one order; values already trimmed by the caller. */

@@ -1,5 +1,11 @@
-/** Puts `text` on the clipboard; falls back to a hidden text area where the async clipboard is refused. */
+import { writeNativeClipboard } from "@/device/native-clipboard";
+
+/**
+ * Puts `text` on the clipboard: through the native plugin in the Android shell, whose WebView refuses the web
+ * clipboard; elsewhere the async clipboard, then a hidden text area where that is refused too.
+ */
 export async function copyText(text: string): Promise<void> {
+  if (await writeNativeClipboard(text)) return;
   try {
     if (navigator.clipboard?.writeText) {
       await navigator.clipboard.writeText(text);

@@ -1,0 +1,28 @@
+import { describe, expect, it, vi } from "vitest";
+import { writeNativeClipboard } from "@/device/native-clipboard";
+
+describe("writeNativeClipboard", () => {
+  const native = { Capacitor: { isNativePlatform: () => true } };
+
+  it("writes through the plugin in the native shell", async () => {
+    const write = vi.fn(async () => undefined);
+    expect(await writeNativeClipboard("PIN-1234", native, async () => ({ write }))).toBe(true);
+    expect(write).toHaveBeenCalledWith({ string: "PIN-1234" });
+  });
+
+  it.each<[string, typeof native | object, () => Promise<void>]>([
+    ["off the native shell", {}, async () => undefined],
+    [
+      "when the plugin fails",
+      native,
+      async () => {
+        throw new Error("no clipboard");
+      },
+    ],
+  ])("answers false %s", async (_label, scope, write) => {
+    const load = vi.fn(async () => ({ write }));
+    expect(await writeNativeClipboard("PIN", scope, load)).toBe(false);
+    if (scope === native) expect(load).toHaveBeenCalled();
+    else expect(load).not.toHaveBeenCalled();
+  });
+});
