@@ -1,11 +1,5 @@
-import {
-  HostArg,
-  HostEvent,
-  HostMethod,
-  KV_SID,
-  type HostHandler,
-  type HostTransport,
-} from "@/device/channel-contract";
+import { AuthLinkInbox } from "@/device/auth-link-inbox";
+import { HostArg, HostMethod, KV_SID, type HostHandler, type HostTransport } from "@/device/channel-contract";
 
 /** localStorage prefix of the plain cache. */
 export const CACHE_PREFIX = "korvesa.cache.";
@@ -182,8 +176,7 @@ async function loadOrCreateKey(factory: IDBFactory, crypto: Crypto): Promise<Cry
 export class BrowserHost implements HostTransport {
   readonly #env: BrowserHostEnv;
   readonly #port: BroadcastPort | null;
-  #handler: HostHandler | null = null;
-  #pendingDeepLink: string | null = null;
+  readonly #links = new AuthLinkInbox();
   #key: Promise<CryptoKey> | null = null;
 
   constructor(env: Partial<BrowserHostEnv> = {}) {
@@ -212,18 +205,15 @@ export class BrowserHost implements HostTransport {
         return true;
       case HostMethod.openExternalUrl:
         return this.#open(args[HostArg.url]);
-      case HostMethod.consumePendingAuthDeepLink: {
-        const link = this.#pendingDeepLink;
-        this.#pendingDeepLink = null;
-        return link;
-      }
+      case HostMethod.consumePendingAuthDeepLink:
+        return this.#links.consume();
       default:
         throw new Error(`unknown host method ${method}`);
     }
   }
 
   setHandler(handler: HostHandler): void {
-    this.#handler = handler;
+    this.#links.setHandler(handler);
   }
 
   async pathExists(): Promise<boolean> {
@@ -310,17 +300,7 @@ export class BrowserHost implements HostTransport {
   }
 
   #receive(data: unknown): void {
-    if (!isAuthMessage(data)) return;
-    const handler = this.#handler;
-    if (handler === null) {
-      this.#pendingDeepLink = data.link;
-      return;
-    }
-    try {
-      handler(HostEvent.googleAuthDeepLink, { [KV_SID]: data.kvSid });
-    } catch {
-      // The app answers host calls with nothing; its own failure is not ours to report.
-    }
+    if (isAuthMessage(data)) this.#links.deliver(data.link, data.kvSid);
   }
 
   #captureDeepLink(): void {
@@ -343,7 +323,7 @@ export class BrowserHost implements HostTransport {
       // A page that may not rewrite its address still keeps the link for the app.
     }
     if (kvSid === "") return;
-    this.#pendingDeepLink = href;
+    this.#links.deliver(href, kvSid);
     const message: AuthMessage = { type: AUTH_MESSAGE, kvSid, link: href };
     try {
       this.#port?.postMessage(message);

@@ -1,8 +1,8 @@
+import { AuthLinkInbox } from "@/device/auth-link-inbox";
 import { isOpenableUrl } from "@/device/browser-host";
 import {
   APP_SIGN_IN_RETURN,
   HostArg,
-  HostEvent,
   HostMethod,
   KV_SID,
   SecurityReplyKey,
@@ -155,8 +155,7 @@ export class CapacitorHost implements HostTransport {
   /** Settles once the screen is kept out of screenshots (or that failed). */
   readonly #privacyReady: Promise<void>;
   readonly #seenLinks = new Set<string>();
-  #handler: HostHandler | null = null;
-  #pendingDeepLink: string | null = null;
+  readonly #links = new AuthLinkInbox();
   #backHandler: (() => boolean) | null = null;
   #backListening = false;
 
@@ -213,9 +212,7 @@ export class CapacitorHost implements HostTransport {
       case HostMethod.consumePendingAuthDeepLink: {
         // A cold start's link may still be on its way from the launch intent; wait for it before answering.
         await this.#linksReady;
-        const link = this.#pendingDeepLink;
-        this.#pendingDeepLink = null;
-        return link;
+        return this.#links.consume();
       }
       default:
         throw new Error(`unknown host method ${method}`);
@@ -223,7 +220,7 @@ export class CapacitorHost implements HostTransport {
   }
 
   setHandler(handler: HostHandler): void {
-    this.#handler = handler;
+    this.#links.setHandler(handler);
   }
 
   async pathExists(path: string): Promise<boolean> {
@@ -291,16 +288,7 @@ export class CapacitorHost implements HostTransport {
     const kvSid = kvSidOf(link);
     if (kvSid === null || this.#seenLinks.has(link)) return;
     this.#seenLinks.add(link);
-    const handler = this.#handler;
-    if (handler === null) {
-      this.#pendingDeepLink = link;
-      return;
-    }
-    try {
-      handler(HostEvent.googleAuthDeepLink, { [KV_SID]: kvSid });
-    } catch {
-      // The app answers host calls with nothing; its own failure is not ours to report.
-    }
+    this.#links.deliver(link, kvSid);
   }
 
   #listen(event: "resume", listener: () => void): () => void {
