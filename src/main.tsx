@@ -33,7 +33,10 @@ function styleSystemBars(): void {
 
 styleSystemBars();
 
-const channel = new DeviceChannel(selectHostTransport());
+// A build against the local server (the only plain-http origin a build accepts) is a development build,
+// whose native shell may also open loopback http links such as the local payment pages.
+const transport = selectHostTransport(undefined, { allowLoopbackHttp: STORE_ORIGIN.startsWith("http://") });
+const channel = new DeviceChannel(transport);
 const store = new StoreController({
   apiClient: new ApiClient({ origin: STORE_ORIGIN }),
   localStore: new LocalStore(channel),
@@ -50,7 +53,7 @@ const root = document.getElementById("root");
 if (root !== null) {
   createRoot(root).render(
     <StrictMode>
-      <App store={store} deviceCheck={runDeviceCheck(channel)} />
+      <App store={store} deviceCheck={runDeviceCheck(channel)} lifecycle={transport.lifecycle} />
     </StrictMode>,
   );
 }

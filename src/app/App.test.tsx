@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { App } from "@/app/App";
 import { HostMethod } from "@/device/channel-contract";
 import { runDeviceCheck, type DeviceCheckResult } from "@/device/device-guard";
+import type { HostLifecycle } from "@/device/channel-contract";
 import type { MemoryHostOptions } from "@/device/memory-host";
 import { makeStore } from "@/test-support/store-fixture";
 import { settle } from "@/test-support/render";
@@ -67,5 +68,76 @@ describe("start-up gate", () => {
     await settle(20);
     const after = host.methods.filter((m) => m === HostMethod.consumePendingAuthDeepLink).length;
     expect(after).toBe(before + 1);
+  });
+});
+
+/** The native shell's lifecycle, played by the test: resumes and hardware back presses. */
+function nativeLifecycle() {
+  const resumeListeners = new Set<() => void>();
+  let backHandler: (() => boolean) | null = null;
+  const lifecycle: HostLifecycle = {
+    onResume: (listener) => {
+      resumeListeners.add(listener);
+      return () => resumeListeners.delete(listener);
+    },
+    onBackButton: (handler) => {
+      backHandler = handler;
+      return () => {
+        if (backHandler === handler) backHandler = null;
+      };
+    },
+  };
+  return {
+    lifecycle,
+    resume: () => resumeListeners.forEach((listener) => listener()),
+    /** What the shell would do: true when the app closed something, false when it would leave the app. */
+    pressBack: () => {
+      let handled = false;
+      act(() => {
+        handled = backHandler?.() ?? false;
+      });
+      return handled;
+    },
+  };
+}
+
+describe("in the native shell", () => {
+  function startNative() {
+    const fixture = makeStore();
+    const native = nativeLifecycle();
+    render(
+      <App
+        store={fixture.store}
+        deviceCheck={runDeviceCheck(fixture.store.deviceChannel)}
+        lifecycle={native.lifecycle}
+      />,
+    );
+    return { ...fixture, native };
+  }
+
+  const linkAsks = (methods: string[]) =>
+    methods.filter((m) => m === HostMethod.consumePendingAuthDeepLink).length;
+
+  it("takes the return to the foreground from the shell, not from the page's visibility", async () => {
+    const { host, native } = startNative();
+    await screen.findByRole("banner");
+    await settle();
+    const before = linkAsks(host.methods);
+    becomeVisible();
+    await settle();
+    expect(linkAsks(host.methods)).toBe(before);
+    native.resume();
+    await settle();
+    expect(linkAsks(host.methods)).toBe(before + 1);
+  });
+
+  it("closes the side menu with the back button, then lets the shell leave the app", async () => {
+    const { native } = startNative();
+    const menuButton = await screen.findByRole("button", { name: "فتح القائمة" });
+    act(() => menuButton.click());
+    expect(await screen.findByRole("dialog")).toBeTruthy();
+    expect(native.pressBack()).toBe(true);
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(native.pressBack()).toBe(false);
   });
 });

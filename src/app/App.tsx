@@ -8,6 +8,7 @@ import { StoreProvider, useStore } from "@/store/store-context";
 import type { StoreController } from "@/store/store-controller";
 import { languageTag, textDirection } from "@/store/text";
 import { BlockedScreen } from "@/device/BlockedScreen";
+import type { HostLifecycle } from "@/device/channel-contract";
 import type { DeviceCheckResult } from "@/device/device-guard";
 import { NoticeProvider } from "@/ui/notices";
 
@@ -17,6 +18,17 @@ export interface AppProps {
   store: StoreController;
   /** The device check of this start, begun before the first render. */
   deviceCheck: Promise<DeviceCheckResult>;
+  /** The native shell's resume and back button; a plain page uses visibilitychange and the browser's back. */
+  lifecycle?: HostLifecycle;
+}
+
+/** A plain page is back in the foreground when it becomes visible again. */
+function onPageVisible(listener: () => void): () => void {
+  const onVisible = () => {
+    if (document.visibilityState === "visible") listener();
+  };
+  document.addEventListener("visibilitychange", onVisible);
+  return () => document.removeEventListener("visibilitychange", onVisible);
 }
 
 function setDocumentLanguage(isEnglish: boolean): void {
@@ -24,7 +36,7 @@ function setDocumentLanguage(isEnglish: boolean): void {
   document.documentElement.lang = languageTag(isEnglish);
 }
 
-function Root({ deviceCheck }: { deviceCheck: Promise<DeviceCheckResult> }) {
+function Root({ deviceCheck, lifecycle }: Omit<AppProps, "store">) {
   const store = useStore();
   const [gate, setGate] = useState<Gate>("checking");
   const initialized = useRef(false);
@@ -47,12 +59,9 @@ function Root({ deviceCheck }: { deviceCheck: Promise<DeviceCheckResult> }) {
       initialized.current = true;
       void initialize(store);
     }
-    const onVisible = () => {
-      if (document.visibilityState === "visible") void handleAppResumed(store);
-    };
-    document.addEventListener("visibilitychange", onVisible);
-    return () => document.removeEventListener("visibilitychange", onVisible);
-  }, [gate, store]);
+    const onResumed = () => void handleAppResumed(store);
+    return lifecycle !== undefined ? lifecycle.onResume(onResumed) : onPageVisible(onResumed);
+  }, [gate, store, lifecycle]);
 
   const isEnglish = gate === "running" && store.isEnglish;
   useEffect(() => setDocumentLanguage(isEnglish), [isEnglish]);
@@ -62,7 +71,7 @@ function Root({ deviceCheck }: { deviceCheck: Promise<DeviceCheckResult> }) {
   const dir = textDirection(isEnglish);
   return (
     <DirectionProvider direction={dir}>
-      <BackProvider>
+      <BackProvider lifecycle={lifecycle}>
         <NoticeProvider>
           <AppShell />
         </NoticeProvider>
@@ -72,10 +81,10 @@ function Root({ deviceCheck }: { deviceCheck: Promise<DeviceCheckResult> }) {
 }
 
 /** The root: the start-up screen while the device is checked, then the blocked screen or the shell. */
-export function App({ store, deviceCheck }: AppProps) {
+export function App({ store, deviceCheck, lifecycle }: AppProps) {
   return (
     <StoreProvider store={store}>
-      <Root deviceCheck={deviceCheck} />
+      <Root deviceCheck={deviceCheck} lifecycle={lifecycle} />
     </StoreProvider>
   );
 }

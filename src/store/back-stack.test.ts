@@ -184,3 +184,38 @@ describe("a layer that closes by itself", () => {
     expect(history.depth).toBe(0);
   });
 });
+
+describe("the native shell's back button", () => {
+  it("closes the sheet, the dialog under it, the pushed page and the side menu, then answers false", () => {
+    const { history, stack, closed, open, runDeferred } = setup();
+    open("menu", "menu");
+    open("page", "page");
+    open("dialog", "overlay");
+    open("sheet", "overlay");
+    const answers: boolean[] = [];
+    for (let press = 0; press < 5; press += 1) {
+      answers.push(stack.pressBack());
+      runDeferred();
+      history.land();
+    }
+    expect(closed).toEqual(["sheet", "dialog", "page", "menu"]);
+    expect(answers).toEqual([true, true, true, true, false]);
+    // Every entry the layers pushed was given back, one traversal per press.
+    expect(history.goes).toEqual([-1, -1, -1, -1]);
+    expect(history.depth).toBe(0);
+    expect(stack.kinds).toEqual([]);
+  });
+
+  it("gives back one traversal for two presses in the same step", () => {
+    const { history, stack, closed, open, runDeferred } = setup();
+    open("page", "page");
+    open("sheet", "overlay");
+    stack.pressBack();
+    stack.pressBack();
+    runDeferred();
+    history.land();
+    expect(closed).toEqual(["sheet", "page"]);
+    expect(history.goes).toEqual([-2]);
+    expect(history.depth).toBe(0);
+  });
+});

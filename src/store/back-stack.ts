@@ -82,6 +82,18 @@ export class BackStack {
     top.onBack();
   }
 
+  /**
+   * The hardware back button of the native shell: closes the top layer as a back press would and gives its
+   * history entry back. False when no layer is open, so the shell can leave the app.
+   */
+  pressBack(): boolean {
+    const top = this.#top();
+    if (top === undefined) return false;
+    this.#closeBySelf(top);
+    top.onBack();
+    return true;
+  }
+
   #top(): Layer | undefined {
     let best: Layer | undefined;
     for (const layer of this.#layers) {
