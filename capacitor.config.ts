@@ -8,7 +8,7 @@ interface ShellConfig {
   webDir: string;
   backgroundColor: string;
   server: { androidScheme: "https"; hostname: string };
-  android: { allowMixedContent: boolean; webContentsDebuggingEnabled: boolean; backgroundColor: string };
+  android: { allowMixedContent: boolean; backgroundColor: string };
   plugins: Record<string, Record<string, unknown>>;
 }
 
@@ -23,12 +23,8 @@ const config: ShellConfig = {
   // The app is served as https://localhost, so the WebView treats it as a secure context (WebCrypto,
   // clipboard) and no page of it travels in clear text.
   server: { androidScheme: "https", hostname: "localhost" },
-  android: {
-    allowMixedContent: false,
-    // Debug builds turn WebView debugging on by themselves; a release must never.
-    webContentsDebuggingEnabled: false,
-    backgroundColor: SHELL_BACKGROUND,
-  },
+  // WebView debugging is left to its default: on in debug builds, off in a release.
+  android: { allowMixedContent: false, backgroundColor: SHELL_BACKGROUND },
   plugins: {
     // Light icons on the dark bars; the web app pads itself with the injected --safe-area-inset-* values.
     SystemBars: { style: "DARK", insetsHandling: "css" },
