@@ -26,7 +26,10 @@ const FEATURE_EDGES = {
   account: { files: ["session.ts"], to: ["topup", "wallet", "home", "services"] },
   // The home catalog card shows the same product tiles as the Games tab and the quick top-up remembers
   // the Player ID as the top-up page does; wallet vouchers are paid through the games' payment session.
-  topup: { files: ["ProductCard.tsx", "player-id.ts", "checkout.ts"], to: ["home", "wallet"] },
+  topup: {
+    files: ["ProductCard.tsx", "ProductCell.tsx", "player-id.ts", "checkout.ts"],
+    to: ["home", "wallet"],
+  },
   // The home catalog card shows the wallet's voucher tiles.
   wallet: { files: ["VoucherCard.tsx"], to: ["home"] },
 };

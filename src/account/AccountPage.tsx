@@ -1,4 +1,4 @@
-import { useCallback, useState } from "react";
+import { memo, useCallback, useState } from "react";
 import { INITIAL_EMAIL_FORM, type EmailFormState } from "@/account/account-view";
 import { EmailForm } from "@/account/EmailForm";
 import { GoogleSignInPanel } from "@/account/GoogleSignInPanel";
@@ -6,13 +6,12 @@ import { OrdersCard } from "@/account/OrdersCard";
 import { ProfileCard } from "@/account/ProfileCard";
 import { SettingsCard } from "@/account/SettingsCard";
 import { TrackingCard } from "@/account/TrackingCard";
-import { useStore, useText } from "@/store/store-context";
+import { useStoreValue, useText } from "@/store/store-context";
 import { useSubmitOnce } from "@/ui/use-submit-once";
 import styles from "./AccountPage.module.css";
 
 /** Tab 4: sign-in or the profile with its orders, then order tracking and the app's settings. */
-export function AccountPage() {
-  const store = useStore();
+export const AccountPage = memo(function AccountPage() {
   const t = useText();
   const submission = useSubmitOnce();
   // Kept here, not in the form, so the form reads the same after a sign-in and a later sign-out.
@@ -21,7 +20,7 @@ export function AccountPage() {
     (fields: Partial<EmailFormState>) => setEmailForm((current) => ({ ...current, ...fields })),
     [],
   );
-  const profile = store.profile;
+  const profile = useStoreValue((s) => s.profile);
 
   return (
     <section className={styles.page} aria-label={t("Account", "حسابي وطلباتي")}>
@@ -38,4 +37,4 @@ export function AccountPage() {
       <SettingsCard key="settings" />
     </section>
   );
-}
+});

@@ -2,7 +2,7 @@ import { ChevronDown, ChevronUp, Mail } from "lucide-react";
 import { useId, type FormEvent } from "react";
 import { emailSubmission, type EmailFormState } from "@/account/account-view";
 import { signInWithEmail, signUpWithEmail } from "@/account/session";
-import { useStore, useText } from "@/store/store-context";
+import { useStoreController, useStoreValue, useText } from "@/store/store-context";
 import { BusyButton } from "@/ui/BusyButton";
 import { useNotice } from "@/ui/notices";
 import type { SubmitOnce } from "@/ui/use-submit-once";
@@ -22,11 +22,11 @@ export function EmailForm({
   onChange: (fields: Partial<EmailFormState>) => void;
   submission: SubmitOnce;
 }) {
-  const store = useStore();
+  const store = useStoreController();
   const t = useText();
   const notice = useNotice();
   const id = useId();
-  const busy = store.authBusy || submission.busy;
+  const busy = useStoreValue((s) => s.authBusy) || submission.busy;
   const set = onChange;
 
   const submit = (event: FormEvent) => {

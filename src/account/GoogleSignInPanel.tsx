@@ -1,7 +1,7 @@
 import { RefreshCw } from "lucide-react";
 import { useState } from "react";
 import { cancelGoogleSignIn, checkGoogleSignIn, startGoogleSignIn } from "@/account/google-sign-in";
-import { useStore, useText } from "@/store/store-context";
+import { useStoreController, useStoreValue, useText } from "@/store/store-context";
 import { GoogleMark } from "@/ui/GoogleMark";
 import { useNotice } from "@/ui/notices";
 import { Spinner } from "@/ui/Spinner";
@@ -45,11 +45,11 @@ function GoogleButton({
  * replaces this panel before its answer is back, and the notice must still show.
  */
 export function GoogleSignInPanel({ pageAlive }: { pageAlive: () => boolean }) {
-  const store = useStore();
+  const store = useStoreController();
   const t = useText();
   const notice = useNotice();
   const [checking, setChecking] = useState(false);
-  const pending = store.googleSignInPending;
+  const pending = useStoreValue((s) => s.googleSignInPending);
 
   const start = () => {
     if (store.googleSignInPending) return;

@@ -1,7 +1,7 @@
 import { Copy, RefreshCw, Receipt } from "lucide-react";
 import { useId } from "react";
 import { MAX_ORDERS_SHOWN, statusColor } from "@/account/account-view";
-import { useStore, useText } from "@/store/store-context";
+import { usePrice, useStoreController, useStoreValue, useText } from "@/store/store-context";
 import type { Order } from "@/model/order";
 import { refreshOrders } from "@/net/orders";
 import { useSubmitOnce } from "@/ui/use-submit-once";
@@ -11,7 +11,7 @@ import { useNotice } from "@/ui/notices";
 import styles from "./OrdersCard.module.css";
 
 function OrderBox({ order }: { order: Order }) {
-  const store = useStore();
+  const price = usePrice();
   const t = useText();
   const notice = useNotice();
 
@@ -32,7 +32,7 @@ function OrderBox({ order }: { order: Order }) {
           <bdi>{order.gameName}</bdi> • <bdi>{t(order.titleEn, order.titleAr)}</bdi>
         </span>
         <span className={styles.price}>
-          <Ltr>{store.formatPrice(order.priceEGP)}</Ltr>
+          <Ltr>{price(order.priceEGP)}</Ltr>
         </span>
       </div>
       <div className={styles.secondLine}>
@@ -68,12 +68,12 @@ function OrderBox({ order }: { order: Order }) {
 
 /** The customer's orders with their delivered PINs; the heading counts every order, the list shows the first few. */
 export function OrdersCard() {
-  const store = useStore();
+  const store = useStoreController();
   const t = useText();
   const reload = useSubmitOnce();
   const refreshing = reload.busy;
   const headingId = useId();
-  const orders = store.orders;
+  const orders = useStoreValue((s) => s.orders);
 
   const refresh = () => reload.run(() => refreshOrders(store));
 

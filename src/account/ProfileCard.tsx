@@ -1,7 +1,7 @@
 import { LogOut } from "lucide-react";
 import { avatarLetter } from "@/account/account-view";
 import { signOut } from "@/account/session";
-import { useStore, useText } from "@/store/store-context";
+import { usePrice, useStoreController, useText } from "@/store/store-context";
 import type { UserProfile } from "@/model/profile";
 import { GoogleMark } from "@/ui/GoogleMark";
 import { Ltr } from "@/ui/Ltr";
@@ -9,7 +9,8 @@ import styles from "./ProfileCard.module.css";
 
 /** Who is signed in, with the wallet balance and the sign-out button. */
 export function ProfileCard({ profile }: { profile: UserProfile }) {
-  const store = useStore();
+  const store = useStoreController();
+  const price = usePrice();
   const t = useText();
   return (
     <div className={styles.card} data-profile-card="">
@@ -29,7 +30,7 @@ export function ProfileCard({ profile }: { profile: UserProfile }) {
         <p className={styles.account}>
           <Ltr>{"ID #" + profile.accountNumber}</Ltr>
           {" • "}
-          <Ltr>{store.formatPrice(profile.walletBalance, profile.balanceUSD)}</Ltr>
+          <Ltr>{price(profile.walletBalance, profile.balanceUSD)}</Ltr>
         </p>
       </div>
       <button

@@ -10,7 +10,7 @@ import {
 import type { ReactNode } from "react";
 import { WHATSAPP_URL } from "@/store/settings";
 import { useShell } from "@/store/shell-context";
-import { useStore, useText } from "@/store/store-context";
+import { useIsEnglish, useStoreController, useStoreValue, useText } from "@/store/store-context";
 import styles from "./SettingsCard.module.css";
 
 function Row({ icon, text, children }: { icon: ReactNode; text: string; children: ReactNode }) {
@@ -51,11 +51,13 @@ function LinkRow({
 
 /** Language, display currency, the guarantee and the support chat. */
 export function SettingsCard() {
-  const store = useStore();
+  const store = useStoreController();
+  const isEnglish = useIsEnglish();
+  const isUsd = useStoreValue((s) => s.isUsd);
   const t = useText();
   const shell = useShell();
-  const Forward = store.isEnglish ? ChevronRight : ChevronLeft;
-  const currency = store.isUsd ? "$ USD" : "ج.م EGP";
+  const Forward = isEnglish ? ChevronRight : ChevronLeft;
+  const currency = isUsd ? "$ USD" : "ج.م EGP";
   return (
     <section className={styles.card} aria-label={t("Settings", "الإعدادات")}>
       <Row
@@ -66,10 +68,10 @@ export function SettingsCard() {
           type="button"
           className={styles.pill}
           onClick={() => store.toggleLanguage()}
-          lang={store.isEnglish ? "ar" : "en"}
-          dir={store.isEnglish ? "rtl" : "ltr"}
+          lang={isEnglish ? "ar" : "en"}
+          dir={isEnglish ? "rtl" : "ltr"}
         >
-          {store.isEnglish ? "العربية" : "English"}
+          {isEnglish ? "العربية" : "English"}
         </button>
       </Row>
       <Row
@@ -83,7 +85,7 @@ export function SettingsCard() {
           aria-label={t("Display currency: ", "عملة العرض: ") + currency}
         >
           {/* "$ USD" would turn round in Arabic; "ج.م EGP" reads in the page's direction. */}
-          {store.isUsd ? <bdi dir="ltr">{currency}</bdi> : currency}
+          {isUsd ? <bdi dir="ltr">{currency}</bdi> : currency}
         </button>
       </Row>
       <LinkRow

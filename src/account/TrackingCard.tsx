@@ -2,14 +2,15 @@ import { Radar } from "lucide-react";
 import { useId, useState, type FormEvent } from "react";
 import { trackingLine } from "@/account/account-view";
 import { trackOrder } from "@/account/order-tracking";
-import { useStore, useText } from "@/store/store-context";
+import { useIsEnglish, useStoreController, useText } from "@/store/store-context";
 import type { JsonObject } from "@/model/json";
 import { useSubmitOnce } from "@/ui/use-submit-once";
 import styles from "./TrackingCard.module.css";
 
 /** Looks up one order by its number and phone, for guests and customers alike. */
 export function TrackingCard() {
-  const store = useStore();
+  const store = useStoreController();
+  const isEnglish = useIsEnglish();
   const t = useText();
   const lookUp = useSubmitOnce();
   const [orderNumber, setOrderNumber] = useState("");
@@ -30,7 +31,7 @@ export function TrackingCard() {
   };
   const busy = lookUp.busy;
 
-  const line = result === null ? null : trackingLine(result, store.isEnglish);
+  const line = result === null ? null : trackingLine(result, isEnglish);
   return (
     <section className={styles.card} aria-labelledby={headingId}>
       <div className={styles.head}>

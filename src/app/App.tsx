@@ -4,7 +4,7 @@ import { AppShell } from "@/app/AppShell";
 import { BackProvider } from "@/store/back-context";
 import { handleAppResumed, initialize } from "@/app/startup";
 import { StartupScreen } from "@/app/StartupScreen";
-import { StoreProvider, useStore } from "@/store/store-context";
+import { StoreProvider, useIsEnglish, useStoreController } from "@/store/store-context";
 import type { StoreController } from "@/store/store-controller";
 import { languageTag, textDirection } from "@/store/text";
 import { BlockedScreen } from "@/device/BlockedScreen";
@@ -37,7 +37,8 @@ function setDocumentLanguage(isEnglish: boolean): void {
 }
 
 function Root({ deviceCheck, lifecycle }: Omit<AppProps, "store">) {
-  const store = useStore();
+  const store = useStoreController();
+  const chosenEnglish = useIsEnglish();
   const [gate, setGate] = useState<Gate>("checking");
   const initialized = useRef(false);
 
@@ -63,7 +64,7 @@ function Root({ deviceCheck, lifecycle }: Omit<AppProps, "store">) {
     return lifecycle !== undefined ? lifecycle.onResume(onResumed) : onPageVisible(onResumed);
   }, [gate, store, lifecycle]);
 
-  const isEnglish = gate === "running" && store.isEnglish;
+  const isEnglish = gate === "running" && chosenEnglish;
   useEffect(() => setDocumentLanguage(isEnglish), [isEnglish]);
 
   if (gate === "checking") return <StartupScreen />;

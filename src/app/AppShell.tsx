@@ -6,7 +6,7 @@ import { GuaranteeDialog } from "@/app/GuaranteeDialog";
 import { HeaderBar } from "@/app/HeaderBar";
 import { ShellContext, type ShellActions } from "@/store/shell-context";
 import { SideMenu } from "@/app/SideMenu";
-import { useDirection, useStore } from "@/store/store-context";
+import { useDirection, useStoreController, useStoreValue } from "@/store/store-context";
 import { HomePage } from "@/home/HomePage";
 import type { Game } from "@/model/game";
 import { ServicesHubPage } from "@/services/ServicesHubPage";
@@ -36,7 +36,7 @@ function PushedPage({ entry, onBack }: { entry: PushedEntry; onBack: (key: numbe
 
 /** Header, the five kept-alive tab pages, the tab bar, the side menu and the pages pushed over them. */
 export function AppShell() {
-  const store = useStore();
+  const store = useStoreController();
   const { dir, lang } = useDirection();
   const [menuOpen, setMenuOpen] = useState(false);
   const [guaranteeOpen, setGuaranteeOpen] = useState(false);
@@ -44,7 +44,7 @@ export function AppShell() {
   const scrollers = useRef<(HTMLDivElement | null)[]>([]);
   const positions = useRef<number[]>([0, 0, 0, 0, 0]);
   const nextKey = useRef(0);
-  const currentTab = store.currentTab;
+  const currentTab = useStoreValue((s) => s.currentTab);
 
   const removePage = useCallback((key: number) => setPages((list) => list.filter((p) => p.key !== key)), []);
 

@@ -1,6 +1,6 @@
 import { CreditCard, Gamepad2, Network, UserRound, type LucideIcon } from "lucide-react";
 import { useShell } from "@/store/shell-context";
-import { useStore, useText } from "@/store/store-context";
+import { useStoreValue, useText } from "@/store/store-context";
 import { Tab, type TabIndex } from "@/store/store-controller";
 import { Logo } from "@/ui/Logo";
 import styles from "./BottomTabBar.module.css";
@@ -19,13 +19,13 @@ const ACCOUNT: SideItem = { tab: Tab.account, en: "Account", ar: "حسابي و�
 
 /** The 70px bar of five tabs, Home in the middle. */
 export function BottomTabBar() {
-  const store = useStore();
   const t = useText();
   const shell = useShell();
-  const cartCount = store.cart.length;
+  const cartCount = useStoreValue((s) => s.cart.length);
+  const currentTab = useStoreValue((s) => s.currentTab);
 
   const side = (item: SideItem) => {
-    const selected = store.currentTab === item.tab;
+    const selected = currentTab === item.tab;
     const badge = item.tab === Tab.wallet && cartCount > 0;
     return (
       <button
@@ -54,7 +54,7 @@ export function BottomTabBar() {
     );
   };
 
-  const homeSelected = store.currentTab === Tab.home;
+  const homeSelected = currentTab === Tab.home;
   return (
     <nav className={styles.bar} aria-label={t("Main tabs", "الأقسام الرئيسية")}>
       {side(GAMES)}

@@ -1,18 +1,19 @@
 import { ExternalLink, ShieldCheck, Star } from "lucide-react";
 import { GUARANTEE_URL, REVIEW_URL } from "@/store/settings";
-import { useStore, useText } from "@/store/store-context";
+import { useIsEnglish, useStoreController, useText } from "@/store/store-context";
 import { Dialog, DialogButton } from "@/ui/Dialog";
 import { Ltr } from "@/ui/Ltr";
 import styles from "./GuaranteeDialog.module.css";
 
 /** The store's guarantee, with its review page and guarantee post opened outside the app. */
 export function GuaranteeDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
-  const store = useStore();
+  const store = useStoreController();
+  const isEnglish = useIsEnglish();
   const t = useText();
   // The dialog stays open whatever the host answers.
   const openLink = (url: string) => void store.deviceChannel.openExternalUrl(url);
 
-  const lines = store.isEnglish
+  const lines = isEnglish
     ? [
         "• Officially verified store rated 4.9★ on Trustpilot & Google Maps.",
         "• Direct official Player ID top-ups and instant digital PIN delivery.",

@@ -1,6 +1,6 @@
 import { Menu, Wallet } from "lucide-react";
 import { useShell } from "@/store/shell-context";
-import { useStore, useText } from "@/store/store-context";
+import { usePrice, useStoreController, useStoreValue, useText } from "@/store/store-context";
 import { Tab } from "@/store/store-controller";
 import { GoogleMark } from "@/ui/GoogleMark";
 import { Logo } from "@/ui/Logo";
@@ -9,12 +9,14 @@ import styles from "./HeaderBar.module.css";
 
 /** The 62px bar on top of the shell: menu, brand, sign-in pill, currency and wallet chips. */
 export function HeaderBar({ onMenu, menuOpen }: { onMenu: () => void; menuOpen: boolean }) {
-  const store = useStore();
+  const store = useStoreController();
   const t = useText();
+  const price = usePrice();
   const shell = useShell();
-  const profile = store.profile;
-  const balance = store.formatPrice(profile?.walletBalance ?? 0, profile?.balanceUSD ?? 0);
-  const currency = store.isUsd ? "$ USD" : "ج.م";
+  const profile = useStoreValue((s) => s.profile);
+  const isUsd = useStoreValue((s) => s.isUsd);
+  const balance = price(profile?.walletBalance ?? 0, profile?.balanceUSD ?? 0);
+  const currency = isUsd ? "$ USD" : "ج.م";
   const subtitle = t("Official Digital Store", "متجر الشحن الفوري الرسمي");
 
   return (
@@ -57,7 +59,7 @@ export function HeaderBar({ onMenu, menuOpen }: { onMenu: () => void; menuOpen: 
         onClick={() => store.toggleCurrency()}
         aria-label={`${t("Display currency", "عملة العرض")}: ${currency}`}
       >
-        <span>{store.isUsd ? <Ltr>{currency}</Ltr> : currency}</span>
+        <span>{isUsd ? <Ltr>{currency}</Ltr> : currency}</span>
       </button>
 
       <button

@@ -3,7 +3,7 @@ import { Code, Gamepad2, House, Radio, ShieldCheck, Ticket, Wifi, X, type Lucide
 import { startGoogleSignIn } from "@/account/google-sign-in";
 import { useBackHandler } from "@/store/back-context";
 import { useShell, type ShellActions } from "@/store/shell-context";
-import { useDirection, useStore, useText } from "@/store/store-context";
+import { useDirection, useStoreController, useStoreValue, useText } from "@/store/store-context";
 import { Tab } from "@/store/store-controller";
 import { GoogleMark } from "@/ui/GoogleMark";
 import { Logo } from "@/ui/Logo";
@@ -64,13 +64,14 @@ const ENTRIES: readonly Entry[] = [
 
 /** The menu that slides in from the leading edge. */
 export function SideMenu({ open, onClose }: { open: boolean; onClose: () => void }) {
-  const store = useStore();
+  const store = useStoreController();
   const t = useText();
   const shell = useShell();
   const { dir, lang } = useDirection();
   useBackHandler(open, onClose, "menu");
 
-  const googleBusy = store.googleSignInPending;
+  const googleBusy = useStoreValue((s) => s.googleSignInPending);
+  const signedIn = useStoreValue((s) => s.profile !== null);
   const signInWithGoogle = () => {
     onClose();
     shell.switchTab(Tab.account);
@@ -103,7 +104,7 @@ export function SideMenu({ open, onClose }: { open: boolean; onClose: () => void
           </div>
           <hr className={styles.divider} />
 
-          {store.profile === null && (
+          {!signedIn && (
             <button
               type="button"
               className={styles.google}

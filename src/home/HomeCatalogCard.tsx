@@ -1,7 +1,14 @@
 import { ArrowUpRight, Check } from "lucide-react";
-import { useId, useState, type ReactNode } from "react";
+import { memo, useCallback, useId, useMemo, useState, type ReactNode } from "react";
 import { useShell } from "@/store/shell-context";
-import { useStore, useText } from "@/store/store-context";
+import {
+  useCatalogLists,
+  useIsEnglish,
+  usePrice,
+  useStoreController,
+  useStoreValue,
+  useText,
+} from "@/store/store-context";
 import { Tab, type HomeSection } from "@/store/store-controller";
 import {
   catalogView,
@@ -13,11 +20,12 @@ import {
   sectionCountText,
   VOUCHER_GROUP_CHIPS,
   type CardContext,
-  type CardInputs,
   type CatalogView,
 } from "@/home/home-view";
-import { gameFromBrandHub, type Game } from "@/model/game";
-import { ProductCard } from "@/topup/ProductCard";
+import { gameFromBrandHub, type BrandHub, type Game } from "@/model/game";
+import { voucherDenominationsFrom } from "@/model/voucher";
+import { ProductCell } from "@/topup/ProductCell";
+import { stableKeys } from "@/ui/stable-keys";
 import { Logo } from "@/ui/Logo";
 import { VoucherCard } from "@/wallet/VoucherCard";
 import styles from "./HomeCatalogCard.module.css";
@@ -61,22 +69,40 @@ function Grid({ label, children }: { label: string; children: ReactNode }) {
  * The whole range in three numbered sections. The section and voucher group live in the store so the side
  * menu can open one.
  */
-export function HomeCatalogCard() {
-  const store = useStore();
+export const HomeCatalogCard = memo(function HomeCatalogCard() {
+  const store = useStoreController();
   const t = useText();
+  const price = usePrice();
+  const isEnglish = useIsEnglish();
   const shell = useShell();
   const ids = useId();
   const [searchField, setSearchField] = useState("");
   const searchQuery = searchField.trim();
 
-  const section = store.homeSection;
-  const group = store.voucherGroupFilter;
-  const view = catalogView(store, { section, voucherGroup: group, query: searchQuery });
-  const ctx: CardContext = {
-    isEnglish: store.isEnglish,
-    catalogServiceAvailable: store.catalogServiceAvailable,
-    formatPrice: (egp) => store.formatPrice(egp),
-  };
+  const section = useStoreValue((s) => s.homeSection);
+  const group = useStoreValue((s) => s.voucherGroupFilter);
+  const voucherPrices = useStoreValue((s) => s.voucherPrices);
+  const lists = useCatalogLists();
+  const available = lists.catalogServiceAvailable;
+  const view = useMemo(
+    () => catalogView(lists, { section, voucherGroup: group, query: searchQuery }),
+    [lists, section, group, searchQuery],
+  );
+  const keys = useMemo(
+    () => ({
+      games: stableKeys(lists.games, (g) => g.slug),
+      hubs: stableKeys(lists.brandHubs, (h) => h.primarySlug),
+      liveApps: stableKeys(lists.liveApps, (g) => g.slug),
+    }),
+    [lists],
+  );
+  const vouchers = useMemo(() => voucherDenominationsFrom(voucherPrices), [voucherPrices]);
+  const ctx: CardContext = { isEnglish, catalogServiceAvailable: available, formatPrice: price };
+  const openGame = shell.openGame;
+  const openHub = useCallback(
+    (hub: BrandHub) => openGame(gameFromBrandHub(hub, available)),
+    [openGame, available],
+  );
 
   const setSection = (next: HomeSection) => store.selectHomeSection(next);
   const setGroup = (next: string) => store.selectVoucherGroup(next);
@@ -85,11 +111,6 @@ export function HomeCatalogCard() {
     store.resetCatalogFilters();
   };
 
-  const card = (key: string, inputs: CardInputs, game: Game) => (
-    <li key={key} className={styles.cell}>
-      <ProductCard {...inputs} onTap={() => shell.openGame(game)} />
-    </li>
-  );
   const hint = t(
     "Search games, gift cards, Binance, or live apps...",
     "ابحث عن لعبة، بطاقة هدايا، باينانس، أو تطبيق لايف...",
@@ -158,7 +179,15 @@ export function HomeCatalogCard() {
         <section className={styles.section} aria-labelledby={`${ids}-games`}>
           <SectionHeader sectionKey="games" view={view} id={`${ids}-games`} />
           <Grid label={t("Games", "الألعاب")}>
-            {view.games.map((game, i) => card(`${i}-${game.slug}`, gameCardInputs(game, "game", ctx), game))}
+            {view.games.map((game) => (
+              <ProductCell<Game>
+                key={keys.games.get(game)}
+                className={styles.cell}
+                card={gameCardInputs(game, "game", ctx)}
+                item={game}
+                onOpen={openGame}
+              />
+            ))}
           </Grid>
         </section>
       )}
@@ -179,12 +208,12 @@ export function HomeCatalogCard() {
           />
           {view.showPinCards && (
             <ul className={styles.pins} aria-label={t("Korvesa wallet vouchers", "قسائم محفظة كورفيسا")}>
-              {store.voucherDenominations().map((voucher) => (
+              {vouchers.map((voucher) => (
                 <li key={voucher.usd}>
                   <VoucherCard
                     voucher={voucher}
-                    priceText={store.formatPrice(voucher.priceEgp, voucher.usd)}
-                    isEnglish={store.isEnglish}
+                    priceText={price(voucher.priceEgp, voucher.usd)}
+                    isEnglish={isEnglish}
                     onTap={() => shell.switchTab(Tab.wallet)}
                   />
                 </li>
@@ -193,13 +222,15 @@ export function HomeCatalogCard() {
           )}
           {view.hubs.length > 0 && (
             <Grid label={t("Gift cards", "بطاقات الهدايا")}>
-              {view.hubs.map((hub, i) =>
-                card(
-                  `${i}-${hub.primarySlug}`,
-                  hubCardInputs(hub, ctx),
-                  gameFromBrandHub(hub, store.catalogServiceAvailable),
-                ),
-              )}
+              {view.hubs.map((hub) => (
+                <ProductCell<BrandHub>
+                  key={keys.hubs.get(hub)}
+                  className={styles.cell}
+                  card={hubCardInputs(hub, ctx)}
+                  item={hub}
+                  onOpen={openHub}
+                />
+              ))}
             </Grid>
           )}
         </section>
@@ -209,10 +240,18 @@ export function HomeCatalogCard() {
         <section className={styles.section} aria-labelledby={`${ids}-live`}>
           <SectionHeader sectionKey="live_and_cards" view={view} id={`${ids}-live`} />
           <Grid label={t("Live apps", "تطبيقات اللايف")}>
-            {view.liveApps.map((app, i) => card(`${i}-${app.slug}`, gameCardInputs(app, "live", ctx), app))}
+            {view.liveApps.map((app) => (
+              <ProductCell<Game>
+                key={keys.liveApps.get(app)}
+                className={styles.cell}
+                card={gameCardInputs(app, "live", ctx)}
+                item={app}
+                onOpen={openGame}
+              />
+            ))}
           </Grid>
         </section>
       )}
     </section>
   );
-}
+});

@@ -1,7 +1,7 @@
 import { ArrowDown } from "lucide-react";
-import { useCallback, useRef } from "react";
+import { memo, useCallback, useRef } from "react";
 import { useShell } from "@/store/shell-context";
-import { useStore, useText } from "@/store/store-context";
+import { useStoreController, useText } from "@/store/store-context";
 import { Tab } from "@/store/store-controller";
 import { BannerPager } from "@/home/BannerPager";
 import { HomeCatalogCard } from "@/home/HomeCatalogCard";
@@ -17,8 +17,8 @@ import { Spinner } from "@/ui/Spinner";
 import styles from "./HomePage.module.css";
 
 /** Tab 0, the store front: banners, shortcuts, quick top-up, the whole catalog and the store's services. */
-export function HomePage() {
-  const store = useStore();
+export const HomePage = memo(function HomePage() {
+  const store = useStoreController();
   const t = useText();
   const shell = useShell();
   const root = useRef<HTMLElement>(null);
@@ -91,4 +91,4 @@ export function HomePage() {
       />
     </section>
   );
-}
+});

@@ -1,5 +1,5 @@
 import { MessagesSquare, ShieldCheck, Wallet } from "lucide-react";
-import { useStore, useText } from "@/store/store-context";
+import { usePrice, useStoreValue, useText } from "@/store/store-context";
 import { SHORTCUTS, type Shortcut } from "@/home/home-view";
 import { GoogleMark } from "@/ui/GoogleMark";
 import { Ltr } from "@/ui/Ltr";
@@ -7,8 +7,8 @@ import styles from "./HomeShortcuts.module.css";
 
 /** The three products under the banners, each with its starting price. */
 export function ShortcutChips({ onTap }: { onTap: (shortcut: Shortcut) => void }) {
-  const store = useStore();
   const t = useText();
+  const price = usePrice();
   return (
     <ul className={styles.shortcuts} aria-label={t("Top picks", "الأكثر طلباً")}>
       {SHORTCUTS.map((shortcut) => (
@@ -19,7 +19,7 @@ export function ShortcutChips({ onTap }: { onTap: (shortcut: Shortcut) => void }
             </span>
             <span className={styles.shortcutTag}>{t(shortcut.tag.en, shortcut.tag.ar)}</span>
             <span className={styles.shortcutPrice}>
-              <Ltr>{store.formatPrice(shortcut.priceEgp)}</Ltr>
+              <Ltr>{price(shortcut.priceEgp)}</Ltr>
             </span>
           </button>
         </li>
@@ -37,9 +37,9 @@ export interface QuickLinkActions {
 
 /** Guarantee, the services tab, and the sign-in tile that becomes the wallet once signed in. */
 export function QuickLinks({ onGuarantee, onSocial, onAccount, onWallet }: QuickLinkActions) {
-  const store = useStore();
   const t = useText();
-  const profile = store.profile;
+  const price = usePrice();
+  const profile = useStoreValue((s) => s.profile);
   return (
     <ul className={styles.links} aria-label={t("Quick links", "روابط سريعة")}>
       <li className={styles.linkCell}>
@@ -66,7 +66,7 @@ export function QuickLinks({ onGuarantee, onSocial, onAccount, onWallet }: Quick
             <span className={styles.linkText}>
               {t("Wallet", "محفظتي")}
               {": "}
-              <Ltr>{store.formatPrice(profile.walletBalance, profile.balanceUSD)}</Ltr>
+              <Ltr>{price(profile.walletBalance, profile.balanceUSD)}</Ltr>
             </span>
           </button>
         )}

@@ -1,6 +1,6 @@
 import { ChevronDown, History, Zap } from "lucide-react";
-import { useId, useState } from "react";
-import { useStore, useText } from "@/store/store-context";
+import { useId, useMemo, useState } from "react";
+import { useStoreValue, useText } from "@/store/store-context";
 import { DEFAULT_QUICK_GAME_SLUG, quickGameChoices, shownQuickSlug } from "@/home/home-view";
 import type { SavedAccount } from "@/model/saved-account";
 import styles from "./QuickTopUpCard.module.css";
@@ -13,12 +13,13 @@ export interface QuickTopUpActions {
 
 /** One-tap top-up by Player ID, with the customer's remembered accounts under it. */
 export function QuickTopUpCard({ onTopUp, onSavedAccount }: QuickTopUpActions) {
-  const store = useStore();
   const t = useText();
+  const games = useStoreValue((s) => s.games);
+  const savedPlayerIds = useStoreValue((s) => s.savedPlayerIds);
   const titleId = useId();
   const [quickGameSlug, setQuickGameSlug] = useState(DEFAULT_QUICK_GAME_SLUG);
   const [playerIdField, setPlayerIdField] = useState("");
-  const choices = quickGameChoices(store.games);
+  const choices = useMemo(() => quickGameChoices(games), [games]);
   const shownSlug = shownQuickSlug(choices, quickGameSlug);
   const hint = t("Enter Player ID...", "أدخل Player ID...");
 
@@ -69,9 +70,9 @@ export function QuickTopUpCard({ onTopUp, onSavedAccount }: QuickTopUpActions) {
           {t("Top Up", "اشحن فوري")}
         </button>
       </div>
-      {store.savedPlayerIds.length > 0 && (
+      {savedPlayerIds.length > 0 && (
         <ul className={styles.saved} aria-label={t("Saved accounts", "حساباتك المحفوظة")}>
-          {store.savedPlayerIds.map((account, i) => {
+          {savedPlayerIds.map((account, i) => {
             const text = `${account.gameName}: ${account.playerId}`;
             return (
               <li key={`${i}-${account.gameSlug}-${account.playerId}`}>

@@ -36,12 +36,15 @@ export function mergeGames(store: StoreController, list: readonly unknown[]): vo
 }
 
 function applyVoucherPrices(store: StoreController, prices: JsonObject): void {
+  // A new map, so the screens that show the prices see that they changed.
+  const next = new Map(store.voucherPrices);
   for (const faceValue of VOUCHER_FACE_VALUES) {
     const entry = prices[String(faceValue)];
     if (!isPresent(entry)) continue;
     const price = tryParseDecimal(textOf(entry));
-    if (price !== null && price > 0) store.voucherPrices.set(faceValue, price);
+    if (price !== null && price > 0) next.set(faceValue, price);
   }
+  store.voucherPrices = next;
 }
 
 function applyCatalogSwitch(store: StoreController, catalog: JsonObject): void {

@@ -1,6 +1,6 @@
 import { Send } from "lucide-react";
 import { useState } from "react";
-import { useStore, useText } from "@/store/store-context";
+import { useStoreController, useText } from "@/store/store-context";
 import { submitIspRequest } from "@/services/requests";
 import { RequestField, RequestForm } from "@/services/RequestForm";
 import { ISP_SHEET_TITLE_LEAD, ispRequestNotice, type IspPlan } from "@/services/services-view";
@@ -25,7 +25,7 @@ export interface IspRequestSheetProps {
  * a fresh one for every opening, and the sheet closes (never returns to idle) once the answer is in.
  */
 export function IspRequestSheet({ plan, provider, open, onClose }: IspRequestSheetProps) {
-  const store = useStore();
+  const store = useStoreController();
   const t = useText();
   const notice = useNotice();
   const submission = useSubmitOnce(open);

@@ -1,5 +1,5 @@
 import { useCallback, useState } from "react";
-import { useStore, useText } from "@/store/store-context";
+import { usePrice, useText } from "@/store/store-context";
 import { ChipRow } from "@/ui/ChipRow";
 import { IspRequestSheet } from "@/services/IspRequestSheet";
 import { SectionCard } from "@/services/SectionCard";
@@ -22,7 +22,7 @@ export function IspSection({
   provider: IspProvider;
   onProviderChange: (provider: IspProvider) => void;
 }) {
-  const store = useStore();
+  const price = usePrice();
   const t = useText();
   const [request, setRequest] = useState<OpenRequest | null>(null);
 
@@ -58,8 +58,8 @@ export function IspSection({
     >
       <ul className={styles.grid} aria-label={t("Home internet plans", "باقات الإنترنت المنزلي")}>
         {ISP_PLANS.map((plan) => {
-          const official = store.formatPrice(plan.official);
-          const after50 = `${store.formatPrice(plan.after50)} / ${perMonth}`;
+          const official = price(plan.official);
+          const after50 = `${price(plan.after50)} / ${perMonth}`;
           return (
             <li key={plan.speed} className={styles.cell}>
               <button

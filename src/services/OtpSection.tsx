@@ -1,13 +1,13 @@
-import { useStore, useText } from "@/store/store-context";
+import { usePrice, useStoreValue, useText } from "@/store/store-context";
 import { SectionCard } from "@/services/SectionCard";
 import { otpOffers } from "@/services/services-view";
 import styles from "./OtpSection.module.css";
 
 /** Virtual numbers for activation codes; a catalog to read, with the provider's status badge. */
 export function OtpSection() {
-  const store = useStore();
+  const price = usePrice();
   const t = useText();
-  const available = store.otpServiceAvailable;
+  const available = useStoreValue((s) => s.otpServiceAvailable);
   return (
     <SectionCard
       section="otp"
@@ -26,7 +26,7 @@ export function OtpSection() {
             <span className={styles.country} lang="ar" dir="rtl">
               {offer.countryAr}
             </span>
-            <span className={styles.price}>{store.formatPrice(offer.price)}</span>
+            <span className={styles.price}>{price(offer.price)}</span>
           </li>
         ))}
       </ul>

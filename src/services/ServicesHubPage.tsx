@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { memo, useState } from "react";
 import { useText } from "@/store/store-context";
 import { ChipRow } from "@/ui/ChipRow";
 import { IspSection } from "@/services/IspSection";
@@ -18,7 +18,7 @@ import styles from "./ServicesHubPage.module.css";
  * Tab 2: the store's four extra services on one page. The shell keeps the page mounted, so the chosen
  * section, provider and platform last as long as the app runs and start over on the next start.
  */
-export function ServicesHubPage() {
+export const ServicesHubPage = memo(function ServicesHubPage() {
   const t = useText();
   const [hubSection, setHubSection] = useState<HubSection>("all");
   const [ispProvider, setIspProvider] = useState<IspProvider>("WE");
@@ -70,4 +70,4 @@ export function ServicesHubPage() {
       })}
     </section>
   );
-}
+});

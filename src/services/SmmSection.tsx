@@ -1,5 +1,5 @@
 import { useId } from "react";
-import { useStore, useText } from "@/store/store-context";
+import { usePrice, useStoreValue, useText } from "@/store/store-context";
 import { ChipRow } from "@/ui/ChipRow";
 import { SectionCard } from "@/services/SectionCard";
 import { SMM_PLATFORM_CHIPS, smmServicesFor, type SmmPlatform } from "@/services/services-view";
@@ -14,7 +14,7 @@ export function SmmSection({
   platform: SmmPlatform;
   onPlatformChange: (platform: SmmPlatform) => void;
 }) {
-  const store = useStore();
+  const smmServices = useStoreValue((s) => s.smmServices);
   const t = useText();
   return (
     <SectionCard
@@ -29,7 +29,7 @@ export function SmmSection({
         scroll
       />
       <ul className={styles.list} aria-label={t("Boosting offers", "عروض الرشق")}>
-        {smmServicesFor(store.smmServices, platform).map((service) => (
+        {smmServicesFor(smmServices, platform).map((service) => (
           <li key={service.id}>
             <ServiceCard service={service} />
           </li>
@@ -40,10 +40,10 @@ export function SmmSection({
 }
 
 function ServiceCard({ service }: { service: SmmService }) {
-  const store = useStore();
+  const price = usePrice();
   const t = useText();
   const titleId = useId();
-  const live = store.smmServiceAvailable;
+  const live = useStoreValue((s) => s.smmServiceAvailable);
   return (
     <article className={styles.card} aria-labelledby={titleId} data-smm-service={service.id}>
       <div className={styles.top}>
@@ -59,7 +59,7 @@ function ServiceCard({ service }: { service: SmmService }) {
       <ul className={styles.tiers} aria-label={t("Quantities", "الكميات")}>
         {service.tiers.map((tier) => (
           <li key={tier.qty} className={styles.tier}>
-            {`${t(tier.labelEn, tier.labelAr)} • ${store.formatPrice(tier.priceEGP)}`}
+            {`${t(tier.labelEn, tier.labelAr)} • ${price(tier.priceEGP)}`}
           </li>
         ))}
       </ul>

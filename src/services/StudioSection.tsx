@@ -1,6 +1,6 @@
 import { Rocket } from "lucide-react";
 import { useCallback, useId, useState } from "react";
-import { useStore, useText } from "@/store/store-context";
+import { useIsEnglish, usePrice, useText } from "@/store/store-context";
 import { SectionCard } from "@/services/SectionCard";
 import { WEB_PACKAGES, type WebPackage } from "@/services/services-view";
 import { WebProjectSheet } from "@/services/WebProjectSheet";
@@ -52,17 +52,18 @@ export function StudioSection() {
 }
 
 function PackageCard({ pkg, onStart }: { pkg: WebPackage; onStart: () => void }) {
-  const store = useStore();
+  const price = usePrice();
+  const isEnglish = useIsEnglish();
   const t = useText();
   const titleId = useId();
-  const features = store.isEnglish ? pkg.featuresEn : pkg.featuresAr;
+  const features = isEnglish ? pkg.featuresEn : pkg.featuresAr;
   return (
     <article className={styles.card} aria-labelledby={titleId} data-web-package={pkg.titleEn}>
       <div className={styles.head}>
         <h3 id={titleId} className={styles.title}>
           {t(pkg.titleEn, pkg.titleAr)}
         </h3>
-        <span className={styles.price}>{store.formatPrice(pkg.price)}</span>
+        <span className={styles.price}>{price(pkg.price)}</span>
       </div>
       <p className={styles.delivery}>{t(pkg.deliveryEn, pkg.deliveryAr)}</p>
       <ul className={styles.features} aria-label={t("Features", "المميزات")}>

@@ -1,6 +1,6 @@
 import { Send } from "lucide-react";
 import { useState } from "react";
-import { useStore, useText } from "@/store/store-context";
+import { useStoreController, useText } from "@/store/store-context";
 import { submitWebProject } from "@/services/requests";
 import { RequestField, RequestForm } from "@/services/RequestForm";
 import { webProjectNotice, type WebPackage } from "@/services/services-view";
@@ -19,7 +19,7 @@ export interface WebProjectSheetProps {
  * (never returns to idle) once the answer is in.
  */
 export function WebProjectSheet({ pkg, open, onClose }: WebProjectSheetProps) {
-  const store = useStore();
+  const store = useStoreController();
   const t = useText();
   const notice = useNotice();
   const submission = useSubmitOnce(open);

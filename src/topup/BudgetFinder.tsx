@@ -1,5 +1,6 @@
+import { memo } from "react";
 import { ChartColumnIncreasing } from "lucide-react";
-import { useStore, useText } from "@/store/store-context";
+import { usePrice, useText } from "@/store/store-context";
 import { BUDGET_CAPS, bundlesUnder, type SampleBundle } from "@/topup/games-catalog-view";
 import styles from "./BudgetFinder.module.css";
 
@@ -11,9 +12,9 @@ export interface BudgetFinderProps {
 }
 
 /** Four price caps and, under the chosen one, the suggested bundles it affords. */
-export function BudgetFinder({ cap, onCapChange, onBundle }: BudgetFinderProps) {
-  const store = useStore();
+export const BudgetFinder = memo(function BudgetFinder({ cap, onCapChange, onBundle }: BudgetFinderProps) {
   const t = useText();
+  const price = usePrice();
   const title = t(
     "Smart Budget Finder • Pick Your Budget Cap",
     "مستشار الميزانية الذكي • معاك كام جنيه النهاردة؟",
@@ -41,7 +42,7 @@ export function BudgetFinder({ cap, onCapChange, onBundle }: BudgetFinderProps) 
             aria-pressed={cap === value}
             onClick={() => onCapChange(cap === value ? null : value)}
           >
-            {"≤ " + store.formatPrice(value)}
+            {"≤ " + price(value)}
           </button>
         ))}
       </div>
@@ -55,7 +56,7 @@ export function BudgetFinder({ cap, onCapChange, onBundle }: BudgetFinderProps) 
                   <span className={styles.bundleTitle}>{t(bundle.titleEn, bundle.titleAr)}</span>
                   <span className={styles.bundleGame}>{bundle.game}</span>
                 </span>
-                <span className={styles.price}>{store.formatPrice(bundle.price)}</span>
+                <span className={styles.price}>{price(bundle.price)}</span>
               </button>
             </li>
           ))}
@@ -63,4 +64,4 @@ export function BudgetFinder({ cap, onCapChange, onBundle }: BudgetFinderProps) 
       )}
     </section>
   );
-}
+});

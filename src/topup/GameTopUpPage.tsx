@@ -1,7 +1,7 @@
 import { ArrowLeft, ArrowRight } from "lucide-react";
 import { useEffect, useState } from "react";
 import { useShell } from "@/store/shell-context";
-import { useStore, useText } from "@/store/store-context";
+import { useIsEnglish, usePrice, useStoreController, useStoreValue, useText } from "@/store/store-context";
 import type { TextPair } from "@/store/text";
 import { GameImage } from "@/model/GameImage";
 import type { Game } from "@/model/game";
@@ -44,8 +44,13 @@ export interface GameTopUpPageProps {
 
 /** The page where one game's package is bought; pushed over the shell by `openGame`. */
 export function GameTopUpPage({ game, initialPlayerId }: GameTopUpPageProps) {
-  const store = useStore();
+  const store = useStoreController();
   const t = useText();
+  const price = usePrice();
+  const isEnglish = useIsEnglish();
+  // Checkout reads the session itself at the tap; the page is drawn again when it changes.
+  useStoreValue((s) => s.profile !== null);
+  const savedPlayerIds = useStoreValue((s) => s.savedPlayerIds);
   const shell = useShell();
   const notice = useNotice();
   const verification = useSubmitOnce();
@@ -231,7 +236,7 @@ export function GameTopUpPage({ game, initialPlayerId }: GameTopUpPageProps) {
     if (alive()) notice.success(t("Code copied!", "تم نسخ الكود!"));
   };
 
-  const Back = store.isEnglish ? ArrowLeft : ArrowRight;
+  const Back = isEnglish ? ArrowLeft : ArrowRight;
   const live = serviceAvailable;
 
   return (
@@ -288,7 +293,7 @@ export function GameTopUpPage({ game, initialPlayerId }: GameTopUpPageProps) {
             validating={verification.busy}
             validationMessage={validationMessage}
             playerVerified={playerVerified}
-            savedAccounts={store.savedPlayerIds}
+            savedAccounts={savedPlayerIds}
             onCheck={() => void checkPlayerId()}
             onPickSaved={pickSaved}
           />
@@ -312,7 +317,7 @@ export function GameTopUpPage({ game, initialPlayerId }: GameTopUpPageProps) {
           orderSucceeded={orderSucceeded}
           deliveredCodes={deliveredCodes}
           onCopyCode={(code) => void copyCode(code)}
-          priceText={selectedPackage === null ? null : store.formatPrice(selectedPackage.price)}
+          priceText={selectedPackage === null ? null : price(selectedPackage.price)}
           placing={placing}
           onWallet={() => void payFromWallet()}
           onSession={() => void payBySession()}

@@ -1,6 +1,6 @@
-import { useState } from "react";
+import { memo, useCallback, useMemo, useState } from "react";
 import { useShell } from "@/store/shell-context";
-import { useStore, useText } from "@/store/store-context";
+import { useCatalogLists, useIsEnglish, useText } from "@/store/store-context";
 import type { Game } from "@/model/game";
 import { BudgetFinder } from "@/topup/BudgetFinder";
 import {
@@ -10,7 +10,8 @@ import {
   gameForBundle,
   type SampleBundle,
 } from "@/topup/games-catalog-view";
-import { ProductCard } from "@/topup/ProductCard";
+import { ProductCell } from "@/topup/ProductCell";
+import { stableKeys } from "@/ui/stable-keys";
 import styles from "./GamesPage.module.css";
 import { ChipRow } from "@/ui/ChipRow";
 import { SearchBox } from "@/ui/SearchBox";
@@ -19,8 +20,9 @@ import { SearchBox } from "@/ui/SearchBox";
  * The Games tab: budget finder, search, category chips and the grid of everything that can be topped up
  * or bought as a code. The shell keeps it mounted, so the search, category and cap survive tab switches.
  */
-export function GamesPage() {
-  const store = useStore();
+export const GamesPage = memo(function GamesPage() {
+  const lists = useCatalogLists();
+  const isEnglish = useIsEnglish();
   const t = useText();
   const shell = useShell();
   const [searchField, setSearchField] = useState("");
@@ -28,8 +30,12 @@ export function GamesPage() {
   const [budgetCap, setBudgetCap] = useState<number | null>(null);
 
   const searchQuery = searchField.trim();
-  const all = fullProductList(store);
-  const shown = filterProducts(all, selectedCategory, searchQuery);
+  const all = useMemo(() => fullProductList(lists), [lists]);
+  const keys = useMemo(() => stableKeys(all, (game) => `${game.catalogSection}:${game.slug}`), [all]);
+  const shown = useMemo(
+    () => filterProducts(all, selectedCategory, searchQuery),
+    [all, selectedCategory, searchQuery],
+  );
   const chips = [
     { key: "all", label: t(`All (${all.length})`, `الكل (${all.length})`) },
     ...CATEGORY_CHIPS.map((chip) => ({ key: chip.key, label: t(chip.en, chip.ar) })),
@@ -39,30 +45,37 @@ export function GamesPage() {
     "ابحث في كل الألعاب، بطاقات الهدايا، وتطبيقات اللايف...",
   );
 
-  const openBundle = (bundle: SampleBundle) => {
-    // Only an empty catalog finds no game; the row then does nothing rather than open a blank page.
-    const game = gameForBundle(bundle, store);
-    if (game !== null) shell.openGame(game);
-  };
+  const openGame = shell.openGame;
+  const openBundle = useCallback(
+    (bundle: SampleBundle) => {
+      // Only an empty catalog finds no game; the row then does nothing rather than open a blank page.
+      const game = gameForBundle(bundle, lists);
+      if (game !== null) openGame(game);
+    },
+    [lists, openGame],
+  );
 
-  const cardOf = (game: Game, index: number) => {
+  const cardOf = (game: Game) => {
     const instant = game.deliveryKind === "instant_code";
     return (
-      <li key={`${index}-${game.slug}`} className={styles.cell}>
-        <ProductCard
-          slug={game.slug}
-          title={game.enName}
-          arabicName={game.name}
-          subtitle={t(game.enCurrency, game.currency)}
-          actionLabel={instant ? t("Get PIN", "استلم الكود") : t("Top Up", "اشحن الآن")}
-          iconPath={game.icon}
-          bannerPath={game.banner}
-          isInstantCode={instant}
-          isUnavailable={!store.catalogServiceAvailable || !game.available}
-          isEnglish={store.isEnglish}
-          onTap={() => shell.openGame(game)}
-        />
-      </li>
+      <ProductCell<Game>
+        key={keys.get(game)}
+        className={styles.cell}
+        card={{
+          slug: game.slug,
+          title: game.enName,
+          arabicName: game.name,
+          subtitle: t(game.enCurrency, game.currency),
+          actionLabel: instant ? t("Get PIN", "استلم الكود") : t("Top Up", "اشحن الآن"),
+          iconPath: game.icon,
+          bannerPath: game.banner,
+          isInstantCode: instant,
+          isUnavailable: !lists.catalogServiceAvailable || !game.available,
+          isEnglish,
+        }}
+        item={game}
+        onOpen={openGame}
+      />
     );
   };
 
@@ -85,4 +98,4 @@ export function GamesPage() {
       </ul>
     </section>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useStore, useText } from "@/store/store-context";
+import { usePrice, useText } from "@/store/store-context";
 import type { Package } from "@/model/package";
 import { Spinner } from "@/ui/Spinner";
 import styles from "./TopUpCards.module.css";
@@ -24,8 +24,8 @@ export function PackageGrid({
   step,
   onSelect,
 }: PackageGridProps) {
-  const store = useStore();
   const t = useText();
+  const price = usePrice();
   const count = packages.length;
   const heading = t(`Choose Your Bundle (${count} Packs)`, `اختر الباقة المطلوبة (${count} باقة)`);
 
@@ -66,7 +66,7 @@ export function PackageGrid({
               </span>
               <span className={styles.tileName}>{t(pkg.enName, pkg.name)}</span>
               <span className={styles.tileFoot}>
-                <span className={styles.tilePrice}>{store.formatPrice(pkg.price)}</span>
+                <span className={styles.tilePrice}>{price(pkg.price)}</span>
                 <span
                   className={styles.radio}
                   data-checked={isSelected ? "" : undefined}

@@ -1,4 +1,4 @@
-import { useId } from "react";
+import { memo, useId } from "react";
 import { GameImage } from "@/model/GameImage";
 import { TypeBadge } from "@/topup/TypeBadge";
 import styles from "./ProductCard.module.css";
@@ -38,7 +38,7 @@ function deliveryBadgeText(
  * aspect ratio) and the whole card is a single button; a tap always reaches `onTap`, even when the product
  * is unavailable, so the caller decides what that means.
  */
-export function ProductCard(props: ProductCardProps) {
+export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
   const {
     slug,
     title,
@@ -100,4 +100,4 @@ export function ProductCard(props: ProductCardProps) {
       </span>
     </button>
   );
-}
+});

@@ -1,6 +1,6 @@
 import { Toast } from "@base-ui/react/toast";
 import { useMemo, type ReactNode } from "react";
-import { useStore, useText } from "@/store/store-context";
+import { useStoreController, useText } from "@/store/store-context";
 import { languageTag, textDirection } from "@/store/text";
 import styles from "./notices.module.css";
 
@@ -60,7 +60,7 @@ export function NoticeProvider({ children }: { children: ReactNode }) {
 /** Shows a green (success) or red (failure) notice for four seconds. */
 export function useNotice(): Notices {
   const manager = Toast.useToastManager();
-  const store = useStore();
+  const store = useStoreController();
   return useMemo(() => {
     const show = (type: NoticeKind, text: string) => {
       // The direction is fixed when shown, like the language of the text.

@@ -1,15 +1,15 @@
 import { Wallet } from "lucide-react";
-import { useStore, useText } from "@/store/store-context";
+import { usePrice, useStoreValue, useText } from "@/store/store-context";
 import { Ltr } from "@/ui/Ltr";
 import styles from "./BalanceCard.module.css";
 
 /** The wallet balance in the chosen currency, with the account number or a hint for guests. */
 export function BalanceCard() {
-  const store = useStore();
+  const price = usePrice();
   const t = useText();
-  const profile = store.profile;
+  const profile = useStoreValue((s) => s.profile);
   // The profile's own dollar figure is shown in USD mode, never a conversion of the EGP balance.
-  const balance = store.formatPrice(profile?.walletBalance ?? 0, profile?.balanceUSD ?? 0);
+  const balance = price(profile?.walletBalance ?? 0, profile?.balanceUSD ?? 0);
   const title = t("KORVESA VIP Wallet", "محفظة كورفيسا الرسمية VIP");
 
   return (

@@ -1,15 +1,16 @@
 import { ShoppingCart, Trash2 } from "lucide-react";
 import { useId } from "react";
-import { useStore, useText } from "@/store/store-context";
+import { usePrice, useStoreController, useStoreValue, useText } from "@/store/store-context";
 import { Ltr } from "@/ui/Ltr";
 import styles from "./CartPanel.module.css";
 
 /** The items added on the top-up pages, with their total; the page shows it only while the cart holds items. */
 export function CartPanel() {
-  const store = useStore();
+  const store = useStoreController();
+  const price = usePrice();
   const t = useText();
   const headingId = useId();
-  const cart = store.cart;
+  const cart = useStoreValue((s) => s.cart);
 
   return (
     <section className={styles.panel} aria-labelledby={headingId} data-cart-panel="">
@@ -41,7 +42,7 @@ export function CartPanel() {
                 )}
               </div>
               <span className={styles.price}>
-                <Ltr>{store.formatPrice(item.package.price)}</Ltr>
+                <Ltr>{price(item.package.price)}</Ltr>
               </span>
               <button
                 type="button"
@@ -60,7 +61,7 @@ export function CartPanel() {
       <p className={styles.total}>
         <span>{t("Total:", "الإجمالي:")}</span>
         <span className={styles.totalAmount} data-cart-total="">
-          <Ltr>{store.formatPrice(store.cartTotal())}</Ltr>
+          <Ltr>{price(store.cartTotal())}</Ltr>
         </span>
       </p>
     </section>

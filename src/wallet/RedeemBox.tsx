@@ -1,6 +1,6 @@
 import { Gift } from "lucide-react";
 import { useId, useState, type FormEvent } from "react";
-import { useStore, useText } from "@/store/store-context";
+import { useStoreController, useText } from "@/store/store-context";
 import { BusyButton } from "@/ui/BusyButton";
 import { useNotice } from "@/ui/notices";
 import { useSubmitOnce } from "@/ui/use-submit-once";
@@ -13,7 +13,7 @@ export const VOUCHER_CODE_HINT = "KRV-5USD-XXXX-XXXX";
 
 /** The voucher PIN field and its redeem button; shown to guests too, who get the sign-in notice. */
 export function RedeemBox() {
-  const store = useStore();
+  const store = useStoreController();
   const t = useText();
   const notice = useNotice();
   const submission = useSubmitOnce();

@@ -1,6 +1,6 @@
 import { Banknote, ShieldCheck, Wallet } from "lucide-react";
 import { useId, useState, type ReactNode } from "react";
-import { useStore, useText } from "@/store/store-context";
+import { useIsEnglish, usePrice, useStoreController, useText } from "@/store/store-context";
 import type { VoucherDenomination } from "@/model/voucher";
 import { openPaymentSession } from "@/topup/checkout";
 import { BusyButton } from "@/ui/BusyButton";
@@ -31,7 +31,9 @@ export interface VoucherPurchaseSheetProps {
  * the page mounts a fresh one for every opening.
  */
 export function VoucherPurchaseSheet({ voucher, open, onClose }: VoucherPurchaseSheetProps) {
-  const store = useStore();
+  const store = useStoreController();
+  const price = usePrice();
+  const isEnglish = useIsEnglish();
   const t = useText();
   const notice = useNotice();
   const submission = useSubmitOnce(open);
@@ -64,7 +66,7 @@ export function VoucherPurchaseSheet({ voucher, open, onClose }: VoucherPurchase
     <>
       {t("Buy Korvesa Wallet Voucher ", "شراء قسيمة محفظة كورفيسا ")}
       <span className={styles.nowrap}>
-        <Ltr>{`$${voucher.usd} (${store.formatPrice(voucher.priceEgp)})`}</Ltr>
+        <Ltr>{`$${voucher.usd} (${price(voucher.priceEgp)})`}</Ltr>
       </span>
     </>
   );
@@ -101,7 +103,7 @@ export function VoucherPurchaseSheet({ voucher, open, onClose }: VoucherPurchase
             icon={<Banknote size={22} />}
             method="paypal"
           >
-            {store.isEnglish ? (
+            {isEnglish ? (
               "PayPal Global ($USD)"
             ) : (
               <>

@@ -1,8 +1,8 @@
 import { BadgeDollarSign } from "lucide-react";
-import { useCallback, useId, useState } from "react";
-import { useStore, useText } from "@/store/store-context";
+import { memo, useCallback, useId, useMemo, useState } from "react";
+import { useIsEnglish, usePrice, useStoreController, useStoreValue, useText } from "@/store/store-context";
 import { Tab } from "@/store/store-controller";
-import type { VoucherDenomination } from "@/model/voucher";
+import { voucherDenominationsFrom, type VoucherDenomination } from "@/model/voucher";
 import { Ltr } from "@/ui/Ltr";
 import { useNotice } from "@/ui/notices";
 import { BalanceCard } from "@/wallet/BalanceCard";
@@ -20,8 +20,13 @@ interface Purchase {
 }
 
 /** Tab 3: the wallet balance, voucher redemption, the cart and the store's own wallet vouchers. */
-export function WalletPage() {
-  const store = useStore();
+export const WalletPage = memo(function WalletPage() {
+  const store = useStoreController();
+  const price = usePrice();
+  const isEnglish = useIsEnglish();
+  const hasCart = useStoreValue((s) => s.cart.length > 0);
+  const voucherPrices = useStoreValue((s) => s.voucherPrices);
+  const vouchers = useMemo(() => voucherDenominationsFrom(voucherPrices), [voucherPrices]);
   const t = useText();
   const notice = useNotice();
   const headingId = useId();
@@ -50,11 +55,11 @@ export function WalletPage() {
     <section className={styles.page} aria-label={t("Wallet & Cards", "المحفظة والقسائم")}>
       <BalanceCard />
       <RedeemBox />
-      {store.cart.length > 0 && <CartPanel />}
+      {hasCart && <CartPanel />}
       <section className={styles.vouchers} aria-labelledby={headingId}>
         <h2 id={headingId} className={styles.heading}>
           <BadgeDollarSign size={20} className={styles.headingIcon} aria-hidden="true" />
-          {store.isEnglish ? (
+          {isEnglish ? (
             <span>Buy Official Korvesa Wallet VISA Vouchers ($1 – $20)</span>
           ) : (
             <span>
@@ -66,12 +71,12 @@ export function WalletPage() {
           )}
         </h2>
         <ul className={styles.cards}>
-          {store.voucherDenominations().map((voucher) => (
+          {vouchers.map((voucher) => (
             <li key={voucher.usd}>
               <VoucherCard
                 voucher={voucher}
-                priceText={store.formatPrice(voucher.priceEgp, voucher.usd)}
-                isEnglish={store.isEnglish}
+                priceText={price(voucher.priceEgp, voucher.usd)}
+                isEnglish={isEnglish}
                 onTap={() => startPurchase(voucher)}
               />
             </li>
@@ -88,4 +93,4 @@ export function WalletPage() {
       )}
     </section>
   );
-}
+});
