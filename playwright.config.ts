@@ -10,7 +10,8 @@ export default defineConfig({
   // E2E_WORKERS lets several runs share one machine without starving each other.
   workers: Number(process.env.E2E_WORKERS ?? "4"),
   retries: 0,
-  timeout: 30_000,
+  // Screenshot and axe sweeps of whole pages take long on a busy machine; a hang still fails.
+  timeout: 60_000,
   expect: { timeout: 5_000 },
   reporter: [
     ["list"],
