@@ -135,7 +135,8 @@ describe("in the native shell", () => {
     const { native } = startNative();
     const menuButton = await screen.findByRole("button", { name: "فتح القائمة" });
     act(() => menuButton.click());
-    expect(await screen.findByRole("dialog")).toBeTruthy();
+    // The menu's code arrives on its first opening.
+    expect(await screen.findByRole("dialog", undefined, { timeout: 5_000 })).toBeTruthy();
     expect(native.pressBack()).toBe(true);
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(native.pressBack()).toBe(false);

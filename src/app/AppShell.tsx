@@ -1,22 +1,80 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from "react";
-import { AccountPage } from "@/account/AccountPage";
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+} from "react";
 import { useBackHandler } from "@/store/back-context";
 import { BottomTabBar } from "@/app/BottomTabBar";
-import { GuaranteeDialog } from "@/app/GuaranteeDialog";
 import { HeaderBar } from "@/app/HeaderBar";
 import { ShellContext, type ShellActions } from "@/store/shell-context";
-import { SideMenu } from "@/app/SideMenu";
 import { useDirection, useStoreController, useStoreValue } from "@/store/store-context";
 import { HomePage } from "@/home/HomePage";
 import type { Game } from "@/model/game";
-import { ServicesHubPage } from "@/services/ServicesHubPage";
-import { GamesPage } from "@/topup/GamesPage";
-import { GameTopUpPage } from "@/topup/GameTopUpPage";
-import { WalletPage } from "@/wallet/WalletPage";
+import { Spinner } from "@/ui/Spinner";
 import styles from "./AppShell.module.css";
 
+// The first screen is the Home tab; everything else arrives as its own chunk when it is first needed, and
+// all of it is fetched once the app is idle, so a later tap rarely waits.
+const loadGames = () => import("@/topup/GamesPage").then((m) => ({ default: m.GamesPage }));
+const loadServices = () => import("@/services/ServicesHubPage").then((m) => ({ default: m.ServicesHubPage }));
+const loadWallet = () => import("@/wallet/WalletPage").then((m) => ({ default: m.WalletPage }));
+const loadAccount = () => import("@/account/AccountPage").then((m) => ({ default: m.AccountPage }));
+const loadTopUp = () => import("@/topup/GameTopUpPage").then((m) => ({ default: m.GameTopUpPage }));
+const loadSideMenu = () => import("@/app/SideMenu").then((m) => ({ default: m.SideMenu }));
+const loadGuarantee = () => import("@/app/GuaranteeDialog").then((m) => ({ default: m.GuaranteeDialog }));
+const LATER_CHUNKS = [
+  loadGames,
+  loadServices,
+  loadWallet,
+  loadAccount,
+  loadTopUp,
+  loadSideMenu,
+  loadGuarantee,
+];
+
+const GameTopUpPage = lazy(loadTopUp);
+const SideMenu = lazy(loadSideMenu);
+const GuaranteeDialog = lazy(loadGuarantee);
+
 /** The five tab pages, by tab index. */
-const TAB_PAGES: readonly ComponentType[] = [HomePage, GamesPage, ServicesHubPage, WalletPage, AccountPage];
+const TAB_PAGES: readonly ComponentType[] = [
+  HomePage,
+  lazy(loadGames),
+  lazy(loadServices),
+  lazy(loadWallet),
+  lazy(loadAccount),
+];
+
+// How long after start-up the later chunks are fetched at the latest, when the browser is never idle.
+const PRELOAD_AFTER_MS = 2_500;
+
+function usePreloadLaterChunks(): void {
+  useEffect(() => {
+    const preload = () => {
+      for (const load of LATER_CHUNKS) void load().catch(() => undefined);
+    };
+    if (typeof requestIdleCallback === "function") {
+      const id = requestIdleCallback(preload, { timeout: PRELOAD_AFTER_MS });
+      return () => cancelIdleCallback(id);
+    }
+    const timer = setTimeout(preload, PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+}
+
+function PageLoading() {
+  return (
+    <div className={styles.loading}>
+      <Spinner size={32} />
+    </div>
+  );
+}
 
 interface PushedEntry {
   key: number;
@@ -29,7 +87,9 @@ function PushedPage({ entry, onBack }: { entry: PushedEntry; onBack: (key: numbe
   useBackHandler(true, () => onBack(entry.key), "page");
   return (
     <div className={styles.pushed} dir={dir} lang={lang} data-layer="page">
-      <GameTopUpPage game={entry.game} initialPlayerId={entry.playerId} />
+      <Suspense fallback={<PageLoading />}>
+        <GameTopUpPage game={entry.game} initialPlayerId={entry.playerId} />
+      </Suspense>
     </div>
   );
 }
@@ -45,6 +105,13 @@ export function AppShell() {
   const positions = useRef<number[]>([0, 0, 0, 0, 0]);
   const nextKey = useRef(0);
   const currentTab = useStoreValue((s) => s.currentTab);
+  // A tab's page is made when the tab is first shown and then kept, with its state, for the whole run.
+  const [opened, setOpened] = useState<readonly boolean[]>(() => TAB_PAGES.map((_, i) => i === currentTab));
+  if (!opened[currentTab]) setOpened(opened.map((was, i) => was || i === currentTab));
+  // The menu and the guarantee are made on their first opening and kept, so they can animate closed.
+  const [menuMade, setMenuMade] = useState(false);
+  const [guaranteeMade, setGuaranteeMade] = useState(false);
+  usePreloadLaterChunks();
 
   const removePage = useCallback((key: number) => setPages((list) => list.filter((p) => p.key !== key)), []);
 
@@ -66,6 +133,7 @@ export function AppShell() {
         setPages((list) => [...list, { key, game, playerId }]);
       },
       showGuarantee() {
+        setGuaranteeMade(true);
         setGuaranteeOpen(true);
       },
       closeTopPage() {
@@ -76,12 +144,17 @@ export function AppShell() {
   );
 
   // A hidden scroller loses its offset in some engines; the last one seen is put back when the tab shows again.
+  // Only a tab that had been scrolled needs it: writing the offset forces a layout, which start-up can spare.
   useLayoutEffect(() => {
     const scroller = scrollers.current[currentTab];
-    if (scroller) scroller.scrollTop = positions.current[currentTab] ?? 0;
+    const position = positions.current[currentTab] ?? 0;
+    if (scroller && position !== 0) scroller.scrollTop = position;
   }, [currentTab]);
 
-  const openMenu = useCallback(() => setMenuOpen(true), []);
+  const openMenu = useCallback(() => {
+    setMenuMade(true);
+    setMenuOpen(true);
+  }, []);
   const closeMenu = useCallback(() => setMenuOpen(false), []);
   const closeGuarantee = useCallback(() => setGuaranteeOpen(false), []);
 
@@ -103,7 +176,11 @@ export function AppShell() {
                 if (index === store.currentTab) positions.current[index] = event.currentTarget.scrollTop;
               }}
             >
-              <Page />
+              {opened[index] && (
+                <Suspense fallback={<PageLoading />}>
+                  <Page />
+                </Suspense>
+              )}
             </div>
           ))}
         </main>
@@ -112,8 +189,10 @@ export function AppShell() {
       {pages.map((entry) => (
         <PushedPage key={entry.key} entry={entry} onBack={removePage} />
       ))}
-      <SideMenu open={menuOpen} onClose={closeMenu} />
-      <GuaranteeDialog open={guaranteeOpen} onClose={closeGuarantee} />
+      <Suspense fallback={null}>
+        {menuMade && <SideMenu open={menuOpen} onClose={closeMenu} />}
+        {guaranteeMade && <GuaranteeDialog open={guaranteeOpen} onClose={closeGuarantee} />}
+      </Suspense>
     </ShellContext.Provider>
   );
 }
