@@ -1,5 +1,5 @@
 import { ArrowUpRight, Check } from "lucide-react";
-import { memo, useCallback, useId, useMemo, useState, type ReactNode } from "react";
+import { memo, useCallback, useId, useMemo, useState } from "react";
 import { useShell } from "@/store/shell-context";
 import {
   useCatalogLists,
@@ -29,10 +29,14 @@ import { stableKeys } from "@/ui/stable-keys";
 import { Logo } from "@/ui/Logo";
 import { VoucherCard } from "@/wallet/VoucherCard";
 import styles from "./HomeCatalogCard.module.css";
+import { CardGrid } from "@/ui/CardGrid";
 import { ChipRow } from "@/ui/ChipRow";
 import { SearchBox } from "@/ui/SearchBox";
 
 type SectionKey = Exclude<HomeSection, "all">;
+
+/** The columns of the card grids, as the style sheet lays them out. */
+const GRID_COLUMNS = 2;
 
 function SectionHeader({ sectionKey, view, id }: { sectionKey: SectionKey; view: CatalogView; id: string }) {
   const t = useText();
@@ -54,14 +58,6 @@ function SectionHeader({ sectionKey, view, id }: { sectionKey: SectionKey; view:
         {sectionCountText(sectionKey, view)}
       </span>
     </div>
-  );
-}
-
-function Grid({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <ul className={styles.grid} aria-label={label}>
-      {children}
-    </ul>
   );
 }
 
@@ -178,8 +174,12 @@ export const HomeCatalogCard = memo(function HomeCatalogCard() {
       {view.showGames && (
         <section className={styles.section} aria-labelledby={`${ids}-games`}>
           <SectionHeader sectionKey="games" view={view} id={`${ids}-games`} />
-          <Grid label={t("Games", "الألعاب")}>
-            {view.games.map((game) => (
+          <CardGrid
+            items={view.games}
+            columns={GRID_COLUMNS}
+            className={styles.grid}
+            label={t("Games", "الألعاب")}
+            renderItem={(game) => (
               <ProductCell<Game>
                 key={keys.games.get(game)}
                 className={styles.cell}
@@ -187,8 +187,8 @@ export const HomeCatalogCard = memo(function HomeCatalogCard() {
                 item={game}
                 onOpen={openGame}
               />
-            ))}
-          </Grid>
+            )}
+          />
         </section>
       )}
 
@@ -221,8 +221,12 @@ export const HomeCatalogCard = memo(function HomeCatalogCard() {
             </ul>
           )}
           {view.hubs.length > 0 && (
-            <Grid label={t("Gift cards", "بطاقات الهدايا")}>
-              {view.hubs.map((hub) => (
+            <CardGrid
+              items={view.hubs}
+              columns={GRID_COLUMNS}
+              className={styles.grid}
+              label={t("Gift cards", "بطاقات الهدايا")}
+              renderItem={(hub) => (
                 <ProductCell<BrandHub>
                   key={keys.hubs.get(hub)}
                   className={styles.cell}
@@ -230,8 +234,8 @@ export const HomeCatalogCard = memo(function HomeCatalogCard() {
                   item={hub}
                   onOpen={openHub}
                 />
-              ))}
-            </Grid>
+              )}
+            />
           )}
         </section>
       )}
@@ -239,8 +243,12 @@ export const HomeCatalogCard = memo(function HomeCatalogCard() {
       {view.showLiveApps && (
         <section className={styles.section} aria-labelledby={`${ids}-live`}>
           <SectionHeader sectionKey="live_and_cards" view={view} id={`${ids}-live`} />
-          <Grid label={t("Live apps", "تطبيقات اللايف")}>
-            {view.liveApps.map((app) => (
+          <CardGrid
+            items={view.liveApps}
+            columns={GRID_COLUMNS}
+            className={styles.grid}
+            label={t("Live apps", "تطبيقات اللايف")}
+            renderItem={(app) => (
               <ProductCell<Game>
                 key={keys.liveApps.get(app)}
                 className={styles.cell}
@@ -248,8 +256,8 @@ export const HomeCatalogCard = memo(function HomeCatalogCard() {
                 item={app}
                 onOpen={openGame}
               />
-            ))}
-          </Grid>
+            )}
+          />
         </section>
       )}
     </section>

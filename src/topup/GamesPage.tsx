@@ -13,8 +13,12 @@ import {
 import { ProductCell } from "@/topup/ProductCell";
 import { stableKeys } from "@/ui/stable-keys";
 import styles from "./GamesPage.module.css";
+import { CardGrid } from "@/ui/CardGrid";
 import { ChipRow } from "@/ui/ChipRow";
 import { SearchBox } from "@/ui/SearchBox";
+
+/** The columns of the product grid, as the style sheet lays it out. */
+const GRID_COLUMNS = 2;
 
 /**
  * The Games tab: budget finder, search, category chips and the grid of everything that can be topped up
@@ -93,9 +97,13 @@ export const GamesPage = memo(function GamesPage() {
         scroll
       />
 
-      <ul className={styles.grid} aria-label={t("Products", "المنتجات")}>
-        {shown.map(cardOf)}
-      </ul>
+      <CardGrid
+        items={shown}
+        columns={GRID_COLUMNS}
+        className={styles.grid}
+        label={t("Products", "المنتجات")}
+        renderItem={cardOf}
+      />
     </section>
   );
 });
