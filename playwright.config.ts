@@ -29,6 +29,9 @@ export default defineConfig({
     locale: "en-US",
     colorScheme: "dark",
     trace: "retain-on-failure",
+    // The app's service worker would answer later loads from its cache, out of reach of page.route; the
+    // offline test lets it run.
+    serviceWorkers: "block",
     launchOptions: {
       // The system browser; Playwright would otherwise look for one of its own downloads.
       executablePath: findChromium() ?? undefined,
