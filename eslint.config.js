@@ -83,7 +83,15 @@ function layerZones() {
   return zones;
 }
 
-const REACT = ["react", "react-dom", "react-dom/*", "@base-ui/*", "lucide-react", "embla-carousel-react"];
+const REACT = [
+  "react",
+  "react-dom",
+  "react-dom/*",
+  "@base-ui/*",
+  "lucide-react",
+  "embla-carousel-react",
+  "@tanstack/react-virtual",
+];
 
 export default tseslint.config(
   {
@@ -97,6 +105,7 @@ export default tseslint.config(
       "e2e-artifacts/**",
       "coverage/**",
       "server/dist/**",
+      "bench/out/**",
       // The native shell: its web assets are copies of dist/, and the tools are third-party packages.
       "android/**",
       "android-tools/**",

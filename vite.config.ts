@@ -1,6 +1,8 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+import { precompress } from "./scripts/precompress.mjs";
 
 const DEFAULT_DEV_ORIGIN = "http://127.0.0.1:8787";
 
@@ -20,7 +22,32 @@ export default defineConfig(({ command }) => {
     throw new Error(`STORE_ORIGIN must be https:// (or loopback http) for a build, got ${origin}`);
   }
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      VitePWA({
+        // The new worker takes over at once and serves the next start; nothing interrupts the customer.
+        registerType: "autoUpdate",
+        // A small script of its own after the page's load, so the first screen never waits for it.
+        injectRegister: "script-defer",
+        // public/manifest.webmanifest is the manifest, kept by hand.
+        manifest: false,
+        workbox: {
+          // The shell, its chunks and fonts, and our pictures; install icons are fetched by the host itself.
+          globPatterns: ["**/*.{js,css,html,woff2,webmanifest}", "assets/**/*.{svg,png,jpg,jpeg,webp,avif}"],
+          globIgnores: ["**/*.{br,gz}", "icons/**"],
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+          cleanupOutdatedCaches: true,
+          clientsClaim: true,
+          skipWaiting: true,
+          // Starts of the app open offline; no other address is answered from the cache, and the store's
+          // answers (/api/) are never kept: there is no runtime caching at all.
+          navigateFallback: "/index.html",
+          navigateFallbackAllowlist: [/^\/(mobile-app\/?)?(\?.*)?$/],
+          runtimeCaching: [],
+        },
+      }),
+      precompress(),
+    ],
     resolve: {
       alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
     },

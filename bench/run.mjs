@@ -1,0 +1,630 @@
+// `npm run bench`: builds the app and the floor page (bench/floor, React and Vite bare), serves both
+// through the local store server, and prints one table of figures side by side, each the median of
+// several runs, then writes the same table to bench/results.md. Not part of `npm test`.
+//
+// Everything runs on this machine: the servers listen on loopback only and every load loop is bounded in
+// count and time. BENCH_QUICK=1 takes fewer runs, for trying the script out.
+import { spawn, spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from "node:zlib";
+import { chromium } from "@playwright/test";
+import { findChromium } from "../scripts/chromium.mjs";
+
+const ROOT = resolve(fileURLToPath(new URL("..", import.meta.url)));
+const OUT = join(ROOT, "bench", "out");
+const QUICK = process.env.BENCH_QUICK === "1";
+const RUNS = {
+  lighthouse: QUICK ? 1 : 3,
+  load: QUICK ? 3 : 10,
+  offline: QUICK ? 2 : 5,
+  interaction: QUICK ? 5 : 15,
+};
+const PORTS = { app: 4951, probe: 4952, floor: 4953 };
+const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.6,
+  isMobile: true,
+  hasTouch: true,
+};
+const TAB_BAR = '[data-tab="0"]';
+const GROWTH = [16, 500, 5000];
+
+const chromePath = findChromium();
+if (chromePath === null) {
+  console.error("No system Chromium found (set CHROMIUM_PATH).");
+  process.exit(1);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Small helpers
+
+const median = (values) => {
+  const list = values.filter((v) => typeof v === "number" && Number.isFinite(v)).sort((a, b) => a - b);
+  if (list.length === 0) return NaN;
+  const mid = Math.floor(list.length / 2);
+  return list.length % 2 === 1 ? list[mid] : (list[mid - 1] + list[mid]) / 2;
+};
+const percentile = (values, p) => {
+  const list = [...values].sort((a, b) => a - b);
+  if (list.length === 0) return NaN;
+  return list[Math.min(list.length - 1, Math.ceil((p / 100) * list.length) - 1)];
+};
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (value) => (Number.isFinite(value) ? `${Math.round(value)} ms` : "—");
+const ms1 = (value) => (Number.isFinite(value) ? `${value.toFixed(1)} ms` : "—");
+const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}×` : "—");
+const sleep = (millis) => new Promise((done) => setTimeout(done, millis));
+const log = (text) => console.log(`· ${text}`);
+
+function run(cmd, args, env = {}) {
+  const result = spawnSync(cmd, args, { cwd: ROOT, stdio: "inherit", env: { ...process.env, ...env } });
+  if (result.status !== 0) throw new Error(`${cmd} ${args.join(" ")} failed`);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Builds and servers
+
+function buildAll() {
+  rmSync(OUT, { recursive: true, force: true });
+  mkdirSync(OUT, { recursive: true });
+  log("building the app");
+  run("npx", ["vite", "build", "--outDir", join(OUT, "app"), "--emptyOutDir", "--logLevel", "warn"], {
+    STORE_ORIGIN: `http://127.0.0.1:${PORTS.app}`,
+  });
+  // The same app with the browser tests' store hook, for the figures that drive the store directly.
+  log("building the app with the store hook");
+  run("npx", ["vite", "build", "--outDir", join(OUT, "probe"), "--emptyOutDir", "--logLevel", "warn"], {
+    STORE_ORIGIN: `http://127.0.0.1:${PORTS.probe}`,
+    VITE_KORVESA_TEST_HOOKS: "1",
+  });
+  log("building the floor page");
+  run("npx", [
+    "vite",
+    "build",
+    "--config",
+    join("bench", "floor", "vite.config.ts"),
+    "--outDir",
+    join(OUT, "floor"),
+    "--emptyOutDir",
+  ]);
+}
+
+const servers = [];
+
+async function startServer(name) {
+  const dataDir = mkdtempSync(join(tmpdir(), `korvesa-bench-${name}-`));
+  const port = PORTS[name];
+  const child = spawn(process.execPath, ["--import", "tsx", join("server", "src", "main.ts")], {
+    cwd: ROOT,
+    stdio: ["ignore", "ignore", "inherit"],
+    env: {
+      ...process.env,
+      HOST: "127.0.0.1",
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      DIST_DIR: join(OUT, name),
+      KORVESA_TEST_CONTROL: name === "probe" ? "1" : "0",
+    },
+  });
+  servers.push({ child, dataDir });
+  const origin = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 200; i++) {
+    try {
+      if ((await fetch(`${origin}/`)).ok) return origin;
+    } catch {
+      // not up yet
+    }
+    await sleep(100);
+  }
+  throw new Error(`the ${name} server did not start`);
+}
+
+function stopServers() {
+  for (const { child, dataDir } of servers) {
+    child.kill("SIGTERM");
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Bytes before first content: the entry script, what it preloads, and the style sheets of index.html
+
+function firstLoadBytes(dir) {
+  const html = readFileSync(join(dir, "index.html"), "utf8");
+  const refs = (pattern) => [...html.matchAll(pattern)].map((m) => m[1]);
+  const js = [
+    ...refs(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
+    ...refs(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
+  ];
+  const css = refs(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g);
+  const sizes = (files) => {
+    let raw = 0;
+    let gzip = 0;
+    let brotli = 0;
+    for (const file of new Set(files)) {
+      const bytes = readFileSync(join(dir, file.replace(/^\//, "")));
+      raw += bytes.length;
+      gzip += gzipSync(bytes, { level: 9 }).length;
+      brotli += brotliCompressSync(bytes, {
+        params: { [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY },
+      }).length;
+    }
+    return { files: new Set(files).size, raw, gzip, brotli };
+  };
+  return { js: sizes(js), css: sizes(css) };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Lighthouse, mobile defaults (simulated slow 4G, 4× CPU)
+
+async function lighthouseRuns(url) {
+  const { default: lighthouse } = await import("lighthouse");
+  const chromeLauncher = await import("chrome-launcher");
+  const results = [];
+  for (let i = 0; i < RUNS.lighthouse; i++) {
+    const chrome = await chromeLauncher.launch({
+      chromePath,
+      chromeFlags: ["--headless=new", "--no-sandbox", "--disable-gpu", "--disable-dev-shm-usage"],
+    });
+    try {
+      const result = await lighthouse(url, {
+        port: chrome.port,
+        output: "json",
+        logLevel: "error",
+        onlyCategories: ["performance"],
+      });
+      const audits = result.lhr.audits;
+      results.push({
+        score: Math.round((result.lhr.categories.performance.score ?? 0) * 100),
+        fcp: audits["first-contentful-paint"].numericValue,
+        lcp: audits["largest-contentful-paint"].numericValue,
+        tbt: audits["total-blocking-time"].numericValue,
+        cls: audits["cumulative-layout-shift"].numericValue,
+      });
+    } finally {
+      await chrome.kill();
+    }
+  }
+  const pick = (key) => median(results.map((r) => r[key]));
+  return { score: pick("score"), fcp: pick("fcp"), lcp: pick("lcp"), tbt: pick("tbt"), cls: pick("cls") };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Browser figures
+
+// Marks the moment the tab bar is first in the document and drawn, in the page's own clock.
+const TAB_BAR_PROBE = `(() => {
+  const seen = () => {
+    const el = document.querySelector('${TAB_BAR}');
+    if (el && el.getBoundingClientRect().height > 0) { window.__tabBarAt = performance.now(); return true; }
+    return false;
+  };
+  const watch = () => {
+    if (seen()) return;
+    const observer = new MutationObserver(() => { if (seen()) observer.disconnect(); });
+    observer.observe(document.documentElement, { childList: true, subtree: true, attributes: true });
+  };
+  if (document.documentElement) watch(); else document.addEventListener("DOMContentLoaded", watch);
+})();`;
+
+async function newPage(browser, { serviceWorkers = "block", cpu = 1 } = {}) {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers });
+  await context.addInitScript(TAB_BAR_PROBE);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (cpu !== 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
+  return { context, page, cdp };
+}
+
+async function tabBarTime(page) {
+  await page.waitForFunction(() => typeof window.__tabBarAt === "number", null, { timeout: 30_000 });
+  return page.evaluate(() => window.__tabBarAt);
+}
+
+async function coldTabBar(browser, url, cpu) {
+  const times = [];
+  for (let i = 0; i < RUNS.load; i++) {
+    const { context, page } = await newPage(browser, { cpu });
+    await page.goto(url, { waitUntil: "commit" });
+    times.push(await tabBarTime(page));
+    await context.close();
+  }
+  return median(times);
+}
+
+/** One online visit that installs the service worker, then starts with the network cut. */
+async function offlineTabBar(browser, url) {
+  const times = [];
+  let catalogShown = true;
+  for (let i = 0; i < RUNS.offline; i++) {
+    const { context, page } = await newPage(browser, { serviceWorkers: "allow" });
+    await page.goto(url);
+    await tabBarTime(page);
+    const controlled = await page.evaluate(async () => {
+      if (!("serviceWorker" in navigator)) return false;
+      await navigator.serviceWorker.ready;
+      return true;
+    });
+    if (!controlled) {
+      await context.close();
+      return { time: NaN, catalogShown: false };
+    }
+    await sleep(500);
+    await context.setOffline(true);
+    await page.reload({ waitUntil: "commit" });
+    times.push(await tabBarTime(page));
+    catalogShown &&= await page
+      .locator('[data-tab-page="0"] li button')
+      .first()
+      .isVisible({ timeout: 5_000 })
+      .catch(() => false);
+    await context.close();
+  }
+  return { time: median(times), catalogShown };
+}
+
+// In the page: times one change from the call to the end of its render (a task later) and to the next
+// frame after it.
+const TIMER = `window.__timeChange = async (change) => {
+  const start = performance.now();
+  change();
+  await new Promise((done) => setTimeout(done, 0));
+  const js = performance.now() - start;
+  await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+  return { js, frame: performance.now() - start };
+};
+window.__typeInto = (input, text) => {
+  const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set;
+  setter.call(input, text);
+  input.dispatchEvent(new Event("input", { bubbles: true }));
+};`;
+
+async function timeChanges(page, body, runs = RUNS.interaction) {
+  const js = [];
+  const frame = [];
+  for (let i = 0; i < runs; i++) {
+    const result = await page.evaluate(
+      ([source, index]) => window.__timeChange(() => new Function("i", source)(index)),
+      [body, i],
+    );
+    js.push(result.js);
+    frame.push(result.frame);
+    await sleep(30);
+  }
+  return { js: median(js), frame: median(frame) };
+}
+
+async function heapBytes(cdp) {
+  await cdp.send("HeapProfiler.collectGarbage");
+  const usage = await cdp.send("Runtime.getHeapUsage");
+  return usage.usedSize;
+}
+
+function growGames(doc, count) {
+  const games = doc?.catalog?.games;
+  if (!Array.isArray(games) || games.length === 0) return doc;
+  const grown = [];
+  for (let i = 0; i < count; i++) {
+    const base = games[i % games.length];
+    if (i < games.length) grown.push(base);
+    else
+      grown.push({
+        ...base,
+        slug: `${base.slug}-${i}`,
+        enName: `${base.enName ?? base.slug} ${i}`,
+        name: `${base.name ?? base.slug} ${i}`,
+      });
+  }
+  return { ...doc, catalog: { ...doc.catalog, games: grown } };
+}
+
+// In the page: how long the app spends from the bootstrap answer's body being read to the catalog drawn.
+const ARRIVAL_PROBE = `(() => {
+  const read = Response.prototype.arrayBuffer;
+  Response.prototype.arrayBuffer = function () {
+    const isBootstrap = this.url.includes("/api/mobile/bootstrap");
+    return read.call(this).then((bytes) => {
+      if (isBootstrap) {
+        const start = performance.now();
+        setTimeout(() => { window.__catalogArrival = performance.now() - start; }, 0);
+      }
+      return bytes;
+    });
+  };
+})();`;
+
+async function probeFigures(browser, origin, games) {
+  const { context, page, cdp } = await newPage(browser);
+  await context.addInitScript(TIMER);
+  await context.addInitScript(ARRIVAL_PROBE);
+  await page.route("**/api/mobile/bootstrap", async (route) => {
+    const response = await route.fetch();
+    const doc = growGames(await response.json(), games);
+    await route.fulfill({ response, json: doc });
+  });
+  await page.goto(origin);
+  await tabBarTime(page);
+  await page.waitForFunction(() => typeof window.__catalogArrival === "number", null, { timeout: 60_000 });
+  const arrival = await page.evaluate(() => window.__catalogArrival);
+  await sleep(300);
+
+  const store = "const s = window.__korvesaStore;";
+  const language = await timeChanges(page, `${store} s.toggleLanguage();`);
+  const currency = await timeChanges(page, `${store} s.toggleCurrency();`);
+  // Both tabs opened once, so a switch shows a page that is already there.
+  await page.locator('[data-tab="1"]').click();
+  await page.locator('[data-tab-page="1"] input[type="search"]').waitFor();
+  await page.locator('[data-tab="0"]').click();
+  await sleep(300);
+  const tabSwitch = await timeChanges(
+    page,
+    `document.querySelector('[data-tab="' + (i % 2 === 0 ? 1 : 0) + '"]').click();`,
+  );
+  await page.locator('[data-tab="1"]').click();
+  await sleep(200);
+  const keystroke = await timeChanges(
+    page,
+    `window.__typeInto(document.querySelector('[data-tab-page="1"] input[type="search"]'), i % 2 === 0 ? "f" : "");`,
+  );
+  const domNodes = await page.evaluate(() => document.getElementsByTagName("*").length);
+  const heap = await heapBytes(cdp);
+  await context.close();
+  return { arrival, language, currency, tabSwitch, keystroke, domNodes, heap };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Server figures: each address under load alone, then while ten customers keep signing in
+
+async function loadFor(seconds, concurrency, request) {
+  const latencies = [];
+  const statuses = new Map();
+  const stopAt = performance.now() + seconds * 1000;
+  const MAX_REQUESTS = 200_000;
+  const worker = async () => {
+    while (performance.now() < stopAt && latencies.length < MAX_REQUESTS) {
+      const start = performance.now();
+      let status;
+      try {
+        const response = await request();
+        status = response.status;
+        await response.arrayBuffer();
+      } catch {
+        status = -1;
+      }
+      latencies.push(performance.now() - start);
+      statuses.set(status, (statuses.get(status) ?? 0) + 1);
+    }
+  };
+  const started = performance.now();
+  await Promise.all(Array.from({ length: concurrency }, worker));
+  const elapsed = (performance.now() - started) / 1000;
+  return { rps: latencies.length / elapsed, p99: percentile(latencies, 99), statuses };
+}
+
+async function serverFigures(origin) {
+  const info = await (await fetch(`${origin}/__test/info`)).json();
+  const { email, password } = info.demo;
+  const signIn = () =>
+    fetch(`${origin}/api/supabase/auth`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ action: "login", email, password }),
+    });
+  const session = (await (await signIn()).json()).session;
+  const catalog = await (await fetch(`${origin}/api/games/catalog?game=pubg`)).json();
+  const pkg = (catalog.packages ?? [])
+    .filter((p) => p.available && !p.isHidden)
+    .sort((a, b) => a.price - b.price)[0];
+  const html = readFileSync(join(OUT, "probe", "index.html"), "utf8");
+  const script = html.match(/<script[^>]+type="module"[^>]+src="([^"]+)"/)[1];
+
+  const targets = {
+    bootstrap: () =>
+      fetch(`${origin}/api/mobile/bootstrap`, { headers: { authorization: `Bearer ${session.token}` } }),
+    "game catalog": () => fetch(`${origin}/api/games/catalog?game=pubg`),
+    "wallet spend": () =>
+      fetch(`${origin}/api/wallet/spend`, {
+        method: "POST",
+        headers: { "content-type": "application/json", authorization: `Bearer ${session.token}` },
+        body: JSON.stringify({
+          userId: session.user.uid,
+          userPhone: "01000000000",
+          checkoutConsentChecked: true,
+          orderData: {
+            gameCode: "pubg",
+            packageId: pkg?.id,
+            price: pkg?.price,
+            customerPhone: "01000000000",
+          },
+        }),
+      }),
+    "static file": () => fetch(`${origin}${script}`, { headers: { "accept-encoding": "br, gzip" } }),
+  };
+  const SECONDS = QUICK ? 1 : 3;
+  const rows = {};
+  for (const [name, request] of Object.entries(targets)) {
+    await fetch(`${origin}/__test/reset`, { method: "POST" });
+    const alone = await loadFor(SECONDS, 4, request);
+    const burst = loadFor(SECONDS + 0.5, 10, signIn);
+    await sleep(250);
+    const during = await loadFor(SECONDS, 4, request);
+    const signIns = await burst;
+    rows[name] = { alone, during, signIns };
+  }
+  await fetch(`${origin}/__test/reset`, { method: "POST" });
+  const signInsAlone = await loadFor(SECONDS, 10, signIn);
+  return { rows, signInsAlone };
+}
+
+const statusText = (statuses) =>
+  [...statuses.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .map(([status, count]) => `${status === -1 ? "error" : status}×${count}`)
+    .join(" ");
+
+// ---------------------------------------------------------------------------------------------------
+
+async function main() {
+  buildAll();
+  const appOrigin = await startServer("app");
+  const probeOrigin = await startServer("probe");
+  const floorOrigin = await startServer("floor");
+  const lines = [];
+  const row = (...cells) => lines.push(`| ${cells.join(" | ")} |`);
+  try {
+    const appBytes = firstLoadBytes(join(OUT, "app"));
+    const floorBytes = firstLoadBytes(join(OUT, "floor"));
+
+    log("Lighthouse on the app");
+    const lhApp = await lighthouseRuns(`${appOrigin}/`);
+    log("Lighthouse on the floor");
+    const lhFloor = await lighthouseRuns(`${floorOrigin}/`);
+
+    const browser = await chromium.launch({ executablePath: chromePath });
+    log("time to the tab bar");
+    const tab = {};
+    for (const cpu of [1, 4]) {
+      tab[`app${cpu}`] = await coldTabBar(browser, `${appOrigin}/`, cpu);
+      tab[`floor${cpu}`] = await coldTabBar(browser, `${floorOrigin}/`, cpu);
+    }
+    log("offline start");
+    const offline = await offlineTabBar(browser, `${appOrigin}/`);
+    log("interactions and growth");
+    const growth = {};
+    for (const games of GROWTH) growth[games] = await probeFigures(browser, probeOrigin, games);
+    await browser.close();
+
+    log("server under load");
+    const server = await serverFigures(probeOrigin);
+
+    lines.push(`# Benchmark, ${new Date().toISOString()}`, "");
+    lines.push(
+      `Machine: ${process.platform} ${process.arch}, Node ${process.version}; Chromium ${chromePath}.` +
+        ` Lighthouse 12.2.3 mobile (simulated slow 4G, 4× CPU), median of ${RUNS.lighthouse};` +
+        ` cold loads median of ${RUNS.load}; interactions median of ${RUNS.interaction}.`,
+      "",
+    );
+    row("figure", "app", "floor", "app / floor");
+    row("---", "---", "---", "---");
+    row(
+      "initial JS, gzip",
+      kb(appBytes.js.gzip),
+      kb(floorBytes.js.gzip),
+      ratio(appBytes.js.gzip, floorBytes.js.gzip),
+    );
+    row(
+      "initial JS, brotli",
+      kb(appBytes.js.brotli),
+      kb(floorBytes.js.brotli),
+      ratio(appBytes.js.brotli, floorBytes.js.brotli),
+    );
+    row("initial JS files", appBytes.js.files, floorBytes.js.files, "");
+    row(
+      "initial CSS, gzip",
+      kb(appBytes.css.gzip),
+      kb(floorBytes.css.gzip),
+      ratio(appBytes.css.gzip, floorBytes.css.gzip),
+    );
+    row(
+      "initial CSS, brotli",
+      kb(appBytes.css.brotli),
+      kb(floorBytes.css.brotli),
+      ratio(appBytes.css.brotli, floorBytes.css.brotli),
+    );
+    row("Lighthouse performance", lhApp.score, lhFloor.score, "");
+    row("Lighthouse FCP", ms(lhApp.fcp), ms(lhFloor.fcp), ratio(lhApp.fcp, lhFloor.fcp));
+    row("Lighthouse LCP", ms(lhApp.lcp), ms(lhFloor.lcp), ratio(lhApp.lcp, lhFloor.lcp));
+    row("Lighthouse TBT", ms(lhApp.tbt), ms(lhFloor.tbt), "");
+    row("Lighthouse CLS", lhApp.cls.toFixed(3), lhFloor.cls.toFixed(3), "");
+    row("tab bar after a cold load, 1× CPU", ms(tab.app1), ms(tab.floor1), ratio(tab.app1, tab.floor1));
+    row("tab bar after a cold load, 4× CPU", ms(tab.app4), ms(tab.floor4), ratio(tab.app4, tab.floor4));
+    row(
+      "tab bar offline, after one online visit",
+      `${ms(offline.time)}${offline.catalogShown ? ", catalog shown" : ", catalog NOT shown"}`,
+      "—",
+      ratio(offline.time, tab.floor1),
+    );
+    const base = growth[16];
+    row(
+      "language toggle, JS / next frame",
+      `${ms1(base.language.js)} / ${ms1(base.language.frame)}`,
+      "—",
+      "",
+    );
+    row(
+      "currency toggle, JS / next frame",
+      `${ms1(base.currency.js)} / ${ms1(base.currency.frame)}`,
+      "—",
+      "",
+    );
+    row("tab switch, JS / next frame", `${ms1(base.tabSwitch.js)} / ${ms1(base.tabSwitch.frame)}`, "—", "");
+    row(
+      "Games search keystroke, JS / next frame",
+      `${ms1(base.keystroke.js)} / ${ms1(base.keystroke.frame)}`,
+      "—",
+      "",
+    );
+    row("JS heap", `${(base.heap / 1048576).toFixed(1)} MB`, "—", "");
+    lines.push("");
+    lines.push("Growth with the catalog (JS time; the keystroke and the switch to the next frame too):", "");
+    row("games", "catalog arrives", "keystroke", "tab switch", "DOM nodes", "JS heap");
+    row("---", "---", "---", "---", "---", "---");
+    for (const games of GROWTH) {
+      const g = growth[games];
+      row(
+        games.toLocaleString("en"),
+        ms1(g.arrival),
+        `${ms1(g.keystroke.js)} / ${ms1(g.keystroke.frame)}`,
+        `${ms1(g.tabSwitch.js)} / ${ms1(g.tabSwitch.frame)}`,
+        g.domNodes.toLocaleString("en"),
+        `${(g.heap / 1048576).toFixed(1)} MB`,
+      );
+    }
+    lines.push("");
+    lines.push("Server (4 clients on the address; the burst is 10 clients signing in all the time):", "");
+    row(
+      "address",
+      "alone: req/s, p99",
+      "during sign-ins: req/s, p99",
+      "sign-ins/s meanwhile",
+      "answers during",
+    );
+    row("---", "---", "---", "---", "---");
+    for (const [name, r] of Object.entries(server.rows)) {
+      row(
+        name,
+        `${r.alone.rps.toFixed(0)}, ${ms1(r.alone.p99)}`,
+        `${r.during.rps.toFixed(0)}, ${ms1(r.during.p99)}`,
+        r.signIns.rps.toFixed(1),
+        statusText(r.during.statuses),
+      );
+    }
+    row(
+      "sign-in alone (10 clients)",
+      `${server.signInsAlone.rps.toFixed(1)}, ${ms1(server.signInsAlone.p99)}`,
+      "",
+      "",
+      statusText(server.signInsAlone.statuses),
+    );
+  } finally {
+    stopServers();
+  }
+  const table = lines.join("\n") + "\n";
+  console.log("\n" + table);
+  const file = join(ROOT, "bench", "results.md");
+  writeFileSync(file, table);
+  console.log(`Written to ${file}`);
+}
+
+if (!existsSync(join(ROOT, "server", "src", "main.ts"))) {
+  console.error("The bench serves through the local store server, which is not in this checkout.");
+  process.exit(1);
+}
+main().catch((error) => {
+  stopServers();
+  console.error(error);
+  process.exit(1);
+});
