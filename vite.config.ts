@@ -27,8 +27,8 @@ export default defineConfig(({ command }) => {
       VitePWA({
         // The new worker takes over at once and serves the next start; nothing interrupts the customer.
         registerType: "autoUpdate",
-        // A small script of its own after the page's load, so the first screen never waits for it.
-        injectRegister: "script-defer",
+        // main.tsx registers it, and only in a browser.
+        injectRegister: false,
         // public/manifest.webmanifest is the manifest, kept by hand.
         manifest: false,
         workbox: {

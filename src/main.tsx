@@ -30,6 +30,21 @@ function styleSystemBars(): void {
 
 styleSystemBars();
 
+/**
+ * In a browser the service worker keeps the app for starts without a network, registered after the page's
+ * load so the first screen never waits for it. The native shell carries its files on the phone already.
+ */
+function registerServiceWorker(): void {
+  const native = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  if (!import.meta.env.PROD || !("serviceWorker" in navigator) || native?.isNativePlatform?.() === true)
+    return;
+  window.addEventListener("load", () => {
+    navigator.serviceWorker.register("/sw.js", { scope: "/" }).catch(() => undefined);
+  });
+}
+
+registerServiceWorker();
+
 // A build against the local server (the only plain-http origin a build accepts) is a development build,
 // whose native shell may also open loopback http links such as the local payment pages.
 const transport = selectHostTransport(undefined, { allowLoopbackHttp: STORE_ORIGIN.startsWith("http://") });
