@@ -1,6 +1,6 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { precompress } from "./scripts/precompress.mjs";
 
@@ -16,6 +16,29 @@ function isLoopbackHttp(origin: string): boolean {
   }
 }
 
+/**
+ * Asks for the Cairo files with the page itself, so the first layout already has the app's font: laying
+ * text out in a stand-in font first costs a second layout, and a long one where the system must look a
+ * stand-in up for Arabic.
+ */
+function preloadFonts(): Plugin {
+  return {
+    name: "korvesa-preload-fonts",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const fonts = Object.keys(ctx.bundle ?? {}).filter((file) => /cairo-.*\.woff2$/.test(file));
+        return fonts.map((file) => ({
+          tag: "link",
+          attrs: { rel: "preload", as: "font", type: "font/woff2", crossorigin: "", href: `/${file}` },
+          injectTo: "head" as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig(({ command }) => {
   const origin = (process.env.STORE_ORIGIN ?? DEFAULT_DEV_ORIGIN).replace(/\/+$/, "");
   if (command === "build" && !origin.startsWith("https://") && !isLoopbackHttp(origin)) {
@@ -24,6 +47,7 @@ export default defineConfig(({ command }) => {
   return {
     plugins: [
       react(),
+      preloadFonts(),
       VitePWA({
         // The new worker takes over at once and serves the next start; nothing interrupts the customer.
         registerType: "autoUpdate",

@@ -134,8 +134,10 @@ test.describe("language", () => {
     const games = await tabButton(page, "en", "games").boundingBox();
     const account = await tabButton(page, "en", "account").boundingBox();
     expect(games!.x).toBeLessThan(account!.x);
+    // A tab's page is made when the tab is first shown.
     for (const tab of TABS) {
-      const shown = tabPage(page, "en", tab, { includeHidden: true });
+      await tabButton(page, "en", tab).click();
+      const shown = tabPage(page, "en", tab);
       expect(await shown.evaluate((el) => getComputedStyle(el).direction)).toBe("ltr");
     }
   });
@@ -150,12 +152,15 @@ test.describe("language", () => {
     await expect(page.getByRole("banner").getByRole("button", { name: TEXT.en.signIn })).toBeVisible();
     await expect(page.getByRole("banner").getByText(TEXT.en.subtitle)).toBeVisible();
     await expect(tabButton(page, "en", "account")).toHaveAttribute("aria-current", "page");
+    // A tab's page is made when the tab is first shown.
     for (const tab of TABS) {
-      const shown = tabPage(page, "en", tab, { includeHidden: true });
+      await tabButton(page, "en", tab).click();
+      const shown = tabPage(page, "en", tab);
       expect(await shown.evaluate((el) => getComputedStyle(el).direction)).toBe("ltr");
     }
     expect(await page.evaluate(() => localStorage.getItem("korvesa.cache.lang"))).toBe("en");
 
+    await tabButton(page, "en", "account").click();
     await tabPage(page, "en", "account").getByRole("button", { name: TEXT.en.languageButton }).click();
     await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
     await expect(page.getByRole("banner").getByRole("button", { name: TEXT.ar.signIn })).toBeVisible();

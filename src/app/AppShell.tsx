@@ -19,45 +19,59 @@ import type { Game } from "@/model/game";
 import { Spinner } from "@/ui/Spinner";
 import styles from "./AppShell.module.css";
 
-// The first screen is the Home tab; everything else arrives as its own chunk when it is first needed, and
-// all of it is fetched once the app is idle, so a later tap rarely waits.
-const loadGames = () => import("@/topup/GamesPage").then((m) => ({ default: m.GamesPage }));
-const loadServices = () => import("@/services/ServicesHubPage").then((m) => ({ default: m.ServicesHubPage }));
-const loadWallet = () => import("@/wallet/WalletPage").then((m) => ({ default: m.WalletPage }));
-const loadAccount = () => import("@/account/AccountPage").then((m) => ({ default: m.AccountPage }));
-const loadTopUp = () => import("@/topup/GameTopUpPage").then((m) => ({ default: m.GameTopUpPage }));
-const loadSideMenu = () => import("@/app/SideMenu").then((m) => ({ default: m.SideMenu }));
-const loadGuarantee = () => import("@/app/GuaranteeDialog").then((m) => ({ default: m.GuaranteeDialog }));
-const LATER_CHUNKS = [
-  loadGames,
-  loadServices,
-  loadWallet,
-  loadAccount,
-  loadTopUp,
-  loadSideMenu,
-  loadGuarantee,
-];
+interface Later<P extends object> {
+  Component: ComponentType<P>;
+  preload: () => Promise<unknown>;
+}
 
-const GameTopUpPage = lazy(loadTopUp);
-const SideMenu = lazy(loadSideMenu);
-const GuaranteeDialog = lazy(loadGuarantee);
+/**
+ * A component whose code is its own chunk. Until the chunk is there it shows the nearest fallback; once it
+ * has arrived, each new instance draws at once. An instance keeps the one type it started with, so it never
+ * loses its state by switching.
+ */
+function later<P extends object>(load: () => Promise<ComponentType<P>>): Later<P> {
+  let ready: ComponentType<P> | null = null;
+  const preload = () =>
+    load().then((component) => {
+      ready = component;
+      return component;
+    });
+  const Lazy = lazy(() => preload().then((component) => ({ default: component })));
+  function LaterComponent(props: P) {
+    const [Shown] = useState<ComponentType<P>>(() => ready ?? Lazy);
+    return <Shown {...props} />;
+  }
+  return { Component: LaterComponent, preload };
+}
+
+// The first screen is the Home tab; everything else arrives as its own chunk. The top-up page, the likeliest
+// next step, is fetched right after start-up, the rest once the app is idle, so a later tap rarely waits.
+const topUp = later(() => import("@/topup/GameTopUpPage").then((m) => m.GameTopUpPage));
+const sideMenu = later(() => import("@/app/SideMenu").then((m) => m.SideMenu));
+const guarantee = later(() => import("@/app/GuaranteeDialog").then((m) => m.GuaranteeDialog));
+const tabPages = [
+  later(() => import("@/topup/GamesPage").then((m) => m.GamesPage)),
+  later(() => import("@/services/ServicesHubPage").then((m) => m.ServicesHubPage)),
+  later(() => import("@/wallet/WalletPage").then((m) => m.WalletPage)),
+  later(() => import("@/account/AccountPage").then((m) => m.AccountPage)),
+];
+const IDLE_CHUNKS = [...tabPages, sideMenu, guarantee];
+
+const GameTopUpPage = topUp.Component;
+const SideMenu = sideMenu.Component;
+const GuaranteeDialog = guarantee.Component;
 
 /** The five tab pages, by tab index. */
-const TAB_PAGES: readonly ComponentType[] = [
-  HomePage,
-  lazy(loadGames),
-  lazy(loadServices),
-  lazy(loadWallet),
-  lazy(loadAccount),
-];
+const TAB_PAGES: readonly ComponentType[] = [HomePage, ...tabPages.map((page) => page.Component)];
 
 // How long after start-up the later chunks are fetched at the latest, when the browser is never idle.
 const PRELOAD_AFTER_MS = 2_500;
 
 function usePreloadLaterChunks(): void {
   useEffect(() => {
+    void topUp.preload().catch(() => undefined);
     const preload = () => {
-      for (const load of LATER_CHUNKS) void load().catch(() => undefined);
+      for (const chunk of IDLE_CHUNKS) void chunk.preload().catch(() => undefined);
     };
     if (typeof requestIdleCallback === "function") {
       const id = requestIdleCallback(preload, { timeout: PRELOAD_AFTER_MS });

@@ -84,11 +84,15 @@ export const HomePage = memo(function HomePage() {
         onWallet={() => store.selectTab(Tab.wallet)}
       />
       <QuickTopUpCard onTopUp={topUp} onSavedAccount={openSaved} />
-      <HomeCatalogCard />
-      <HomeFooter
-        onGuarantee={() => shell.showGuarantee()}
-        onServices={() => store.selectTab(Tab.services)}
-      />
+      <div className={styles.later}>
+        <HomeCatalogCard />
+      </div>
+      <div className={styles.later}>
+        <HomeFooter
+          onGuarantee={() => shell.showGuarantee()}
+          onServices={() => store.selectTab(Tab.services)}
+        />
+      </div>
     </section>
   );
 });
