@@ -130,6 +130,9 @@ for (const lang of LANGS) {
     test("photographed from top to bottom, inside the phone's width, every control named", async ({
       page,
     }) => {
+      // Up to fifteen photographs at the phone's pixel ratio and an axe pass: about 30 s of work on a busy
+      // machine, the whole of the default budget.
+      test.slow();
       const home = await openHome(page, lang);
       await expect(page.locator("html")).toHaveAttribute("dir", lang === "en" ? "ltr" : "rtl");
       await shoot(page, `home-top-${lang}`);
