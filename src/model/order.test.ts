@@ -19,6 +19,14 @@ const ORDER_KEYS = [
   "status",
   "deliveredCodes",
   "voucherCode",
+  "createdAt",
+  "paymentMethod",
+  "playerId",
+  "player_id",
+  "verifiedNickname",
+  "statusText",
+  "gameCode",
+  "packageId",
 ];
 
 describe("readOrder", () => {
@@ -31,6 +39,13 @@ describe("readOrder", () => {
       priceEGP: 0,
       status: "Pending",
       deliveredCodes: [],
+      createdAt: "",
+      paymentMethod: "",
+      playerId: "",
+      verifiedNickname: "",
+      statusText: "",
+      gameCode: "",
+      packageId: "",
     });
   });
 
@@ -47,6 +62,51 @@ describe("readOrder", () => {
     ["price from price", { priceEGP: null, price: "57" }, { priceEGP: 57 }],
     ["price from amountEgp", { amountEgp: 112.5 }, { priceEGP: 112.5 }],
     ["first present price wins even unparsable", { priceEGP: "n/a", price: 57 }, { priceEGP: 0 }],
+  ])("%s", (_label, json, expected) => {
+    expect(readOrder(json)).toMatchObject(expected);
+  });
+});
+
+describe("receipt details", () => {
+  it("reads the fields the backend sends for a receipt", () => {
+    expect(
+      readOrder({
+        createdAt: "2026-12-20T08:15:00.000Z",
+        paymentMethod: "kashier",
+        playerId: " 5182940312 ",
+        verifiedNickname: "Sniper",
+        statusText: "مكتمل",
+        gameCode: "PUBG",
+        packageId: "pubg-60",
+      }),
+    ).toMatchObject<Partial<Order>>({
+      createdAt: "2026-12-20T08:15:00.000Z",
+      paymentMethod: "kashier",
+      playerId: "5182940312",
+      verifiedNickname: "Sniper",
+      statusText: "مكتمل",
+      gameCode: "pubg",
+      packageId: "pubg-60",
+    });
+  });
+
+  it.each<[string, JsonObject, Partial<Order>]>([
+    [
+      "snake-case keys",
+      { created_at: 1766218500000, payment_method: "wallet", player_id: 77 },
+      {
+        createdAt: "1766218500000",
+        paymentMethod: "wallet",
+        playerId: "77",
+      },
+    ],
+    ["a PIN order has no Player ID", { playerId: "DIGITAL_CODE" }, { playerId: "" }],
+    ["nickname from the look-up's name", { nickname: null, playerName: "Ace" }, { verifiedNickname: "Ace" }],
+    [
+      "the slug under another name",
+      { gameSlug: "freefire", package_id: 5 },
+      { gameCode: "freefire", packageId: "5" },
+    ],
   ])("%s", (_label, json, expected) => {
     expect(readOrder(json)).toMatchObject(expected);
   });
@@ -81,7 +141,15 @@ describe("readOrder on loose objects", () => {
     fc.assert(
       fc.property(anyObject, (json) => {
         const o = readOrder(json);
-        for (const key of ["orderNumber", "titleAr", "titleEn", "gameName", "status"] as const) {
+        for (const key of [
+          "orderNumber",
+          "titleAr",
+          "titleEn",
+          "gameName",
+          "status",
+          "createdAt",
+          "playerId",
+        ] as const) {
           expect(typeof o[key]).toBe("string");
         }
         expect(Number.isFinite(o.priceEGP)).toBe(true);

@@ -1,3 +1,4 @@
+import { readOrder } from "@/model/order";
 import { describe, expect, it } from "vitest";
 import { applySession, signOut } from "@/account/session";
 import { refreshOrders } from "@/net/orders";
@@ -54,17 +55,7 @@ describe("refreshOrders", () => {
     ["both paths failing", { ok: false }, { ok: false }],
   ])("keeps the orders it had on %s", async (_name, reply, proxy) => {
     const { store, backend } = await signedIn();
-    store.orders = [
-      {
-        orderNumber: "kept",
-        titleAr: "",
-        titleEn: "",
-        gameName: "",
-        priceEGP: 0,
-        status: "",
-        deliveredCodes: [],
-      },
-    ];
+    store.orders = [readOrder({ orderNumber: "kept" })];
     backend.on("GET /api/mobile/orders", reply);
     if (proxy) backend.on("POST /api/supabase/db", proxy);
     await refreshOrders(store);
