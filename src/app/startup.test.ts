@@ -27,6 +27,7 @@ describe("initialize", () => {
       "saved_player_ids",
       "jwt_token",
       "user_profile",
+      "cart_items",
     ]);
     expect([store.isEnglish, store.isUsd, store.apiClient.token, store.profile?.name]).toEqual([
       true,

@@ -1,12 +1,14 @@
 import type { DeviceChannel } from "@/device/device-channel";
 
-/** The five values kept across restarts: the session in the secure store, the rest in the cache. */
+/** The values kept across restarts: the session in the secure store, the rest in the cache. */
 export const StorageKey = {
   lang: "lang",
   currency: "currency",
   savedPlayerIds: "saved_player_ids",
   jwtToken: "jwt_token",
   userProfile: "user_profile",
+  // Holds Player IDs and package picks, nothing secret, so the plain cache serves.
+  cartItems: "cart_items",
 } as const;
 
 /** Text-to-text secure store and cache, both kept by the host. Reads yield null and writes false on failure. */

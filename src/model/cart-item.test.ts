@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Game } from "@/model/game";
-import { makeCartItem } from "@/model/cart-item";
+import { makeCartItem, readStoredCart, writeCartItem } from "@/model/cart-item";
 import { fallbackPackages } from "@/model/package";
 
 function game(over: Partial<Game> = {}): Game {
@@ -40,5 +40,52 @@ describe("makeCartItem", () => {
     ["roblox", { slug: "roblox" }],
   ])("a %s carries DIGITAL_CODE whatever was typed", (_label, over) => {
     expect(makeCartItem(game(over), pkg, "12345", 1).playerId).toBe("DIGITAL_CODE");
+  });
+});
+
+describe("the stored cart", () => {
+  const pkg = fallbackPackages("pubg")[2]!;
+  const item = makeCartItem(
+    game({ slug: "pubg", storeTitle: "PUBG Mobile" }),
+    pkg,
+    "5182940312",
+    1_700_000_000_000,
+  );
+
+  it("reads back what was written", () => {
+    expect(readStoredCart(JSON.stringify([item, item].map(writeCartItem)))).toEqual([item, item]);
+  });
+
+  it.each([
+    ["nothing stored", null],
+    ["an empty text", ""],
+    ["not JSON", "{cart"],
+    ["not a list", JSON.stringify({ id: "x" })],
+  ])("gives an empty cart for %s", (_label, text) => {
+    expect(readStoredCart(text)).toEqual([]);
+  });
+
+  it("drops the entries it cannot read and keeps the rest", () => {
+    const stored = [
+      5,
+      null,
+      { id: "no-package" },
+      { id: "", package: {} },
+      writeCartItem(item),
+      { package: {} },
+    ];
+    expect(readStoredCart(JSON.stringify(stored))).toEqual([item]);
+  });
+
+  it("reads a loose entry with fallbacks", () => {
+    const [read] = readStoredCart(
+      JSON.stringify([{ id: "x-1", package: { id: "p", price: "57", gameCode: "PUBG" }, quantity: "0" }]),
+    );
+    expect(read).toMatchObject({
+      id: "x-1",
+      playerId: "",
+      quantity: 1,
+      package: { id: "p", price: 57, gameCode: "pubg" },
+    });
   });
 });

@@ -3,6 +3,8 @@ import { makeStore } from "@/test-support/store-fixture";
 import { fallbackPackages } from "@/model/package";
 import { makeCartItem } from "@/model/cart-item";
 import { BUILTIN_GAMES } from "@/model/builtin-catalog";
+import { initialize } from "@/app/startup";
+import { settle } from "@/test-support/render";
 
 describe("a new store", () => {
   it("starts in Arabic, EGP, rate 50, with the built-in catalog and the two sample Player IDs", () => {
@@ -104,6 +106,33 @@ describe("the cart", () => {
     expect(store.cart.map((i) => i.package.id)).toEqual([p325!.id]);
     store.clearCart();
     expect([store.cart.length, store.cartTotal()]).toEqual([0, 0]);
+  });
+
+  it("keeps every change of the cart on the device, and a new start reads it back", async () => {
+    const { store, host } = makeStore();
+    const storedIds = () =>
+      JSON.parse(host.cache.get("cart_items") ?? "null").map((i: { id: string }) => i.id);
+    store.addToCart(makeCartItem(pubg, p60!, "51829", 1000));
+    store.addToCart(makeCartItem(pubg, p325!, "51829", 2000));
+    await settle();
+    expect(storedIds()).toEqual([`pubg-${p60!.id}-1000`, `pubg-${p325!.id}-2000`]);
+    store.removeCartItem(`pubg-${p60!.id}-1000`);
+    await settle();
+    expect(storedIds()).toEqual([`pubg-${p325!.id}-2000`]);
+
+    const next = makeStore({ host: { cache: { cart_items: host.cache.get("cart_items")! } } });
+    await initialize(next.store);
+    expect(next.store.cart).toEqual(store.cart);
+
+    store.clearCart();
+    await settle();
+    expect(storedIds()).toEqual([]);
+  });
+
+  it("a stored cart that cannot be read is dropped, and the rest of the start goes on", async () => {
+    const { store } = makeStore({ host: { cache: { cart_items: "{broken", lang: "en" } } });
+    await initialize(store);
+    expect([store.cart, store.isEnglish]).toEqual([[], true]);
   });
 
   it("formats through the store's own settings", () => {

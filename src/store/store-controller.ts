@@ -10,7 +10,8 @@ import { SAMPLE_SAVED_ACCOUNTS, type SavedAccount } from "@/model/saved-account"
 import { defaultVoucherPrices, voucherDenominationsFrom, type VoucherDenomination } from "@/model/voucher";
 import type { ApiClient } from "@/net/api-client";
 import { BUILTIN_SMM_SERVICES, type SmmService } from "@/model/smm-catalog";
-import type { CartItem } from "@/model/cart-item";
+import { writeCartItem, type CartItem } from "@/model/cart-item";
+import type { PaymentWatch } from "@/model/payment-watch";
 
 /** Tab indices of the shell, fixed. */
 export const Tab = { home: 0, games: 1, services: 2, wallet: 3, account: 4 } as const;
@@ -69,6 +70,9 @@ export class StoreController {
   savedPlayerIds: SavedAccount[] = SAMPLE_SAVED_ACCOUNTS.map((a) => ({ ...a }));
   cart: CartItem[] = [];
   orders: Order[] = [];
+  /** The payment made in the browser that the app waits to see arrive, if any. */
+  paymentWatch: PaymentWatch | null = null;
+  paymentWatchTimer: ReturnType<typeof setTimeout> | null = null;
 
   private readonly listeners: Listener[] = [];
   private changeCount = 0;
@@ -151,7 +155,13 @@ export class StoreController {
 
   addToCart(item: CartItem): void {
     this.cart = [...this.cart, item];
+    this.storeCart();
     this.notifyChanged();
+  }
+
+  // Not awaited, like the display settings: a failed write only costs the cart after a restart.
+  private storeCart(): void {
+    void this.localStore.cacheSet(StorageKey.cartItems, JSON.stringify(this.cart.map(writeCartItem)));
   }
 
   /** One price per line whatever its quantity: the cart never holds more than one of a line. */
@@ -161,11 +171,13 @@ export class StoreController {
 
   clearCart(): void {
     this.cart = [];
+    this.storeCart();
     this.notifyChanged();
   }
 
   removeCartItem(id: string): void {
     this.cart = this.cart.filter((item) => item.id !== id);
+    this.storeCart();
     this.notifyChanged();
   }
 }
