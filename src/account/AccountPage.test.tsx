@@ -308,18 +308,19 @@ describe("orders card", () => {
     expect(box.textContent).toContain(title);
     expect(within(box).getByText(price)).toBeTruthy();
     expect(within(box).getByText("#KV1001").getAttribute("dir")).toBe("ltr");
-    // An order without codes has its two lines only.
-    expect(within(box).queryByRole("button")).toBeNull();
   });
 
+  // Arabic page: the status reads in Arabic whatever word the backend used.
   it.each([
-    ["Completed", "#34d399"],
-    ["مكتمل", "#34d399"],
-    ["Pending", "#fef08a"],
-  ])("colours status %j", (status, color) => {
+    ["Completed", "مكتمل", "#34d399"],
+    ["مكتمل", "مكتمل", "#34d399"],
+    ["Pending", "قيد التنفيذ", "#fef08a"],
+    ["Refunded", "مسترد", "#fef08a"],
+    ["On hold", "On hold", "#fef08a"],
+  ])("shows status %j as %j in its colour", (status, shown, color) => {
     renderAccountPage(signedIn([orderOf(1, { status })]));
-    const shown = within(boxes()[0] as HTMLElement).getByText(status);
-    expect(getComputedStyle(shown).color.toLowerCase()).toBe(color);
+    const word = within(boxes()[0] as HTMLElement).getByText(shown);
+    expect(getComputedStyle(word).color.toLowerCase()).toBe(color);
   });
 
   it.each([
@@ -331,7 +332,10 @@ describe("orders card", () => {
     fixture.store.isEnglish = isEnglish;
     const user = userEvent.setup();
     renderAccountPage(fixture);
-    const codes = within(boxes()[0] as HTMLElement).getAllByRole("button");
+    const list = within(boxes()[0] as HTMLElement).getByRole("list", {
+      name: isEnglish ? "Delivered codes" : "الأكواد المسلّمة",
+    });
+    const codes = within(list).getAllByRole("button");
     expect(codes.map((c) => c.textContent)).toEqual(["AAAA-1111", "BBBB-2222"]);
     await user.click(codes[1]!);
     expect(copied).toEqual(["BBBB-2222"]);
@@ -349,6 +353,102 @@ describe("orders card", () => {
     await user.click(screen.getByRole("button", { name: "تحديث الطلبات" }));
     await screen.findByRole("heading", { name: "سجل طلباتي وأكواد البطاقات (1)" });
     expect(fixture.backend.paths()).toEqual(["/api/mobile/orders"]);
+  });
+});
+
+describe("order receipt", () => {
+  const box = () => document.querySelector("[data-order]") as HTMLElement;
+  /** The receipt's rows as [label, value] pairs, in order. */
+  const rows = () =>
+    [...box().querySelectorAll("dl > div")].map((row) => [
+      row.querySelector("dt")?.textContent,
+      row.querySelector("dd")?.textContent,
+    ]);
+  const FULL = {
+    createdAt: "2026-12-20T08:15:00.000Z",
+    paymentMethod: "kashier",
+    playerId: "5182940312",
+    verifiedNickname: "Sniper",
+    gameCode: "pubg",
+    packageId: "pubg-325",
+  };
+
+  it.each([
+    [
+      true,
+      [
+        ["Order number", "#KV1001"],
+        ["Date", expect.stringMatching(/^20 Dec 2026, \d\d:15$/)],
+        ["Player ID", "5182940312 • Sniper"],
+        ["Paid with", "Vodafone Cash / InstaPay / Card"],
+        ["Status", "PendingWe have your order and are delivering it; this usually takes a few minutes."],
+      ],
+    ],
+    [
+      false,
+      [
+        ["رقم الطلب", "#KV1001"],
+        ["التاريخ", expect.stringMatching(/^20 ديسمبر 2026، \d\d:15 [صم]$/)],
+        ["معرّف اللاعب", "5182940312 • Sniper"],
+        ["طريقة الدفع", "فودافون كاش / انستا باي / فيزا"],
+        ["الحالة", "قيد التنفيذاستلمنا طلبك وجاري تنفيذه، وعادةً يستغرق ذلك دقائق قليلة."],
+      ],
+    ],
+  ])("shows every field the backend sent (English %s)", (isEnglish, expected) => {
+    const fixture = signedIn([orderOf(1, { ...FULL, status: "Pending" })]);
+    fixture.store.isEnglish = isEnglish;
+    renderAccountPage(fixture);
+    expect(rows()).toEqual(expected);
+  });
+
+  it("leaves out what the backend did not send, and offers nothing for a product the catalog lacks", () => {
+    renderAccountPage(signedIn([orderOf(1, { gameCode: "gone-game" })]));
+    expect(rows().map(([label]) => label)).toEqual(["رقم الطلب", "الحالة"]);
+    expect(
+      within(box())
+        .getAllByRole("button")
+        .map((b) => b.textContent),
+    ).toEqual(["#KV1001"]);
+  });
+
+  it("copies the order number", async () => {
+    copied.length = 0;
+    const user = userEvent.setup();
+    renderAccountPage(signedIn([orderOf(1)]));
+    await user.click(within(box()).getByRole("button", { name: "نسخ رقم الطلب KV1001" }));
+    expect(copied).toEqual(["KV1001"]);
+    await waitFor(() => expect(notices()).toEqual([["success", "تم نسخ رقم الطلب: KV1001"]]));
+  });
+
+  it.each([
+    ["Pending", true],
+    ["Failed", true],
+    ["Completed", false],
+    ["Refunded", false],
+  ])("a %s order offers support: %s", async (status, offered) => {
+    const fixture = signedIn([orderOf(1, { status })]);
+    fixture.store.isEnglish = true;
+    const user = userEvent.setup();
+    renderAccountPage(fixture);
+    const link = within(box()).queryByRole("button", { name: "Contact support about this order" });
+    expect(link !== null).toBe(offered);
+    if (link === null) return;
+    await user.click(link);
+    const [opened] = fixture.host.opened;
+    expect(opened?.startsWith("https://chat.test/korvesa?")).toBe(true);
+    expect(new URL(opened!).searchParams.get("text")).toBe("Hello, I need help with my order #KV1001");
+  });
+
+  it("buy again opens the game with the Player ID and the package of the order", async () => {
+    const fixture = signedIn([orderOf(1, FULL)]);
+    const user = userEvent.setup();
+    const { shell } = renderAccountPage(fixture);
+    await user.click(within(box()).getByRole("button", { name: "اشترِ مرة أخرى" }));
+    expect(shell.openGame).toHaveBeenCalledWith(
+      expect.objectContaining({ slug: "pubg" }),
+      "5182940312",
+      "pubg-325",
+    );
   });
 });
 

@@ -1,67 +1,17 @@
-import { Copy, RefreshCw, Receipt } from "lucide-react";
+import { RefreshCw, Receipt } from "lucide-react";
 import { useId } from "react";
-import { MAX_ORDERS_SHOWN, statusColor } from "@/account/account-view";
-import { usePrice, useStoreController, useStoreValue, useText } from "@/store/store-context";
+import { MAX_ORDERS_SHOWN } from "@/account/account-view";
+import { OrderReceipt } from "@/account/OrderReceipt";
+import { useStoreController, useStoreValue, useText } from "@/store/store-context";
 import type { Order } from "@/model/order";
 import { refreshOrders } from "@/net/orders";
 import { useSubmitOnce } from "@/ui/use-submit-once";
-import { copyText } from "@/ui/clipboard";
-import { Ltr } from "@/ui/Ltr";
-import { useNotice } from "@/ui/notices";
 import styles from "./OrdersCard.module.css";
 
 function OrderBox({ order }: { order: Order }) {
-  const price = usePrice();
-  const t = useText();
-  const notice = useNotice();
-
-  const copy = async (code: string) => {
-    try {
-      await copyText(code);
-    } catch {
-      // The clipboard is taken to have worked; the customer still sees the code on screen.
-    }
-    notice.success(t("Copied PIN: ", "تم نسخ الكود: ") + code);
-  };
-
   return (
     <li className={styles.order} data-order={order.orderNumber}>
-      <div className={styles.firstLine}>
-        <span className={styles.title}>
-          {/* Names mix Arabic and Latin; each part keeps its own direction. */}
-          <bdi>{order.gameName}</bdi> • <bdi>{t(order.titleEn, order.titleAr)}</bdi>
-        </span>
-        <span className={styles.price}>
-          <Ltr>{price(order.priceEGP)}</Ltr>
-        </span>
-      </div>
-      <div className={styles.secondLine}>
-        <span className={styles.number} dir="ltr">
-          {"#" + order.orderNumber}
-        </span>
-        <span className={styles.status} style={{ color: statusColor(order.status) }}>
-          {order.status}
-        </span>
-      </div>
-      {order.deliveredCodes.length > 0 && (
-        <ul className={styles.codes}>
-          {order.deliveredCodes.map((code, index) => (
-            <li key={index}>
-              <button
-                type="button"
-                className={styles.code}
-                onClick={() => void copy(code)}
-                aria-label={`${t("Copy PIN", "نسخ الكود")} ${code}`}
-              >
-                <span className={styles.codeText} dir="ltr">
-                  {code}
-                </span>
-                <Copy size={16} aria-hidden="true" className={styles.copyIcon} />
-              </button>
-            </li>
-          ))}
-        </ul>
-      )}
+      <OrderReceipt order={order} />
     </li>
   );
 }

@@ -4,8 +4,11 @@ import type { HomeSection, TabIndex } from "@/store/store-controller";
 
 /** What the shell offers its pages. */
 export interface ShellActions {
-  /** Pushes the top-up page of `game` over the shell, with the Player ID pre-filled (empty by default). */
-  openGame(game: Game, playerId?: string): void;
+  /**
+   * Pushes the top-up page of `game` over the shell, with the Player ID pre-filled (empty by default) and,
+   * when `packageId` is given and still on sale, that package picked.
+   */
+  openGame(game: Game, playerId?: string, packageId?: string): void;
   /** Sets the home section when given, selects the tab, and brings that tab to its top after the next frame. */
   switchTab(index: TabIndex, section?: HomeSection): void;
   /** Opens the guarantee dialog. */

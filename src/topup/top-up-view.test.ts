@@ -4,7 +4,9 @@ import {
   deliveredCodesOf,
   initialSelection,
   playerIdCheckOutcome,
+  refusalRemedy,
   selectionAfterCatalog,
+  type RefusalRemedy,
 } from "@/topup/top-up-view";
 
 const pkg = (id: string, available: boolean, isFeatured: boolean): Package => ({
@@ -27,6 +29,16 @@ describe("package selection", () => {
   ])("%s", (_name, packages, atOpen, afterCatalog) => {
     expect(initialSelection(packages)?.id).toBe(atOpen);
     expect(selectionAfterCatalog(packages)?.id).toBe(afterCatalog);
+  });
+
+  it.each([
+    ["an offered package bought before", "a", "a", "a"],
+    ["one no longer on sale", "b", "c", "c"],
+    ["one no longer listed", "gone", "c", "c"],
+  ])("buying again: %s", (_name, preferred, atOpen, afterCatalog) => {
+    const packages = [pkg("a", true, false), pkg("b", false, true), pkg("c", true, true)];
+    expect(initialSelection(packages, preferred)?.id).toBe(atOpen);
+    expect(selectionAfterCatalog(packages, preferred)?.id).toBe(afterCatalog);
   });
 
   it("the built-in PUBG list opens on its first featured pack", () => {
@@ -63,5 +75,21 @@ describe("delivered codes of a wallet order", () => {
     [{ ok: true, order: [] }, []],
   ])("%j gives %j", (reply, codes) => {
     expect(deliveredCodesOf(reply)).toEqual(codes);
+  });
+});
+
+describe("the way on from a refused checkout", () => {
+  it.each<[string, unknown, RefusalRemedy | null]>([
+    ["Insufficient wallet balance. Please top up your wallet first.", 402, "topUpWallet"],
+    ["Not enough balance", undefined, "topUpWallet"],
+    ["رصيد المحفظة غير كافٍ. يرجى شحن المحفظة أولاً.", 400, "topUpWallet"],
+    ["Payment required", 402, "topUpWallet"],
+    ["Please sign in first from the Account tab.", undefined, "signIn"],
+    ["يرجى تسجيل الدخول أولاً من تبويب (حسابي).", undefined, "signIn"],
+    ["Session expired", 401, "signIn"],
+    ["This bundle is currently unavailable — you were not charged.", 409, null],
+    ["Could not complete order.", 500, null],
+  ])("%j (HTTP %s) leads to %s", (message, status, remedy) => {
+    expect(refusalRemedy(message, status)).toBe(remedy);
   });
 });

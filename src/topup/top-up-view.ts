@@ -2,14 +2,25 @@ import type { TextPair } from "@/store/text";
 import { isJsonObject, isPresent, textOf } from "@/model/json";
 import type { Package } from "@/model/package";
 
-/** The package the page starts with: the first available featured one, else the first. */
-export function initialSelection(packages: readonly Package[]): Package | null {
-  return packages.find((p) => p.available && p.isFeatured) ?? packages[0] ?? null;
+// Buying an order again picks its package, but only while that package is on sale.
+function preferredPackage(packages: readonly Package[], preferredId: string): Package | undefined {
+  return preferredId === "" ? undefined : packages.find((p) => p.id === preferredId && p.available);
 }
 
-/** When the catalog answers: available and featured, else available, else the first. */
-export function selectionAfterCatalog(packages: readonly Package[]): Package | null {
+/** The package the page starts with: the preferred one when on sale, else the first available featured one, else the first. */
+export function initialSelection(packages: readonly Package[], preferredId = ""): Package | null {
   return (
+    preferredPackage(packages, preferredId) ??
+    packages.find((p) => p.available && p.isFeatured) ??
+    packages[0] ??
+    null
+  );
+}
+
+/** When the catalog answers: the preferred one when on sale, else available and featured, else available, else the first. */
+export function selectionAfterCatalog(packages: readonly Package[], preferredId = ""): Package | null {
+  return (
+    preferredPackage(packages, preferredId) ??
     packages.find((p) => p.available && p.isFeatured) ??
     packages.find((p) => p.available) ??
     packages[0] ??
@@ -66,4 +77,18 @@ export function deliveredCodesOf(reply: Record<string, unknown>): string[] {
   const order = reply.order;
   if (!isJsonObject(order) || !Array.isArray(order.fazerCodes)) return [];
   return order.fazerCodes.filter(isPresent).map((code) => textOf(code));
+}
+
+/** Where a refused checkout can lead: the Wallet tab to top up, or the Account tab to sign in. */
+export type RefusalRemedy = "topUpWallet" | "signIn";
+
+const NOT_ENOUGH_BALANCE =
+  /insufficient|not enough (wallet )?(balance|funds)|رصيد[^.]{0,30}(غير كا|لا يكفي)/i;
+const NOT_SIGNED_IN = /sign in|log in|تسجيل الدخول/i;
+
+/** The way on from a refused checkout, from its text (ours or the backend's, either language) and HTTP status. */
+export function refusalRemedy(message: string, httpStatus?: unknown): RefusalRemedy | null {
+  if (httpStatus === 402 || NOT_ENOUGH_BALANCE.test(message)) return "topUpWallet";
+  if (httpStatus === 401 || NOT_SIGNED_IN.test(message)) return "signIn";
+  return null;
 }
