@@ -22,8 +22,12 @@ const NET_TRANSPORT = "src/net/!(bootstrap|orders).ts";
 // What one feature deliberately offers another; every other cross-feature import is refused.
 const FEATURE_EDGES = {
   // After money moves or a document carries the customer, the profile is re-read or replaced:
-  // the signed-in customer is the account feature's.
-  account: { files: ["session.ts"], to: ["topup", "wallet", "home", "services"] },
+  // the signed-in customer is the account feature's. So are the customer's orders: a payment page
+  // opened by the top-up page or the wallet is waited for here, and a placed order shows its receipt.
+  account: {
+    files: ["session.ts", "payment-return.ts", "OrderReceipt.tsx"],
+    to: ["topup", "wallet", "home", "services"],
+  },
   // The home catalog card shows the same product tiles as the Games tab and the quick top-up remembers
   // the Player ID as the top-up page does; wallet vouchers are paid through the games' payment session.
   topup: {

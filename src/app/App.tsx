@@ -2,7 +2,7 @@ import { DirectionProvider } from "@base-ui/react/direction-provider";
 import { useEffect, useRef, useState } from "react";
 import { AppShell } from "@/app/AppShell";
 import { BackProvider } from "@/store/back-context";
-import { handleAppResumed, initialize } from "@/app/startup";
+import { handleAppHidden, handleAppResumed, initialize } from "@/app/startup";
 import { StartupScreen } from "@/app/StartupScreen";
 import { StoreProvider, useIsEnglish, useStoreController } from "@/store/store-context";
 import type { StoreController } from "@/store/store-controller";
@@ -29,6 +29,15 @@ function onPageVisible(listener: () => void): () => void {
   };
   document.addEventListener("visibilitychange", onVisible);
   return () => document.removeEventListener("visibilitychange", onVisible);
+}
+
+/** The page went to the background: another app or the browser came up over it. */
+function onPageHidden(listener: () => void): () => void {
+  const onHidden = () => {
+    if (document.visibilityState === "hidden") listener();
+  };
+  document.addEventListener("visibilitychange", onHidden);
+  return () => document.removeEventListener("visibilitychange", onHidden);
 }
 
 function setDocumentLanguage(isEnglish: boolean): void {
@@ -61,7 +70,13 @@ function Root({ deviceCheck, lifecycle }: Omit<AppProps, "store">) {
       void initialize(store);
     }
     const onResumed = () => void handleAppResumed(store);
-    return lifecycle !== undefined ? lifecycle.onResume(onResumed) : onPageVisible(onResumed);
+    const stopResume = lifecycle !== undefined ? lifecycle.onResume(onResumed) : onPageVisible(onResumed);
+    // The native shell reports only the return; going away shows in the page's visibility on both.
+    const stopHidden = onPageHidden(() => handleAppHidden(store));
+    return () => {
+      stopResume();
+      stopHidden();
+    };
   }, [gate, store, lifecycle]);
 
   const isEnglish = gate === "running" && chosenEnglish;

@@ -9,6 +9,8 @@ import {
   useState,
   type ComponentType,
 } from "react";
+// Small, and needed the moment the customer is back from a payment page, whichever tab is open.
+import { PaymentReturnBanner } from "@/account/PaymentReturnBanner";
 import { useBackHandler } from "@/store/back-context";
 import { BottomTabBar } from "@/app/BottomTabBar";
 import { HeaderBar } from "@/app/HeaderBar";
@@ -94,6 +96,7 @@ interface PushedEntry {
   key: number;
   game: Game;
   playerId: string;
+  packageId: string;
 }
 
 function PushedPage({ entry, onBack }: { entry: PushedEntry; onBack: (key: number) => void }) {
@@ -102,7 +105,11 @@ function PushedPage({ entry, onBack }: { entry: PushedEntry; onBack: (key: numbe
   return (
     <div className={styles.pushed} dir={dir} lang={lang} data-layer="page">
       <Suspense fallback={<PageLoading />}>
-        <GameTopUpPage game={entry.game} initialPlayerId={entry.playerId} />
+        <GameTopUpPage
+          game={entry.game}
+          initialPlayerId={entry.playerId}
+          initialPackageId={entry.packageId}
+        />
       </Suspense>
     </div>
   );
@@ -141,10 +148,10 @@ export function AppShell() {
           }
         });
       },
-      openGame(game, playerId = "") {
+      openGame(game, playerId = "", packageId = "") {
         nextKey.current += 1;
         const key = nextKey.current;
-        setPages((list) => [...list, { key, game, playerId }]);
+        setPages((list) => [...list, { key, game, playerId, packageId }]);
       },
       showGuarantee() {
         setGuaranteeMade(true);
@@ -203,6 +210,7 @@ export function AppShell() {
       {pages.map((entry) => (
         <PushedPage key={entry.key} entry={entry} onBack={removePage} />
       ))}
+      <PaymentReturnBanner />
       <Suspense fallback={null}>
         {menuMade && <SideMenu open={menuOpen} onClose={closeMenu} />}
         {guaranteeMade && <GuaranteeDialog open={guaranteeOpen} onClose={closeGuarantee} />}

@@ -4,6 +4,8 @@ import { StorageKey } from "@/device/local-store";
 import { isJsonObject } from "@/model/json";
 import { readUserProfile } from "@/model/profile";
 import { readSavedAccount } from "@/model/saved-account";
+import { readStoredCart } from "@/model/cart-item";
+import { paymentPageLeft, paymentPageReturned } from "@/account/payment-return";
 import { loadBootstrap } from "@/net/bootstrap";
 
 async function restoreFromDevice(store: StoreController): Promise<void> {
@@ -35,6 +37,17 @@ async function restoreFromDevice(store: StoreController): Promise<void> {
   }
 }
 
+/** The cart of the last run; an unreadable one is dropped without touching the rest of the start. */
+async function restoreCart(store: StoreController): Promise<void> {
+  try {
+    const restored = readStoredCart(await store.localStore.cacheGet(StorageKey.cartItems));
+    // Anything added while the cache was being read stays, after what was there before.
+    if (restored.length > 0) store.cart = [...restored, ...store.cart];
+  } catch {
+    // No cart then.
+  }
+}
+
 /** Start-up after a passed device check: deep link, stored settings and session, then the bootstrap. */
 export async function initialize(store: StoreController): Promise<void> {
   store.notifyChanged();
@@ -46,13 +59,18 @@ export async function initialize(store: StoreController): Promise<void> {
   } catch {
     // The first unreadable value ends the restore; what was read before it stays.
   }
+  await restoreCart(store);
   store.notifyChanged();
   await loadBootstrap(store);
   store.notifyChanged();
 }
 
-/** The app is back in the foreground: a link the host kept, else one check of a Google sign-in under way. */
+/**
+ * The app is back in the foreground: a link the host kept, else one check of a Google sign-in under way;
+ * and a payment page opened before starts the wait for its order.
+ */
 export async function handleAppResumed(store: StoreController): Promise<void> {
+  paymentPageReturned(store);
   try {
     const link = await store.deviceChannel.consumePendingAuthDeepLink();
     if (link !== null && link !== "") {
@@ -63,4 +81,9 @@ export async function handleAppResumed(store: StoreController): Promise<void> {
   } catch {
     // Nothing to show: the next resume or the poll tries again.
   }
+}
+
+/** The app went to the background (the browser came up over it, or the customer left). */
+export function handleAppHidden(store: StoreController): void {
+  paymentPageLeft(store);
 }

@@ -1,5 +1,5 @@
 import { Copy, CreditCard, Phone, ShoppingCart, Zap } from "lucide-react";
-import { useId } from "react";
+import { useId, type ReactNode } from "react";
 import { useText } from "@/store/store-context";
 import { BusyButton } from "@/ui/BusyButton";
 import styles from "./TopUpCards.module.css";
@@ -15,6 +15,8 @@ export interface CheckoutCardProps {
   orderMessage: string | null;
   orderSucceeded: boolean;
   deliveredCodes: readonly string[];
+  /** Shown at the end of the result box: the receipt of a placed order, or the way on from a refusal. */
+  resultExtra?: ReactNode;
   onCopyCode(code: string): void;
   /** The selected package's price as text, or null when none is selected. */
   priceText: string | null;
@@ -97,6 +99,7 @@ export function CheckoutCard(props: CheckoutCardProps) {
                 ))}
               </ul>
             )}
+            {props.resultExtra}
           </div>
         )}
       </div>

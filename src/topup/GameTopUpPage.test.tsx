@@ -1,3 +1,4 @@
+import { readOrder } from "@/model/order";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { StoreController } from "@/store/store-controller";
@@ -282,8 +283,9 @@ describe("checkout checks on the page", () => {
       "a guest",
       { profile: undefined },
       () => {},
-      "Please sign in first from the Account tab.",
-      "Please sign in first from the Account tab.",
+      // Followed by the way on to the Account tab.
+      "Please sign in first from the Account tab.Sign in",
+      "Please sign in first from the Account tab.Sign in",
     ],
   ])(
     "%s: the wallet flow and the session flow stop with their first failing message",
@@ -319,9 +321,9 @@ describe("checkout checks on the page", () => {
     await settle();
     fillCheckout(page);
     fireEvent.click(page.ui.walletButton());
-    expect(page.result()?.textContent).toBe("يرجى تسجيل الدخول إلى حسابك أولاً من تبويب (حسابي).");
+    expect(page.result()?.textContent).toBe("يرجى تسجيل الدخول إلى حسابك أولاً من تبويب (حسابي).تسجيل الدخول");
     fireEvent.click(page.ui.sessionButton());
-    expect(page.result()?.textContent).toBe("يرجى تسجيل الدخول أولاً من تبويب (حسابي).");
+    expect(page.result()?.textContent).toBe("يرجى تسجيل الدخول أولاً من تبويب (حسابي).تسجيل الدخول");
   });
 });
 
@@ -418,9 +420,74 @@ describe("paying from the wallet", () => {
     }
     expect(texts).toEqual([
       "🎉 Instant top-up order completed from your wallet!OLD-CODECopy",
-      "Insufficient wallet balance.",
+      // The refusal of a short balance leads on to the Wallet tab.
+      "Insufficient wallet balance.Top up wallet",
       "Could not complete order.",
     ]);
+  });
+});
+
+describe("after the checkout", () => {
+  it("a wallet order shows its receipt under the success line", async () => {
+    const page = await openTopUp({ profile: PROFILE });
+    page.backend.on("POST /api/wallet/spend", {
+      ok: true,
+      order: {
+        orderNumber: "KV-77",
+        gameName: "PUBG Mobile",
+        titleEn: "325 UC",
+        priceEGP: 285,
+        createdAt: "2026-12-20T08:15:00Z",
+        paymentMethod: "wallet",
+        playerId: "5182940312",
+        verifiedNickname: "Sniper",
+        fazerCodes: [],
+      },
+    });
+    await settle();
+    fillCheckout(page);
+    fireEvent.click(page.ui.walletButton());
+    await settle();
+    const receipt = page.result()?.querySelector("[data-receipt]");
+    expect(receipt?.getAttribute("data-receipt")).toBe("KV-77");
+    expect(receipt?.textContent).toContain("PUBG Mobile • 325 UC285 EGP");
+    expect(receipt?.textContent).toContain("5182940312 • Sniper");
+    expect(receipt?.textContent).toContain("KORVESA wallet balance");
+  });
+
+  it.each([
+    [
+      "a short balance",
+      { status: 402, body: { ok: false, error: "Insufficient wallet balance." } },
+      "Top up wallet",
+      3,
+    ],
+    ["a lapsed session", { status: 401, body: { ok: false, error: "Please sign in again." } }, "Sign in", 4],
+  ])("%s leads on to its tab", async (_label, reply, label, tab) => {
+    const page = await openTopUp({ profile: PROFILE });
+    page.backend.handle("POST /api/wallet/spend", () => reply);
+    await settle();
+    fillCheckout(page);
+    fireEvent.click(page.ui.walletButton());
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: label }));
+    expect(page.shell.closeTopPage).toHaveBeenCalledTimes(1);
+    expect(page.shell.switchTab).toHaveBeenCalledWith(tab);
+  });
+
+  it("a payment page handed to the browser is waited for, with the orders held before it", async () => {
+    const page = await openTopUp({ profile: PROFILE });
+    page.store.orders = [readOrder({ orderNumber: "KV-OLD" })];
+    page.backend.on("POST /api/kashier/session", { ok: true, sessionUrl: "https://pay.test/s/1" });
+    await settle();
+    fillCheckout(page);
+    fireEvent.click(page.ui.sessionButton());
+    await settle();
+    expect(page.store.paymentWatch).toMatchObject({
+      target: { kind: "game_order", gameSlug: "pubg", packageId: "pubg-325" },
+      knownOrders: ["KV-OLD"],
+      phase: "opened",
+    });
   });
 });
 

@@ -28,8 +28,15 @@ import {
   initialSelection,
   PLAYER_ID_TOO_SHORT,
   playerIdCheckOutcome,
+  refusalRemedy,
   selectionAfterCatalog,
+  type RefusalRemedy,
 } from "@/topup/top-up-view";
+import { watchPayment } from "@/account/payment-return";
+import { OrderReceipt } from "@/account/OrderReceipt";
+import { Tab } from "@/store/store-controller";
+import { isJsonObject } from "@/model/json";
+import { readOrder, type Order } from "@/model/order";
 import { copyText } from "@/ui/clipboard";
 import { useNotice } from "@/ui/notices";
 import { useSubmitOnce } from "@/ui/use-submit-once";
@@ -40,10 +47,12 @@ export interface GameTopUpPageProps {
   game: Game;
   /** Pre-fills the Player ID; empty unless the caller has one. */
   initialPlayerId: string;
+  /** The package to pick when it is on sale (buying an order again); empty for the usual pick. */
+  initialPackageId?: string;
 }
 
 /** The page where one game's package is bought; pushed over the shell by `openGame`. */
-export function GameTopUpPage({ game, initialPlayerId }: GameTopUpPageProps) {
+export function GameTopUpPage({ game, initialPlayerId, initialPackageId = "" }: GameTopUpPageProps) {
   const store = useStoreController();
   const t = useText();
   const price = usePrice();
@@ -65,7 +74,9 @@ export function GameTopUpPage({ game, initialPlayerId }: GameTopUpPageProps) {
   const [serviceAvailable, setServiceAvailable] = useState(true);
   const [supportsValidateId, setSupportsValidateId] = useState(false);
   const [packages, setPackages] = useState<Package[]>(() => fallbackPackages(game.slug));
-  const [selectedPackage, setSelectedPackage] = useState<Package | null>(() => initialSelection(packages));
+  const [selectedPackage, setSelectedPackage] = useState<Package | null>(() =>
+    initialSelection(packages, initialPackageId),
+  );
   const [verifiedNickname, setVerifiedNickname] = useState<string | null>(null);
   const [validationMessage, setValidationMessage] = useState<string | null>(null);
   const [playerVerified, setPlayerVerified] = useState(false);
@@ -74,6 +85,9 @@ export function GameTopUpPage({ game, initialPlayerId }: GameTopUpPageProps) {
   const [orderMessage, setOrderMessage] = useState<string | null>(null);
   const [orderSucceeded, setOrderSucceeded] = useState(false);
   const [deliveredCodes, setDeliveredCodes] = useState<string[]>([]);
+  // The receipt of the last wallet order, and the way on from the last refusal.
+  const [placedOrder, setPlacedOrder] = useState<Order | null>(null);
+  const [remedy, setRemedy] = useState<RefusalRemedy | null>(null);
 
   const direct = isDirectTopup(game);
 
@@ -86,15 +100,24 @@ export function GameTopUpPage({ game, initialPlayerId }: GameTopUpPageProps) {
       if (result.packages.length > 0) {
         setPackages(result.packages);
         // The customer's earlier pick belonged to the built-in list; the loaded one gets its own.
-        setSelectedPackage(selectionAfterCatalog(result.packages));
+        setSelectedPackage(selectionAfterCatalog(result.packages, initialPackageId));
       }
     });
-  }, [store, game.slug, alive]);
+  }, [store, game.slug, alive, initialPackageId]);
 
   // Messages take the language of the moment they are set.
   const fail = (pair: TextPair) => {
     setOrderSucceeded(false);
     setOrderMessage(t(pair));
+    setPlacedOrder(null);
+    setRemedy(refusalRemedy(pair.en));
+  };
+
+  const refuse = (message: string, httpStatus: unknown) => {
+    setOrderSucceeded(false);
+    setOrderMessage(message);
+    setPlacedOrder(null);
+    setRemedy(refusalRemedy(message, httpStatus));
   };
 
   const checkPlayerId = () => {
@@ -149,6 +172,8 @@ export function GameTopUpPage({ game, initialPlayerId }: GameTopUpPageProps) {
       setPlacing("wallet");
       setOrderMessage(null);
       setDeliveredCodes([]);
+      setPlacedOrder(null);
+      setRemedy(null);
       const reply = await spendFromWallet(store, {
         phone: phoneField.trim(),
         game,
@@ -160,8 +185,10 @@ export function GameTopUpPage({ game, initialPlayerId }: GameTopUpPageProps) {
       if (!current()) return;
       setPlacing(null);
       if (reply.ok !== true) {
-        setOrderSucceeded(false);
-        setOrderMessage(replyErrorText(reply, t("Could not complete order.", "تعذر إتمام الطلب حالياً.")));
+        refuse(
+          replyErrorText(reply, t("Could not complete order.", "تعذر إتمام الطلب حالياً.")),
+          reply._httpStatus,
+        );
         return;
       }
       setOrderSucceeded(true);
@@ -172,6 +199,9 @@ export function GameTopUpPage({ game, initialPlayerId }: GameTopUpPageProps) {
         ),
       );
       setDeliveredCodes(deliveredCodesOf(reply));
+      // Without its number an order is no receipt anybody could show support.
+      const placed = isJsonObject(reply.order) ? readOrder(reply.order) : null;
+      setPlacedOrder(placed !== null && placed.orderNumber !== "" ? placed : null);
     });
   };
 
@@ -183,6 +213,7 @@ export function GameTopUpPage({ game, initialPlayerId }: GameTopUpPageProps) {
     return checkout.run(async (current) => {
       setPlacing("session");
       setOrderMessage(null);
+      setRemedy(null);
       const phone = phoneField.trim();
       const orderData = gameOrderData({
         game,
@@ -201,12 +232,13 @@ export function GameTopUpPage({ game, initialPlayerId }: GameTopUpPageProps) {
       if (!current()) return;
       setPlacing(null);
       if (reply.ok === true && isPresent(reply.sessionUrl)) {
+        watchPayment(store, { kind: "game_order", gameSlug: game.slug, packageId: pkg.id });
         await store.deviceChannel.openExternalUrl(textOf(reply.sessionUrl));
         return;
       }
-      setOrderSucceeded(false);
-      setOrderMessage(
+      refuse(
         replyErrorText(reply, t("Could not open payment gateway.", "تعذر فتح بوابة الدفع حالياً.")),
+        reply._httpStatus,
       );
     });
   };
@@ -235,6 +267,31 @@ export function GameTopUpPage({ game, initialPlayerId }: GameTopUpPageProps) {
     }
     if (alive()) notice.success(t("Code copied!", "تم نسخ الكود!"));
   };
+
+  const leaveFor = (tab: typeof Tab.wallet | typeof Tab.account) => {
+    shell.closeTopPage();
+    shell.switchTab(tab);
+  };
+
+  const resultExtra = (
+    <>
+      {orderSucceeded && placedOrder !== null && (
+        <div className={styles.receipt}>
+          <OrderReceipt order={placedOrder} showStatus={false} showCodes={false} showBuyAgain={false} />
+        </div>
+      )}
+      {!orderSucceeded && remedy === "topUpWallet" && (
+        <button type="button" className={styles.remedy} onClick={() => leaveFor(Tab.wallet)}>
+          {t("Top up wallet", "اشحن المحفظة")}
+        </button>
+      )}
+      {!orderSucceeded && remedy === "signIn" && (
+        <button type="button" className={styles.remedy} onClick={() => leaveFor(Tab.account)}>
+          {t("Sign in", "تسجيل الدخول")}
+        </button>
+      )}
+    </>
+  );
 
   const Back = isEnglish ? ArrowLeft : ArrowRight;
   const live = serviceAvailable;
@@ -316,6 +373,7 @@ export function GameTopUpPage({ game, initialPlayerId }: GameTopUpPageProps) {
           orderMessage={orderMessage}
           orderSucceeded={orderSucceeded}
           deliveredCodes={deliveredCodes}
+          resultExtra={resultExtra}
           onCopyCode={(code) => void copyCode(code)}
           priceText={selectedPackage === null ? null : price(selectedPackage.price)}
           placing={placing}

@@ -1,5 +1,6 @@
 import { Banknote, ShieldCheck, Wallet } from "lucide-react";
 import { useId, useState, type ReactNode } from "react";
+import { watchPayment } from "@/account/payment-return";
 import { useIsEnglish, usePrice, useStoreController, useText } from "@/store/store-context";
 import type { VoucherDenomination } from "@/model/voucher";
 import { openPaymentSession } from "@/topup/checkout";
@@ -56,6 +57,7 @@ export function VoucherPurchaseSheet({ voucher, open, onClose }: VoucherPurchase
       const address = paymentAddressOf(reply);
       if (reply.ok === true && address !== "") {
         onClose();
+        watchPayment(store, { kind: "wallet_topup", usd: voucher.usd });
         void store.deviceChannel.openExternalUrl(address);
         return;
       }

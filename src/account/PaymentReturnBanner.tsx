@@ -1,0 +1,101 @@
+import { Clock, RefreshCw, X } from "lucide-react";
+import { OrderReceipt } from "@/account/OrderReceipt";
+import { checkPaymentNow, dismissPaymentWatch } from "@/account/payment-return";
+import { useDirection, useStore, useText } from "@/store/store-context";
+import { Spinner } from "@/ui/Spinner";
+import styles from "./PaymentReturnBanner.module.css";
+
+/**
+ * After the customer comes back from a payment page: the wait for that payment's order, then its outcome
+ * with the delivered codes or the wallet voucher code. Shows nothing while no payment page was opened.
+ */
+export function PaymentReturnBanner() {
+  const store = useStore();
+  const t = useText();
+  const { dir, lang } = useDirection();
+  const watch = store.paymentWatch;
+  if (watch === null || watch.phase === "opened") return null;
+
+  const walletTopUp = watch.target.kind === "wallet_topup";
+  const checkNow = (
+    <button type="button" className={styles.checkNow} onClick={() => checkPaymentNow(store)}>
+      <RefreshCw size={16} aria-hidden="true" />
+      <span>{t("I've paid — check now", "دفعت بالفعل — تحقق الآن")}</span>
+    </button>
+  );
+
+  return (
+    <section
+      className={styles.banner}
+      dir={dir}
+      lang={lang}
+      data-payment-watch={watch.phase}
+      aria-label={t("Your payment", "عملية الدفع")}
+    >
+      <div className={styles.head} aria-live="polite">
+        {watch.phase === "waiting" && (
+          <>
+            <Spinner size={18} label={t("Checking", "جارٍ التحقق")} />
+            <p className={styles.headline}>{t("Waiting for your payment…", "في انتظار إتمام الدفع…")}</p>
+          </>
+        )}
+        {watch.phase === "notYet" && (
+          <>
+            <Clock size={18} aria-hidden="true" className={styles.clock} />
+            <p className={styles.headline}>
+              {t("We have not received this payment yet.", "لم يصلنا هذا الدفع بعد.")}
+            </p>
+          </>
+        )}
+        {watch.phase === "found" && (
+          <p className={styles.headline} data-tone="good">
+            {walletTopUp
+              ? t("✅ Payment received — your wallet voucher code:", "✅ تم استلام الدفع — كود قسيمة محفظتك:")
+              : t("✅ Payment received — your order:", "✅ تم استلام الدفع — طلبك:")}
+          </p>
+        )}
+        <button
+          type="button"
+          className={styles.close}
+          onClick={() => dismissPaymentWatch(store)}
+          aria-label={t("Close", "إغلاق")}
+        >
+          <X size={18} aria-hidden="true" />
+        </button>
+      </div>
+
+      {watch.phase === "waiting" && (
+        <>
+          <p className={styles.hint}>
+            {t("Your order shows here as soon as the payment arrives.", "سيظهر طلبك هنا فور وصول الدفع.")}
+          </p>
+          {checkNow}
+        </>
+      )}
+      {watch.phase === "notYet" && (
+        <>
+          <p className={styles.hint}>
+            {t(
+              "If you paid, check again in a moment; your order also appears under My Orders in the Account tab.",
+              "إن كنت قد دفعت فتحقق مرة أخرى بعد لحظات؛ وسيظهر طلبك أيضاً في سجل طلباتي بتبويب حسابي.",
+            )}
+          </p>
+          {checkNow}
+        </>
+      )}
+      {watch.phase === "found" && watch.order !== null && (
+        <div className={styles.outcome}>
+          <OrderReceipt order={watch.order} showBuyAgain={false} />
+          {walletTopUp && (
+            <p className={styles.hint}>
+              {t(
+                "Redeem it in the Wallet tab to add it to your balance.",
+                "فعّل الكود من تبويب المحفظة لإضافته إلى رصيدك.",
+              )}
+            </p>
+          )}
+        </div>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,179 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  checkPaymentNow,
+  dismissPaymentWatch,
+  PAYMENT_WATCH_INTERVAL_MS,
+  PAYMENT_WATCH_LIFETIME_MS,
+  PAYMENT_WATCH_WINDOW_MS,
+  paymentPageLeft,
+  paymentPageReturned,
+  watchPayment,
+} from "@/account/payment-return";
+import { applySession } from "@/account/session";
+import { readOrder } from "@/model/order";
+import { orderOfPayment, type PaymentWatch } from "@/model/payment-watch";
+import { makeStore, sessionOf } from "@/test-support/store-fixture";
+
+const OPENED_AT = Date.parse("2026-12-20T08:00:00Z");
+const USER = { uid: "u-1", name: "Sara", email: "s@example.test", walletBalance: 100 };
+const OLD = { orderNumber: "KV-OLD", gameCode: "pubg", packageId: "pubg-60", status: "Completed" };
+const PAID = {
+  orderNumber: "KV-NEW",
+  gameCode: "pubg",
+  packageId: "pubg-60",
+  status: "Completed",
+  createdAt: "2026-12-20T08:01:00Z",
+  deliveredCodes: [],
+};
+
+function watchOf(over: Partial<PaymentWatch> = {}): PaymentWatch {
+  return {
+    target: { kind: "game_order", gameSlug: "pubg", packageId: "pubg-60" },
+    openedAt: OPENED_AT,
+    knownOrders: ["KV-OLD"],
+    phase: "waiting",
+    deadline: 0,
+    order: null,
+    ...over,
+  };
+}
+
+describe("the order of a payment", () => {
+  const voucher = { kind: "wallet_topup", usd: 5 } as const;
+  it.each<[string, Record<string, unknown>[], Partial<PaymentWatch>, string | null]>([
+    ["a new order of that game and package", [PAID, OLD], {}, "KV-NEW"],
+    ["only orders held before paying", [OLD], {}, null],
+    ["another game", [{ ...PAID, gameCode: "freefire" }], {}, null],
+    ["another package of the game", [{ ...PAID, packageId: "pubg-325" }], {}, null],
+    ["an order that names no product", [{ orderNumber: "KV-9" }], {}, "KV-9"],
+    ["one placed long before the page opened", [{ ...PAID, createdAt: "2026-12-19T08:00:00Z" }], {}, null],
+    [
+      "a wallet voucher by its product",
+      [{ orderNumber: "V1", gameCode: "korvesa-wallet" }],
+      { target: voucher },
+      "V1",
+    ],
+    [
+      "a wallet voucher by its code",
+      [{ orderNumber: "V2", deliveredCodes: ["KRV-5USD-AB12-CD34"] }],
+      { target: voucher },
+      "V2",
+    ],
+    ["a game order is no voucher", [PAID], { target: voucher }, null],
+    [
+      "a voucher of another value",
+      [{ orderNumber: "V3", deliveredCodes: ["KRV-10USD-AB12-CD34"] }],
+      { target: voucher },
+      null,
+    ],
+  ])("%s", (_label, orders, over, expected) => {
+    expect(orderOfPayment(orders.map(readOrder), watchOf(over))?.orderNumber ?? null).toBe(expected);
+  });
+});
+
+describe("waiting for a payment after coming back", () => {
+  let now = OPENED_AT;
+  const clock = () => now;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    now = OPENED_AT;
+  });
+  afterEach(() => vi.useRealTimers());
+
+  async function signedInStore(orders: () => unknown[]) {
+    const fixture = makeStore();
+    fixture.backend
+      .on("POST /api/supabase/auth", { ok: true, session: sessionOf(USER) })
+      .handle("GET /api/mobile/orders", () => ({ body: { ok: true, orders: orders() } }));
+    await applySession(fixture.store, sessionOf(USER));
+    fixture.store.orders = [readOrder(OLD)];
+    return fixture;
+  }
+
+  /** Lets the re-reads of one round finish. */
+  const settleRound = () => vi.advanceTimersByTimeAsync(0);
+
+  it("does nothing on return when no payment page was opened", async () => {
+    const { store, backend } = await signedInStore(() => [OLD]);
+    paymentPageReturned(store, clock);
+    await settleRound();
+    expect(store.paymentWatch).toBeNull();
+    expect(backend.requests).toEqual([]);
+  });
+
+  it("re-reads at once and every few seconds, then shows the order when it arrives", async () => {
+    let paid = false;
+    const { store, backend } = await signedInStore(() => (paid ? [PAID, OLD] : [OLD]));
+    watchPayment(store, { kind: "game_order", gameSlug: "pubg", packageId: "pubg-60" }, clock);
+    expect(store.paymentWatch?.phase).toBe("opened");
+    expect(backend.requests).toEqual([]);
+
+    paymentPageReturned(store, clock);
+    expect(store.paymentWatch?.phase).toBe("waiting");
+    await settleRound();
+    expect(backend.paths()).toEqual(["/api/supabase/auth", "/api/mobile/orders"]);
+
+    paid = true;
+    await vi.advanceTimersByTimeAsync(PAYMENT_WATCH_INTERVAL_MS);
+    expect(store.paymentWatch?.phase).toBe("found");
+    expect(store.paymentWatch?.order?.orderNumber).toBe("KV-NEW");
+    await vi.advanceTimersByTimeAsync(PAYMENT_WATCH_INTERVAL_MS * 5);
+    expect(backend.paths("GET")).toHaveLength(2);
+  });
+
+  it("stops after two minutes; 'check now' starts another round", async () => {
+    let paid = false;
+    const { store, backend } = await signedInStore(() => (paid ? [PAID, OLD] : [OLD]));
+    watchPayment(store, { kind: "game_order", gameSlug: "pubg", packageId: "pubg-60" }, clock);
+    paymentPageReturned(store, clock);
+    for (let waited = 0; waited <= PAYMENT_WATCH_WINDOW_MS; waited += PAYMENT_WATCH_INTERVAL_MS) {
+      await settleRound();
+      now += PAYMENT_WATCH_INTERVAL_MS;
+      await vi.advanceTimersByTimeAsync(PAYMENT_WATCH_INTERVAL_MS);
+    }
+    expect(store.paymentWatch?.phase).toBe("notYet");
+    const reads = backend.paths("GET").length;
+    await vi.advanceTimersByTimeAsync(PAYMENT_WATCH_INTERVAL_MS * 3);
+    expect(backend.paths("GET")).toHaveLength(reads);
+
+    paid = true;
+    checkPaymentNow(store, clock);
+    expect(store.paymentWatch?.phase).toBe("waiting");
+    await settleRound();
+    expect(store.paymentWatch?.phase).toBe("found");
+  });
+
+  it("pauses while the customer is away and starts again on the next return", async () => {
+    const { store, backend } = await signedInStore(() => [OLD]);
+    watchPayment(store, { kind: "wallet_topup", usd: 5 }, clock);
+    paymentPageReturned(store, clock);
+    await settleRound();
+    paymentPageLeft(store);
+    const reads = backend.paths("GET").length;
+    await vi.advanceTimersByTimeAsync(PAYMENT_WATCH_INTERVAL_MS * 3);
+    expect(backend.paths("GET")).toHaveLength(reads);
+    paymentPageReturned(store, clock);
+    await settleRound();
+    expect(backend.paths("GET")).toHaveLength(reads + 1);
+  });
+
+  it("starts no wait when the customer comes back after the payment page has lapsed", async () => {
+    const { store, backend } = await signedInStore(() => [OLD]);
+    watchPayment(store, { kind: "wallet_topup", usd: 5 }, clock);
+    now += PAYMENT_WATCH_LIFETIME_MS + 1;
+    paymentPageReturned(store, clock);
+    await settleRound();
+    expect(store.paymentWatch).toBeNull();
+    expect(backend.requests).toEqual([]);
+  });
+
+  it("ends when dismissed, and a round under way then changes nothing", async () => {
+    const { store } = await signedInStore(() => [PAID, OLD]);
+    watchPayment(store, { kind: "game_order", gameSlug: "pubg", packageId: "pubg-60" }, clock);
+    paymentPageReturned(store, clock);
+    dismissPaymentWatch(store);
+    await settleRound();
+    expect(store.paymentWatch).toBeNull();
+  });
+});

@@ -1,0 +1,116 @@
+import { refreshProfile } from "@/account/session";
+import type { StoreController } from "@/store/store-controller";
+import { orderOfPayment, type PaymentTarget, type PaymentWatch } from "@/model/payment-watch";
+import { refreshOrders } from "@/net/orders";
+
+/** How long after coming back the app keeps re-reading, and how often. */
+export const PAYMENT_WATCH_WINDOW_MS = 2 * 60 * 1000;
+export const PAYMENT_WATCH_INTERVAL_MS = 4_000;
+/** A payment page is good for half an hour; coming back later than that starts no wait. */
+export const PAYMENT_WATCH_LIFETIME_MS = 30 * 60 * 1000;
+
+// One run of re-reads at a time: a run whose number is no longer the latest stops after its await.
+const runs = new WeakMap<StoreController, number>();
+
+function stopTimer(store: StoreController): void {
+  if (store.paymentWatchTimer !== null) clearTimeout(store.paymentWatchTimer);
+  store.paymentWatchTimer = null;
+}
+
+function update(store: StoreController, watch: PaymentWatch, change: Partial<PaymentWatch>): PaymentWatch {
+  const next = { ...watch, ...change };
+  store.paymentWatch = next;
+  store.notifyChanged();
+  return next;
+}
+
+async function checkRun(store: StoreController, run: number, now: () => number): Promise<void> {
+  await refreshProfile(store);
+  await refreshOrders(store);
+  const watch = store.paymentWatch;
+  if (runs.get(store) !== run || watch === null || watch.phase !== "waiting") return;
+  if (store.profile === null) {
+    // Signed out meanwhile: whatever arrives belongs to nobody on this screen.
+    dismissPaymentWatch(store);
+    return;
+  }
+  const order = orderOfPayment(store.orders, watch);
+  if (order !== null) {
+    stopTimer(store);
+    update(store, watch, { phase: "found", order });
+    return;
+  }
+  if (now() >= watch.deadline) {
+    stopTimer(store);
+    update(store, watch, { phase: "notYet" });
+    return;
+  }
+  store.paymentWatchTimer = setTimeout(() => {
+    store.paymentWatchTimer = null;
+    void checkRun(store, run, now);
+  }, PAYMENT_WATCH_INTERVAL_MS);
+}
+
+function startRun(store: StoreController, watch: PaymentWatch, now: () => number): void {
+  stopTimer(store);
+  update(store, watch, { phase: "waiting", deadline: now() + PAYMENT_WATCH_WINDOW_MS });
+  const run = (runs.get(store) ?? 0) + 1;
+  runs.set(store, run);
+  void checkRun(store, run, now);
+}
+
+/**
+ * Remembers that a payment page is being handed to the browser, with the orders the customer has now,
+ * so the order it produces can be told apart when the app comes back. Shows nothing yet.
+ */
+export function watchPayment(
+  store: StoreController,
+  target: PaymentTarget,
+  now: () => number = Date.now,
+): void {
+  stopTimer(store);
+  runs.set(store, (runs.get(store) ?? 0) + 1);
+  store.paymentWatch = {
+    target,
+    openedAt: now(),
+    knownOrders: store.orders.map((order) => order.orderNumber),
+    phase: "opened",
+    deadline: 0,
+    order: null,
+  };
+  store.notifyChanged();
+}
+
+/** Back in the app after a payment page: re-read at once, then every few seconds for two minutes. */
+export function paymentPageReturned(store: StoreController, now: () => number = Date.now): void {
+  const watch = store.paymentWatch;
+  if (watch === null || watch.phase === "found") return;
+  if (now() - watch.openedAt > PAYMENT_WATCH_LIFETIME_MS) {
+    dismissPaymentWatch(store);
+    return;
+  }
+  startRun(store, watch, now);
+}
+
+/** The customer left the app again: no re-reads while nobody looks; the next return starts them again. */
+export function paymentPageLeft(store: StoreController): void {
+  if (store.paymentWatch === null) return;
+  stopTimer(store);
+  runs.set(store, (runs.get(store) ?? 0) + 1);
+}
+
+/** "I've paid — check now": one re-read at once and a fresh two-minute window. */
+export function checkPaymentNow(store: StoreController, now: () => number = Date.now): void {
+  const watch = store.paymentWatch;
+  if (watch === null || watch.phase === "found") return;
+  startRun(store, watch, now);
+}
+
+/** The customer closed the banner: the wait ends. */
+export function dismissPaymentWatch(store: StoreController): void {
+  stopTimer(store);
+  runs.set(store, (runs.get(store) ?? 0) + 1);
+  if (store.paymentWatch === null) return;
+  store.paymentWatch = null;
+  store.notifyChanged();
+}
