@@ -9,6 +9,7 @@ import {
   useStoredLanguage,
 } from "./support/app";
 import { expect, test } from "./support/fixtures";
+import { openProduct } from "./support/topup";
 import { E2E_ORIGIN } from "./support/settings";
 import {
   escapeRegExp,
@@ -101,24 +102,6 @@ function resultLine(pushed: Locator, lang: Lang): Locator {
 
 function resultFrame(pushed: Locator, lang: Lang): Locator {
   return resultLine(pushed, lang).locator("xpath=..");
-}
-
-/** Games tab → search → the card whose accessible name starts with `title`; waits for the top-up page. */
-async function openProduct(page: Page, lang: Lang, search: string, title: string): Promise<Locator> {
-  const games = await openTab(page, lang, "games");
-  await games.getByRole("searchbox").fill(search);
-  await games
-    .getByRole("list", { name: lang === "en" ? "Products" : "المنتجات" })
-    .getByRole("button", { name: new RegExp(`^${escapeRegExp(title)} —`) })
-    .first()
-    .click();
-  const pushed = pushedPage(page);
-  await expect(pushed).toBeVisible();
-  // The loaded catalog has replaced the built-in packages once the spinner is gone.
-  await expect(
-    pushed.getByRole("status", { name: lang === "en" ? "Loading packages…" : "جارٍ تحميل الباقات…" }),
-  ).toHaveCount(0);
-  return pushed;
 }
 
 async function openAsGuest(page: Page, lang: Lang) {

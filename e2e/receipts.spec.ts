@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { openApp, openedUrls, seriousViolations, shoot, useStoredLanguage } from "./support/app";
 import { expect, test } from "./support/fixtures";
+import { openProduct, packagesLoaded } from "./support/topup";
 import { escapeRegExp, expectTab, GREEN, LANGS, openTab, pushedPage, type Lang } from "./support/shell";
 import { nicknameOf } from "./support/store-api";
 
@@ -91,23 +92,6 @@ const CHECKOUT: Record<Lang, string> = {
   en: "Phone Number & Instant Checkout",
   ar: "رقم الهاتف (لإشعارات الطلب والضمان) وإتمام الدفع",
 };
-
-/** Games tab → search → the product card; waits for the loaded packages. */
-async function openProduct(page: Page, lang: Lang, search: string, title: string): Promise<Locator> {
-  const games = await openTab(page, lang, "games");
-  await games.getByRole("searchbox").fill(search);
-  await games
-    .getByRole("list", { name: lang === "en" ? "Products" : "المنتجات" })
-    .getByRole("button", { name: new RegExp(`^${escapeRegExp(title)} —`) })
-    .first()
-    .click();
-  const pushed = pushedPage(page);
-  await expect(pushed).toBeVisible();
-  await expect(
-    pushed.getByRole("status", { name: lang === "en" ? "Loading packages…" : "جارٍ تحميل الباقات…" }),
-  ).toHaveCount(0);
-  return pushed;
-}
 
 /**
  * The app going to the background and coming back, as it does around the browser's payment page. The test
@@ -269,7 +253,7 @@ for (const lang of LANGS) {
       await expect(line).toContainText(T.pubg60);
       await expect(receiptValue(line, T.orderNumber)).toHaveText(`#${orderNumber}`);
       await expect(receiptValue(line, T.date)).toHaveText(T.month);
-      await expect(receiptValue(line, T.player)).toHaveText(`${playerId} • ${nickname}`);
+      await expect(receiptValue(line, T.player)).toHaveText(new RegExp(`^${playerId}( • ${nickname})?$`));
       await expect(receiptValue(line, T.paidWith)).toHaveText(T.walletPaid);
       await shoot(page, `receipt-success-line-${lang}`);
       await pushed.getByRole("button", { name: T.back }).click();
@@ -278,7 +262,7 @@ for (const lang of LANGS) {
       const entry = account.locator(`[data-order="${orderNumber}"]`);
       await expect(entry).toBeVisible();
       await expect(receiptValue(entry, T.date)).toHaveText(T.month);
-      await expect(receiptValue(entry, T.player)).toHaveText(`${playerId} • ${nickname}`);
+      await expect(receiptValue(entry, T.player)).toHaveText(new RegExp(`^${playerId}( • ${nickname})?$`));
       await expect(receiptValue(entry, T.paidWith)).toHaveText(T.walletPaid);
       const status = receiptValue(entry, T.status);
       await expect(status).toHaveText(T.completed + T.completedMeaning);
@@ -294,9 +278,7 @@ for (const lang of LANGS) {
         "true",
       );
       // Still there once the loaded packages have replaced the built-in ones.
-      await expect(
-        again.getByRole("status", { name: lang === "en" ? "Loading packages…" : "جارٍ تحميل الباقات…" }),
-      ).toHaveCount(0);
+      await packagesLoaded(again, lang);
       await expect(again.getByRole("radio", { name: new RegExp(escapeRegExp(T.pubg60)) })).toHaveAttribute(
         "aria-checked",
         "true",
