@@ -308,7 +308,8 @@ for (const lang of LANGS) {
       await expect(box).toBeVisible();
       await expect(box).toContainText(lang === "ar" ? order.titleAr : order.titleEn);
       await expect(box.getByText(`#${order.orderNumber}`)).toHaveAttribute("dir", "ltr");
-      const status = box.getByText("Completed", { exact: true });
+      // The status in the page's language, whatever word the server keeps.
+      const status = box.getByText(lang === "ar" ? "مكتمل" : "Completed", { exact: true });
       expect(await status.evaluate((el) => getComputedStyle(el).color)).toBe(GREEN);
 
       const pin = order.codes[0]!;
