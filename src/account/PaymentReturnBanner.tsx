@@ -1,7 +1,7 @@
 import { Clock, RefreshCw, X } from "lucide-react";
 import { OrderReceipt } from "@/account/OrderReceipt";
 import { checkPaymentNow, dismissPaymentWatch } from "@/account/payment-return";
-import { useDirection, useStore, useText } from "@/store/store-context";
+import { useDirection, useStoreController, useStoreValue, useText } from "@/store/store-context";
 import { Spinner } from "@/ui/Spinner";
 import styles from "./PaymentReturnBanner.module.css";
 
@@ -10,10 +10,10 @@ import styles from "./PaymentReturnBanner.module.css";
  * with the delivered codes or the wallet voucher code. Shows nothing while no payment page was opened.
  */
 export function PaymentReturnBanner() {
-  const store = useStore();
+  const store = useStoreController();
   const t = useText();
   const { dir, lang } = useDirection();
-  const watch = store.paymentWatch;
+  const watch = useStoreValue((s) => s.paymentWatch);
   if (watch === null || watch.phase === "opened") return null;
 
   const walletTopUp = watch.target.kind === "wallet_topup";
