@@ -132,10 +132,12 @@ describe("in the native shell", () => {
   });
 
   it("closes the side menu with the back button, then lets the shell leave the app", async () => {
+    // The menu's code is its own chunk, fetched on its first opening; here it is compiled ahead, so the
+    // wait below is for the app and not for the test runner's transform.
+    await import("@/app/SideMenu");
     const { native } = startNative();
     const menuButton = await screen.findByRole("button", { name: "فتح القائمة" });
     act(() => menuButton.click());
-    // The menu's code arrives on its first opening.
     expect(await screen.findByRole("dialog", undefined, { timeout: 5_000 })).toBeTruthy();
     expect(native.pressBack()).toBe(true);
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
