@@ -156,7 +156,7 @@ describe("email form submit rules", () => {
 });
 
 describe("email form state", () => {
-  it("keeps expanded, mode and the three fields across a sign-in and a sign-out", async () => {
+  it("keeps expanded, mode, name and email across a sign-in and a sign-out, but never the password", async () => {
     const fixture = welcomingBackend();
     const user = userEvent.setup();
     renderAccountPage(fixture);
@@ -170,7 +170,8 @@ describe("email form state", () => {
     expect(screen.getByRole("heading", { name: "تسجيل يدوي بالإيميل" })).toBeTruthy();
     expect(screen.getByLabelText<HTMLInputElement>("الاسم بالكامل").value).toBe("Sara");
     expect(screen.getByLabelText<HTMLInputElement>("البريد الإلكتروني").value).toBe("sara@example.test");
-    expect(screen.getByLabelText<HTMLInputElement>("كلمة المرور").value).toBe("secret12");
+    // The next person at this phone must not sign straight back in with one tap.
+    expect(screen.getByLabelText<HTMLInputElement>("كلمة المرور").value).toBe("");
   });
 
   it("shows the name field only in sign-up mode, and lays email and password out left to right", async () => {

@@ -21,6 +21,14 @@ export const AccountPage = memo(function AccountPage() {
     [],
   );
   const profile = useStoreValue((s) => s.profile);
+  // The password never outlives a change of who is signed in (whichever road signed in or out), so
+  // the next person at this phone cannot sign straight back in with it; the other fields stay.
+  const signedIn = profile !== null;
+  const [signedInBefore, setSignedInBefore] = useState(signedIn);
+  if (signedInBefore !== signedIn) {
+    setSignedInBefore(signedIn);
+    setEmailForm((current) => ({ ...current, password: "" }));
+  }
 
   return (
     <section className={styles.page} aria-label={t("Account", "حسابي وطلباتي")}>

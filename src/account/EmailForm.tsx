@@ -41,6 +41,7 @@ export function EmailForm({
           : await signInWithEmail(store, request.email, request.password);
       if (!current()) return;
       if (result.ok) {
+        set({ password: "" });
         notice.success(t("Welcome to KORVESA! 👑", "مرحباً بك في تطبيق كورفيسا الرسمي! 👑"));
       } else {
         const error = result.error ?? "";

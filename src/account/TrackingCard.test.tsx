@@ -77,6 +77,30 @@ describe("tracking result", () => {
     expect((t.fields.phone() as HTMLInputElement).value).toBe(" +201012345678 ");
   });
 
+  it("reads a phone in Arabic-Indic digits as digits", async () => {
+    const t = tracker();
+    t.backend.on(TRACK, { ok: true, order: { status: "Completed" } });
+    await t.track("KV12", "٠١٠١٢٣٤٥٦٧٨");
+    await settle();
+    expect(t.backend.paths()).toEqual(["/api/games/orders/track?id=KV12&phone=01012345678"]);
+  });
+
+  it("lets a server's English sentence take its own direction inside the Arabic page", async () => {
+    const t = tracker();
+    t.backend.on(TRACK, { ok: false, error: "Order not found." }, 404);
+    await t.track("KV12", "01012345678");
+    await settle();
+    expect(t.result()?.getAttribute("dir")).toBe("auto");
+  });
+
+  it("words a lost answer in the page's language", async () => {
+    const t = tracker();
+    t.backend.fail(TRACK);
+    await t.track("KV12", "01012345678");
+    await settle();
+    expect(t.result()?.textContent).toBe("خطأ في الاتصال بالشبكة");
+  });
+
   it.each([
     ["", "01012345678"],
     ["KV123", ""],

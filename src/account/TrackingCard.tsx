@@ -74,6 +74,8 @@ export function TrackingCard() {
           <p
             className={`${styles.result} ${line.ok ? styles.ok : styles.failed}`}
             data-tracking-result={line.ok ? "ok" : "failed"}
+            // A server's own sentence takes its own direction, as the notices do.
+            dir={line.found === undefined ? "auto" : undefined}
           >
             {line.found === undefined ? (
               line.text

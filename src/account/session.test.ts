@@ -91,6 +91,22 @@ describe("applySession", () => {
     await applySession(store, { token: "second", user: null });
     expect([store.apiClient.token, store.profile?.uid]).toEqual(["second", "u-8"]);
   });
+
+  it.each([
+    ["a newline", "tok\nX-Evil: 1"],
+    ["an emoji", "tok👑"],
+  ])(
+    "takes a token with %s as no token: neither used nor stored, and requests still go out",
+    async (_l, bad) => {
+      const { store, host, backend } = makeStore();
+      await applySession(store, sessionOf(user, "first"));
+      await applySession(store, sessionOf({ uid: "u-8" }, bad));
+      expect([store.apiClient.token, host.secure.get("jwt_token")]).toEqual(["first", "first"]);
+      backend.on("GET /api/mobile/bootstrap", { ok: true });
+      expect((await store.apiClient.getJson("/api/mobile/bootstrap")).ok).toBe(true);
+      expect(backend.requests.at(-1)?.headers.authorization).toBe("Bearer first");
+    },
+  );
 });
 
 describe("refreshProfile", () => {
@@ -107,6 +123,7 @@ describe("refreshProfile", () => {
     await refreshProfile(store);
     expect([store.profile, store.apiClient.token]).toEqual([null, null]);
     expect([host.secure.has("jwt_token"), host.secure.has("user_profile")]).toEqual([false, false]);
+    // The backend has already refused the token: it is not sent again to be revoked.
     expect(backend.bodiesOf("/api/supabase/auth")).toEqual([{ action: "me" }]);
   });
 
@@ -139,8 +156,16 @@ describe("refreshProfile", () => {
 });
 
 describe("signOut", () => {
+  it("never waits for the revocation nor fails with it", async () => {
+    const { store, backend } = signedInStore();
+    await signInWithEmail(store, "a@b.c", "x");
+    backend.handle("POST /api/supabase/auth", () => new Promise(() => {}));
+    await signOut(store);
+    expect([store.profile, store.apiClient.token]).toEqual([null, null]);
+  });
+
   it("empties the orders before the stored keys are removed and keeps the settings", async () => {
-    const { store, host } = signedInStore();
+    const { store, host, backend } = signedInStore();
     await signInWithEmail(store, "a@b.c", "x");
     host.cache.set("lang", "en");
     let ordersAtRemoval: number | null = null;
@@ -151,6 +176,8 @@ describe("signOut", () => {
     };
     await signOut(store);
     expect(ordersAtRemoval).toBe(0);
+    const logout = backend.requests.at(-1);
+    expect([logout?.body, logout?.headers.authorization]).toEqual([{ action: "logout" }, "Bearer tok-9"]);
     expect([store.profile, store.apiClient.token, host.secure.size, host.cache.get("lang")]).toEqual([
       null,
       null,

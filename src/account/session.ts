@@ -3,9 +3,9 @@ import { t } from "@/store/text";
 import { StorageKey } from "@/device/local-store";
 import { isJsonObject, isPresent, textOf, type JsonObject } from "@/model/json";
 import { readUserProfile, writeUserProfile } from "@/model/profile";
-import { ApiPath, loginBody, meBody, signupBody } from "@/net/endpoints";
+import { ApiPath, loginBody, logoutBody, meBody, signupBody } from "@/net/endpoints";
 import { refreshOrders } from "@/net/orders";
-import { replyErrorText } from "@/net/api-client";
+import { replyErrorText, usableToken } from "@/net/api-client";
 
 /** What the email operations hand back to the form. */
 export interface AuthResult {
@@ -69,8 +69,8 @@ export function signUpWithEmail(
  * A session without a token keeps the current token; one without a user keeps the current profile.
  */
 export async function applySession(store: StoreController, session: JsonObject): Promise<void> {
-  const token = isPresent(session.token) ? textOf(session.token) : "";
-  if (token !== "") {
+  const token = sessionToken(session);
+  if (token !== null) {
     store.apiClient.setToken(token);
     await store.localStore.secureSet(StorageKey.jwtToken, token);
   }
@@ -80,6 +80,15 @@ export async function applySession(store: StoreController, session: JsonObject):
     await store.localStore.secureSet(StorageKey.userProfile, JSON.stringify(writeUserProfile(profile)));
   }
   store.notifyChanged();
+}
+
+/**
+ * The session's token exactly as received, or null when it has none or one that could never be sent as a
+ * header (a newline, an emoji): stored, such a token would break every request for good.
+ */
+export function sessionToken(session: JsonObject): string | null {
+  const token = isPresent(session.token) ? textOf(session.token) : "";
+  return usableToken(token) === null ? null : token;
 }
 
 /** Re-reads the profile; only a 401 signs the customer out, any other failure keeps the session. */
@@ -94,13 +103,19 @@ export async function refreshProfile(store: StoreController): Promise<void> {
       await applySession(store, reply.session);
       return;
     }
-    if (reply._httpStatus === HTTP_UNAUTHORIZED) await signOut(store);
+    if (reply._httpStatus === HTTP_UNAUTHORIZED) await signOut(store, false);
   } catch {
     // A background refresh that fails leaves the session as it was.
   }
 }
 
-export async function signOut(store: StoreController): Promise<void> {
+/**
+ * Signs out on this device and, best effort, asks the backend to revoke the token: the request carries
+ * the token as it stands now, and sign-out never waits for it. A token the backend already refused
+ * (`revoke` false) is not sent again.
+ */
+export async function signOut(store: StoreController, revoke = true): Promise<void> {
+  if (revoke && store.apiClient.token !== null) void store.apiClient.postJson(ApiPath.auth, logoutBody());
   store.apiClient.setToken(null);
   store.profile = null;
   store.orders = [];

@@ -50,9 +50,15 @@ describe("initialize", () => {
   });
 
   it.each([
-    ["[]", ["5182940312", "2948105521"]],
+    ["[]", []],
     ['[{"gameSlug":"codm","gameName":"Call of Duty: Mobile","playerId":77,"server":""}]', ["77"]],
-    ['{"not":"a list"}', ["5182940312", "2948105521"]],
+    ['{"not":"a list"}', []],
+    [
+      '[{"gameSlug":"codm","gameName":"CODM","playerId":"77","server":""},' +
+        '{"gameSlug":"pubg","gameName":"PUBG Mobile","playerId":"5182940312","server":""},' +
+        '{"gameSlug":"freefire","gameName":"Free Fire","playerId":"2948105521","server":""}]',
+      ["77"],
+    ],
   ])("stored saved IDs %s give %j", async (stored, ids) => {
     const { store } = makeStore({ host: { cache: { saved_player_ids: stored } } });
     await initialize(store);
@@ -102,7 +108,7 @@ describe("initialize", () => {
     expect([store.isEnglish, store.isUsd, store.savedPlayerIds.length, store.profile]).toEqual([
       false,
       false,
-      2,
+      0,
       null,
     ]);
   });

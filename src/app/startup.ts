@@ -3,7 +3,7 @@ import type { StoreController } from "@/store/store-controller";
 import { StorageKey } from "@/device/local-store";
 import { isJsonObject } from "@/model/json";
 import { readUserProfile } from "@/model/profile";
-import { readSavedAccount } from "@/model/saved-account";
+import { readSavedAccount, withoutLegacySamples } from "@/model/saved-account";
 import { readStoredCart } from "@/model/cart-item";
 import { paymentPageLeft, paymentPageReturned } from "@/account/payment-return";
 import { loadBootstrap } from "@/net/bootstrap";
@@ -20,7 +20,7 @@ async function restoreFromDevice(store: StoreController): Promise<void> {
     const list: unknown = JSON.parse(savedIds);
     if (Array.isArray(list) && list.length > 0) {
       if (!list.every(isJsonObject)) throw new Error("stored Player IDs are not a list of objects");
-      store.savedPlayerIds = list.map((entry) => readSavedAccount(entry));
+      store.savedPlayerIds = withoutLegacySamples(list.map((entry) => readSavedAccount(entry)));
     }
   }
 

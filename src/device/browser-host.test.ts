@@ -8,6 +8,7 @@ import {
   SECURE_PREFIX,
   type BrowserHostEnv,
   type KeyValueStorage,
+  type OpenedWindow,
 } from "@/device/browser-host";
 import { DeviceChannel } from "@/device/device-channel";
 import { runDeviceCheck } from "@/device/device-guard";
@@ -42,6 +43,21 @@ function fakePage(href: string) {
   return { location, history, replaced };
 }
 
+interface FakeWindow extends OpenedWindow {
+  closed: boolean;
+}
+
+function fakeWindow(url: string): FakeWindow {
+  return {
+    closed: false,
+    opener: "the app",
+    location: { href: url },
+    close() {
+      this.closed = true;
+    },
+  };
+}
+
 const hosts: BrowserHost[] = [];
 afterEach(() => {
   for (const host of hosts.splice(0)) host.dispose();
@@ -54,7 +70,12 @@ function tab(
   shared = { storage: new MemoryStorage(), indexedDB: new IDBFactory() },
 ) {
   const page = fakePage("https://app.test/");
-  const open = vi.fn<(url: string, target: string, features: string) => unknown>(() => null);
+  const windows: FakeWindow[] = [];
+  const open = vi.fn<(url: string, target: string, features: string) => OpenedWindow | null>((url) => {
+    const opened = fakeWindow(url);
+    windows.push(opened);
+    return opened;
+  });
   const env: Partial<BrowserHostEnv> = {
     location: page.location,
     history: page.history,
@@ -67,7 +88,7 @@ function tab(
   };
   const host = new BrowserHost(env);
   hosts.push(host);
-  return { host, channel: new DeviceChannel(host), storage: shared.storage, shared, open, page };
+  return { host, channel: new DeviceChannel(host), storage: shared.storage, shared, open, page, windows };
 }
 
 function readKeyRecord(factory: IDBFactory): Promise<unknown> {
@@ -229,9 +250,19 @@ describe("BrowserHost.openExternalUrl", () => {
   ])("%s -> %s", async (url, allowed) => {
     const { channel, open } = tab();
     expect(await channel.openExternalUrl(url)).toBe(allowed);
-    if (allowed)
-      expect(open).toHaveBeenCalledExactlyOnceWith(new URL(url).href, "_blank", "noopener,noreferrer");
+    if (allowed) expect(open).toHaveBeenCalledExactlyOnceWith(new URL(url).href, "_blank", "");
     else expect(open).not.toHaveBeenCalled();
+  });
+
+  it("cuts the opened page's way back into the app", async () => {
+    const { channel, windows } = tab();
+    await channel.openExternalUrl("https://pay.test/");
+    expect(windows.map((w) => w.opener)).toEqual([null]);
+  });
+
+  it("answers false when the pop-up blocker swallowed the window", async () => {
+    const { channel } = tab({ open: () => null });
+    expect(await channel.openExternalUrl("https://pay.test/")).toBe(false);
   });
 
   it("answers false when the browser refuses to open", async () => {
@@ -241,6 +272,49 @@ describe("BrowserHost.openExternalUrl", () => {
       },
     });
     expect(await channel.openExternalUrl("https://pay.test/")).toBe(false);
+  });
+});
+
+describe("BrowserHost payment tab opened within the tap", () => {
+  it("shows the address in the window opened at the tap, opening no second one", async () => {
+    const { channel, open, windows } = tab();
+    channel.prepareExternalTab();
+    expect(open).toHaveBeenCalledExactlyOnceWith("about:blank", "_blank", "");
+    // The answer comes later, when the browser would no longer open a window by itself.
+    open.mockImplementation(() => null);
+    expect(await channel.openExternalUrl("https://pay.test/s/1")).toBe(true);
+    expect(windows.map((w) => [w.location.href, w.opener, w.closed])).toEqual([
+      ["https://pay.test/s/1", null, false],
+    ]);
+  });
+
+  it.each([
+    ["the request brought no address", (host: BrowserHost) => host.invoke("discardExternalTab", {})],
+    [
+      "the address is off the rule",
+      (host: BrowserHost) => host.invoke("openExternalUrl", { url: "http://evil.test/" }),
+    ],
+  ])("closes the prepared window when %s", async (_label, after) => {
+    const { host, channel, windows } = tab();
+    channel.prepareExternalTab();
+    expect(await after(host)).not.toBe(true);
+    expect(windows.map((w) => w.closed)).toEqual([true]);
+  });
+
+  it("answers false when the customer closed the prepared window and the browser blocks a new one", async () => {
+    const { channel, open, windows } = tab();
+    channel.prepareExternalTab();
+    windows[0]!.closed = true;
+    open.mockImplementation(() => null);
+    expect(await channel.openExternalUrl("https://pay.test/s/1")).toBe(false);
+  });
+
+  it("a blocked preparation leaves the later open to its own luck", async () => {
+    const { channel, open } = tab({});
+    open.mockImplementationOnce(() => null);
+    channel.prepareExternalTab();
+    expect(await channel.openExternalUrl("https://pay.test/s/2")).toBe(true);
+    expect(open.mock.calls.map((c) => c[0])).toEqual(["about:blank", "https://pay.test/s/2"]);
   });
 });
 

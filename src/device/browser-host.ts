@@ -1,5 +1,9 @@
 import { AuthLinkInbox } from "@/device/auth-link-inbox";
 import { HostArg, HostMethod, KV_SID, type HostHandler, type HostTransport } from "@/device/channel-contract";
+import { isOpenableUrl } from "@/device/external-url";
+
+// The link rule lives beside every host now; kept reachable here for the hosts that import it from here.
+export { isOpenableUrl };
 
 /** localStorage prefix of the plain cache. */
 export const CACHE_PREFIX = "korvesa.cache.";
@@ -38,8 +42,16 @@ export interface BrowserHostEnv {
   storage: KeyValueStorage | undefined;
   indexedDB: IDBFactory | undefined;
   crypto: Crypto | undefined;
-  open: ((url: string, target: string, features: string) => unknown) | undefined;
+  open: ((url: string, target: string, features: string) => OpenedWindow | null | undefined) | undefined;
   BroadcastChannel: (new (name: string) => BroadcastPort) | undefined;
+}
+
+/** The slice of a window opened by `window.open` that the host uses. */
+export interface OpenedWindow {
+  readonly closed: boolean;
+  opener: unknown;
+  location: { href: string };
+  close(): void;
 }
 
 interface AuthMessage {
@@ -67,26 +79,19 @@ function pageEnv(): BrowserHostEnv {
     indexedDB: orUndefined(() => g.indexedDB),
     crypto: g.crypto,
     open:
-      typeof open === "function" ? (url, target, features) => open.call(g, url, target, features) : undefined,
+      typeof open === "function"
+        ? (url, target, features) => open.call(g, url, target, features) as OpenedWindow | null
+        : undefined,
     BroadcastChannel: g.BroadcastChannel,
   };
 }
 
-function isLoopback(hostname: string): boolean {
-  return (
-    hostname === "localhost" || hostname === "[::1]" || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname)
-  );
-}
-
-/** Whether the browser host may open `url`: https anywhere, plain http only on this machine. */
-export function isOpenableUrl(url: string): boolean {
-  let parsed: URL;
+function cutOpener(opened: OpenedWindow): void {
   try {
-    parsed = new URL(url);
+    opened.opener = null;
   } catch {
-    return false;
+    // A window that will not let go still shows the page.
   }
-  return parsed.protocol === "https:" || (parsed.protocol === "http:" && isLoopback(parsed.hostname));
 }
 
 function isAuthMessage(v: unknown): v is AuthMessage {
@@ -178,6 +183,7 @@ export class BrowserHost implements HostTransport {
   readonly #port: BroadcastPort | null;
   readonly #links = new AuthLinkInbox();
   #key: Promise<CryptoKey> | null = null;
+  #preparedTab: OpenedWindow | null = null;
 
   constructor(env: Partial<BrowserHostEnv> = {}) {
     this.#env = { ...pageEnv(), ...env };
@@ -205,6 +211,12 @@ export class BrowserHost implements HostTransport {
         return true;
       case HostMethod.openExternalUrl:
         return this.#open(args[HostArg.url]);
+      case HostMethod.prepareExternalTab:
+        this.#prepareTab();
+        return null;
+      case HostMethod.discardExternalTab:
+        this.#discardTab();
+        return null;
       case HostMethod.consumePendingAuthDeepLink:
         return this.#links.consume();
       default:
@@ -281,10 +293,45 @@ export class BrowserHost implements HostTransport {
 
   #open(url: string | undefined): boolean {
     const open = this.#env.open;
-    if (url === undefined || open === undefined || !isOpenableUrl(url)) return false;
-    // With noopener the browser hands back no window, so a blocked pop-up cannot be told apart; a call that did not throw counts as opened.
-    open(new URL(url).href, "_blank", "noopener,noreferrer");
+    if (url === undefined || open === undefined || !isOpenableUrl(url)) {
+      this.#discardTab();
+      return false;
+    }
+    const href = new URL(url).href;
+    const prepared = this.#preparedTab;
+    this.#preparedTab = null;
+    if (prepared !== null && !prepared.closed) {
+      try {
+        prepared.location.href = href;
+        return true;
+      } catch {
+        prepared.close();
+      }
+    }
+    // Without "noopener" the browser hands the window back, and null when it blocked the pop-up; the
+    // opener link is cut by hand instead, so the page opened cannot reach back into the app.
+    const opened = open(href, "_blank", "");
+    if (opened === null || opened === undefined) return false;
+    cutOpener(opened);
     return true;
+  }
+
+  #prepareTab(): void {
+    this.#discardTab();
+    const opened = this.#env.open?.("about:blank", "_blank", "");
+    if (opened === null || opened === undefined) return;
+    cutOpener(opened);
+    this.#preparedTab = opened;
+  }
+
+  #discardTab(): void {
+    const prepared = this.#preparedTab;
+    this.#preparedTab = null;
+    try {
+      prepared?.close();
+    } catch {
+      // Already gone.
+    }
   }
 
   #openPort(): BroadcastPort | null {

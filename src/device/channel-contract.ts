@@ -14,6 +14,15 @@ export const HostMethod = {
   cacheSet: "cacheSet",
   /** `url`; replies true when the link was opened outside the app. */
   openExternalUrl: "openExternalUrl",
+  /**
+   * No arguments; the reply is ignored. Called while the customer's tap still counts, before a request
+   * that will bring an address to open: a host whose browser blocks windows opened later (a plain browser)
+   * opens an empty one now, and the next `openExternalUrl` shows the address in it. Other hosts need not
+   * know it.
+   */
+  prepareExternalTab: "prepareExternalTab",
+  /** No arguments; closes the window `prepareExternalTab` opened when no address came for it. */
+  discardExternalTab: "discardExternalTab",
   /** No arguments; replies the kept sign-in link once, then nothing. */
   consumePendingAuthDeepLink: "consumePendingAuthDeepLink",
 } as const;

@@ -97,6 +97,15 @@ describe("DeviceChannel replies", () => {
     ]);
   });
 
+  it.each(["http://pay.example/", "javascript:alert(1)", "intent://pay#Intent;end", "not a link"])(
+    "keeps %s from every host, not only the browser's",
+    async (url) => {
+      const { host, channel } = channelOver();
+      expect(await channel.openExternalUrl(url)).toBe(false);
+      expect(host.opened).toEqual([]);
+    },
+  );
+
   it("hands a kept deep link over once", async () => {
     const { channel } = channelOver({ pendingDeepLink: link });
     expect(await channel.consumePendingAuthDeepLink()).toBe(link);

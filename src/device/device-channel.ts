@@ -1,4 +1,5 @@
 import { HostArg, HostEvent, HostMethod, KV_SID, type HostTransport } from "@/device/channel-contract";
+import { isOpenableUrl } from "@/device/external-url";
 import { isJsonObject, isPresent, textOf, type JsonObject } from "@/model/json";
 
 /**
@@ -49,9 +50,23 @@ export class DeviceChannel {
     return this.#confirmed(HostMethod.cacheSet, { [HostArg.key]: key, [HostArg.value]: value });
   }
 
-  /** True only when the host says it opened the link outside the app. */
-  openExternalUrl(url: string): Promise<boolean> {
+  /** True only when the host says it opened the link outside the app; a link off the rule never reaches it. */
+  async openExternalUrl(url: string): Promise<boolean> {
+    if (!isOpenableUrl(url)) return false;
     return this.#confirmed(HostMethod.openExternalUrl, { [HostArg.url]: url });
+  }
+
+  /**
+   * To be called in the tap that starts a request whose answer is an address to open: a browser would
+   * block a window opened once that answer arrives. Not awaited, so it runs within the tap.
+   */
+  prepareExternalTab(): void {
+    void this.#reply(HostMethod.prepareExternalTab, {});
+  }
+
+  /** The request brought no address: the prepared window goes away again. */
+  discardExternalTab(): void {
+    void this.#reply(HostMethod.discardExternalTab, {});
   }
 
   /** The sign-in link the host kept while nobody listened, or null (an empty text counts as none). */

@@ -228,7 +228,14 @@ describe("quick top-up", () => {
   });
 
   it("a saved-account chip opens its game with its Player ID; no chips without saved accounts", async () => {
-    const page = await openHome();
+    const page = await openHome({
+      prepare: (store) => {
+        store.savedPlayerIds = [
+          { gameSlug: "pubg", gameName: "PUBG Mobile", playerId: "111222333", server: "" },
+          { gameSlug: "freefire", gameName: "Free Fire", playerId: "444555666", server: "" },
+        ];
+      },
+    });
     const chips = within(screen.getByRole("list", { name: "حساباتك المحفوظة" })).getAllByRole("button");
     expect(chips.map((c) => c.textContent)).toEqual(
       page.store.savedPlayerIds.map((a) => `${a.gameName}: ${a.playerId}`),
@@ -243,6 +250,13 @@ describe("quick top-up", () => {
       page.store.savedPlayerIds = [];
       page.store.notifyChanged();
     });
+    expect(screen.queryByRole("list", { name: "حساباتك المحفوظة" })).toBeNull();
+  });
+});
+
+describe("a fresh install", () => {
+  it("shows no remembered accounts: nobody's sample passes as the customer's own", async () => {
+    await openHome();
     expect(screen.queryByRole("list", { name: "حساباتك المحفوظة" })).toBeNull();
   });
 });

@@ -2,9 +2,10 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { JsonObject } from "@/model/json";
 import {
+  LEGACY_SAMPLE_ACCOUNTS,
   readSavedAccount,
-  SAMPLE_SAVED_ACCOUNTS,
   type SavedAccount,
+  withoutLegacySamples,
   writeSavedAccount,
 } from "@/model/saved-account";
 
@@ -49,11 +50,22 @@ describe("writeSavedAccount", () => {
   });
 });
 
-describe("SAMPLE_SAVED_ACCOUNTS", () => {
-  it("are the two fresh-install samples", () => {
-    expect(SAMPLE_SAVED_ACCOUNTS).toEqual([
-      { gameSlug: "pubg", gameName: "PUBG Mobile", playerId: "5182940312", server: "" },
-      { gameSlug: "freefire", gameName: "Free Fire", playerId: "2948105521", server: "" },
-    ]);
+describe("withoutLegacySamples", () => {
+  const [pubgSample, freefireSample] = LEGACY_SAMPLE_ACCOUNTS as [SavedAccount, SavedAccount];
+  const mine: SavedAccount = { gameSlug: "pubg", gameName: "PUBG Mobile", playerId: "999000111", server: "" };
+  const sameIdOwnServer: SavedAccount = { ...pubgSample, server: "Asia" };
+
+  it.each<[string, SavedAccount[], SavedAccount[]]>([
+    ["only the two samples", [pubgSample, freefireSample], []],
+    ["the customer's ID stored in front of them", [mine, pubgSample, freefireSample], [mine]],
+    ["one sample alone is the customer's choice", [mine, freefireSample], [mine, freefireSample]],
+    [
+      "a sample ID with a server of its own stays",
+      [sameIdOwnServer, freefireSample],
+      [sameIdOwnServer, freefireSample],
+    ],
+    ["nothing", [], []],
+  ])("%s", (_label, stored, expected) => {
+    expect(withoutLegacySamples(stored)).toEqual(expected);
   });
 });

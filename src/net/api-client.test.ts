@@ -1,7 +1,15 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiClient, ApiErrorText, USER_AGENT, type ApiClientOptions } from "@/net/api-client";
+import {
+  ApiClient,
+  ApiErrorText,
+  isUnknownOutcome,
+  replyErrorText,
+  USER_AGENT,
+  type ApiClientOptions,
+  type TransportFailure,
+} from "@/net/api-client";
 
 type Handler = (req: http.IncomingMessage, res: http.ServerResponse, body: Buffer) => void;
 
@@ -72,7 +80,18 @@ function header(r: Received, name: string): string | undefined {
   return i < 0 ? undefined : r.rawHeaders[i * 2 + 1];
 }
 
-const invalidResponse = { ok: false, error: ApiErrorText.invalidResponse, _httpStatus: 0 };
+/** What the client makes up when no usable answer arrived: the stable word, and the customer's own beside it. */
+function failed(kind: TransportFailure, customerText: string) {
+  return {
+    ok: false,
+    error: ApiErrorText[kind],
+    _httpStatus: 0,
+    _transportFailure: kind,
+    _errorText: customerText,
+  };
+}
+
+const invalidResponse = failed("invalidResponse", "رد غير صالح من الخادم");
 
 describe("reading the reply", () => {
   it.each([
@@ -146,6 +165,26 @@ describe("addresses", () => {
 });
 
 describe("headers", () => {
+  it.each([
+    ["the store's own path", (api: ApiClient) => api.getJson("/api/x"), "Bearer t0k"],
+    ["a complete address on the store", (api: ApiClient) => api.getJson(`${base}/api/x`), "Bearer t0k"],
+    ["another port of the same host", (api: ApiClient) => api.getJson(`${base}/api/x`), undefined],
+  ])("the token goes with %s only when it is the store's origin", async (label, send, expected) => {
+    // The third case is the same address seen from a client whose store lives on another port.
+    const origin = label.startsWith("another") ? base.replace(/:\d+$/, ":1") : base;
+    const api = client({ origin });
+    api.setToken("t0k");
+    await send(api);
+    expect(header(received[0], "authorization")).toBe(expected);
+  });
+
+  it("the token never goes to an address that only starts like the store's", async () => {
+    const api = client({ origin: "http://127.0.0.1" });
+    api.setToken("t0k");
+    await api.getJson(`${base}/api/x`);
+    expect(header(received[0], "authorization")).toBeUndefined();
+  });
+
   it("sends a GET with accept, user-agent and no content-type or authorization", async () => {
     await client().getJson("/api/x");
     const [r] = received;
@@ -162,6 +201,10 @@ describe("headers", () => {
     ["empty text", "", undefined],
     ["null", null, undefined],
     ["undefined", undefined, undefined],
+    // Not a header value: stored, it would make every request fail before it is sent.
+    ["with a newline inside", "abc\ndef", undefined],
+    ["with an emoji", "abc👑", undefined],
+    ["with Arabic letters", "tok-\u0628", undefined],
   ])("token %s", async (_name, token, expected) => {
     const api = client();
     api.setToken("earlier");
@@ -171,13 +214,24 @@ describe("headers", () => {
     expect(header(received[0], "authorization")).toBe(expected);
   });
 
-  it("sends the headers of a POST in order, the token last", async () => {
-    const api = client();
+  it("sends the headers of a POST in order: the token, the attempt's key, then the language", async () => {
+    const api = client({ language: () => "en" });
     api.setToken("t0k");
-    await api.postJson("/api/x", { a: 1 });
-    const ours = ["content-type", "accept", "user-agent", "authorization"];
+    await api.postJson("/api/x", { a: 1 }, { idempotencyKey: "k-1" });
+    const ours = [
+      "content-type",
+      "accept",
+      "user-agent",
+      "authorization",
+      "idempotency-key",
+      "accept-language",
+    ];
     const names = headerNames(received[0]).filter((n) => ours.includes(n));
     expect(names).toEqual(ours);
+    expect([header(received[0], "idempotency-key"), header(received[0], "accept-language")]).toEqual([
+      "k-1",
+      "en",
+    ]);
     expect(header(received[0], "content-type")).toBe("application/json; charset=utf-8");
     expect(header(received[0], "authorization")).toBe("Bearer t0k");
   });
@@ -201,7 +255,7 @@ describe("time limits", () => {
     handle = () => {};
     const started = Date.now();
     const result = await client({ timeLimitMs: 200 }).getJson("/api/x");
-    expect(result).toEqual({ ok: false, error: ApiErrorText.timedOut, _httpStatus: 0 });
+    expect(result).toEqual(failed("timedOut", "انتهت مهلة الطلب"));
     expect(Date.now() - started).toBeLessThan(5_000);
   });
 
@@ -211,8 +265,8 @@ describe("time limits", () => {
       res.write('{"ok":');
     };
     const started = Date.now();
-    const result = await client({ bodyTimeLimitMs: 200 }).postJson("/api/x", {});
-    expect(result).toEqual({ ok: false, error: ApiErrorText.timedOut, _httpStatus: 0 });
+    const result = await client({ bodyTimeLimitMs: 200, language: () => "en" }).postJson("/api/x", {});
+    expect(result).toEqual(failed("timedOut", "Request timed out"));
     expect(Date.now() - started).toBeLessThan(5_000);
   });
 
@@ -231,7 +285,7 @@ describe("failures", () => {
   it("answers an unreachable server with ok false and status 0", async () => {
     const port = await closedPort();
     const result = await client({ origin: `http://127.0.0.1:${port}` }).getJson("/api/mobile/bootstrap");
-    expect(result).toEqual({ ok: false, error: ApiErrorText.network, _httpStatus: 0 });
+    expect(result).toEqual(failed("network", "خطأ في الاتصال بالشبكة"));
   });
 
   it.each([
@@ -244,13 +298,42 @@ describe("failures", () => {
     ["a fetch that rejects", () => Promise.reject(new Error("down"))],
   ])("never rejects on %s", async (_name, fetchImpl) => {
     const result = await client({ fetchImpl: fetchImpl as typeof fetch }).postJson("/api/x", { a: 1 });
-    expect(result).toEqual({ ok: false, error: ApiErrorText.network, _httpStatus: 0 });
+    expect(result).toEqual(failed("network", "خطأ في الاتصال بالشبكة"));
   });
 
   it("refuses a body that is not JSON without sending anything", async () => {
     const result = await client().postJson("/api/x", { n: 1n });
-    expect(result).toEqual({ ok: false, error: ApiErrorText.badRequest, _httpStatus: 0 });
+    expect(result).toEqual(failed("badRequest", "تعذر تجهيز الطلب"));
     expect(received).toEqual([]);
+  });
+});
+
+describe("what the customer reads of a failure", () => {
+  it("is the failure in the language of the moment, the stable word kept under error", async () => {
+    let language: "en" | "ar" = "ar";
+    const api = client({ fetchImpl: (() => Promise.reject(new Error("down"))) as typeof fetch });
+    api.useLanguageOf(() => language);
+    const arabic = await api.getJson("/api/x");
+    language = "en";
+    const english = await api.getJson("/api/x");
+    expect([arabic.error, replyErrorText(arabic, "fallback")]).toEqual([
+      "Network error",
+      "خطأ في الاتصال بالشبكة",
+    ]);
+    expect(replyErrorText(english, "fallback")).toBe("Network error");
+  });
+
+  it("an answer that never arrived is an unknown outcome; one never sent, or a server's refusal, is not", async () => {
+    const dropped = await client({
+      fetchImpl: (() => Promise.reject(new Error("down"))) as typeof fetch,
+    }).postJson("/api/x", {});
+    const unsent = await client().postJson("/api/x", { n: 1n });
+    handle = reply(400, '{"ok":false,"error":"Insufficient balance"}');
+    const refused = await client().postJson("/api/x", {});
+    // A server that answers with a made-up marker of its own does not pass for a lost answer either.
+    handle = reply(500, '{"ok":false,"_transportFailure":"bogus"}');
+    const odd = await client().postJson("/api/x", {});
+    expect([dropped, unsent, refused, odd].map(isUnknownOutcome)).toEqual([true, false, false, false]);
   });
 });
 
@@ -278,7 +361,6 @@ describe("secrets stay out of error texts and logs", () => {
       }),
       TOKEN,
     ],
-    ["a token no header can carry", async () => ({}), "tok-SECRET-1\u0628"],
     ["an origin that is no address", async () => ({ origin: "store tok-SECRET-1" }), TOKEN],
   ];
 

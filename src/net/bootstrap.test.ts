@@ -2,7 +2,9 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { applyBootstrap, loadBootstrap, loadServiceConfigs, mergeGameLists } from "@/net/bootstrap";
 import { BUILTIN_GAMES } from "@/model/builtin-catalog";
-import { makeStore } from "@/test-support/store-fixture";
+import { makeStore, sessionOf } from "@/test-support/store-fixture";
+import { applySession, signOut } from "@/account/session";
+import type { StoreController } from "@/store/store-controller";
 
 const slugs = (games: { slug: string }[]) => games.map((g) => g.slug);
 
@@ -139,6 +141,34 @@ describe("applyBootstrap: catalog and user", () => {
 });
 
 describe("loadBootstrap", () => {
+  it.each([
+    ["signed out", (store: StoreController) => signOut(store), null],
+    [
+      "signed in as B",
+      (store: StoreController) => applySession(store, sessionOf({ uid: "B" }, "tok-B")),
+      "B",
+    ],
+  ])(
+    "drops the user of a document that arrives after the customer %s",
+    async (_label, meanwhile, expected) => {
+      const { store, host, backend } = makeStore();
+      await applySession(store, sessionOf({ uid: "A" }, "tok-A"));
+      backend
+        .handle("GET /api/mobile/bootstrap", async () => {
+          await meanwhile(store);
+          return { body: { ok: true, user: { uid: "A", name: "A's name" } } };
+        })
+        .on("POST /api/supabase/auth", { ok: false }, 500);
+      await loadBootstrap(store);
+      await new Promise((r) => setTimeout(r, 20));
+      const stored = host.secure.get("user_profile");
+      expect([store.profile?.uid ?? null, stored === undefined ? null : JSON.parse(stored).uid]).toEqual([
+        expected,
+        expected,
+      ]);
+    },
+  );
+
   it("applies the document, then loads the switches, the profile and the orders when a token is held", async () => {
     const { store, backend } = makeStore();
     store.apiClient.setToken("tok");

@@ -54,8 +54,13 @@ function applyCatalogSwitch(store: StoreController, catalog: JsonObject): void {
 /**
  * Applies a bootstrap document. Returns false when it stopped at a malformed brand or live-app list
  * (an element that is not an object): what came before stays, and the caller skips the rest of its run.
+ * `sentToken` is the token the document was asked for with; its `user` belongs to that session only.
  */
-export function applyBootstrap(store: StoreController, doc: JsonObject): boolean {
+export function applyBootstrap(
+  store: StoreController,
+  doc: JsonObject,
+  sentToken: string | null = store.apiClient.token,
+): boolean {
   const config = doc.storeConfig;
   if (isJsonObject(config) && isPresent(config.usdToEgpRate)) {
     const rate = tryParseDecimal(textOf(config.usdToEgpRate)) ?? FALLBACK_RATE;
@@ -75,7 +80,8 @@ export function applyBootstrap(store: StoreController, doc: JsonObject): boolean
       store.liveApps = catalog.liveApps.map((app) => readGame(app));
     }
   }
-  if (isJsonObject(doc.user)) {
+  // Signed out, or signed in as someone else, while the document was on its way: its user is not ours now.
+  if (isJsonObject(doc.user) && store.apiClient.token === sentToken) {
     const profile = readUserProfile(doc.user);
     store.profile = profile;
     void store.localStore.secureSet(StorageKey.userProfile, JSON.stringify(writeUserProfile(profile)));
@@ -119,9 +125,10 @@ export async function loadServiceConfigs(store: StoreController): Promise<void> 
 /** Start-up and pull-to-refresh: one document, or the fallback; offline the built-in catalog simply stays. */
 export async function loadBootstrap(store: StoreController): Promise<void> {
   try {
+    const sentToken = store.apiClient.token;
     const reply = await store.apiClient.getJson(ApiPath.bootstrap);
     if (reply.ok === true) {
-      if (!applyBootstrap(store, reply)) return;
+      if (!applyBootstrap(store, reply, sentToken)) return;
     } else {
       await loadCatalogFallback(store);
     }

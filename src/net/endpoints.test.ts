@@ -25,6 +25,7 @@ function sessionInput(over: Partial<PaymentSessionInput> = {}): PaymentSessionIn
     userName: "Mona",
     userEmail: "m@x.test",
     phone: "01012345678",
+    consentChecked: true,
     usdAmount: 20,
     orderData: null,
     lang: "en",
@@ -142,7 +143,7 @@ describe("request bodies keep the backend's key order", () => {
     ],
     [
       "wallet spend",
-      walletSpendBody("u1", "01012345678", orderData),
+      walletSpendBody("u1", "01012345678", true, orderData),
       '{"userId":"u1","userPhone":"01012345678","checkoutConsentChecked":true,"orderData":{"game":"PUBG","price":50}}',
     ],
     [

@@ -101,6 +101,13 @@ export function signupBody({ displayName, email, password }: Omit<SignupBody, "a
   return { action: "signup", displayName, email, password };
 }
 
+/** Asks the backend to revoke the token the request carries. */
+export type LogoutBody = { action: "logout" };
+
+export function logoutBody(): LogoutBody {
+  return { action: "logout" };
+}
+
 /** Profile refresh of the token holder. */
 export type MeBody = { action: "me" };
 
@@ -194,12 +201,17 @@ export function webProjectBody(input: WebProjectBody): WebProjectBody {
 export type WalletSpendBody = {
   userId: string;
   userPhone: string;
-  checkoutConsentChecked: true;
+  checkoutConsentChecked: boolean;
   orderData: JsonObject;
 };
 
-export function walletSpendBody(userId: string, userPhone: string, orderData: JsonObject): WalletSpendBody {
-  return { userId, userPhone, checkoutConsentChecked: true, orderData };
+export function walletSpendBody(
+  userId: string,
+  userPhone: string,
+  checkoutConsentChecked: boolean,
+  orderData: JsonObject,
+): WalletSpendBody {
+  return { userId, userPhone, checkoutConsentChecked, orderData };
 }
 
 /** What an online payment session needs; a game order carries order data, a wallet top-up a USD amount. */
@@ -209,6 +221,7 @@ export type PaymentSessionInput = {
   userName: string;
   userEmail: string;
   phone: string;
+  consentChecked: boolean;
   usdAmount: number | null;
   orderData: JsonObject | null;
   lang: "en" | "ar";
@@ -221,7 +234,7 @@ export type PaymentSessionBody = {
   userEmail: string;
   userPhone: string;
   senderPhone: string;
-  checkoutConsentChecked: true;
+  checkoutConsentChecked: boolean;
   usdAmount: number | null;
   usd: number | null;
   orderData: JsonObject | null;
@@ -236,7 +249,7 @@ export function paymentSessionBody(input: PaymentSessionInput): PaymentSessionBo
     userEmail: input.userEmail,
     userPhone: input.phone,
     senderPhone: input.phone,
-    checkoutConsentChecked: true,
+    checkoutConsentChecked: input.consentChecked,
     usdAmount: input.usdAmount ?? null,
     usd: input.usdAmount ?? null,
     orderData: input.orderData ?? null,

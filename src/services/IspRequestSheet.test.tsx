@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { deferred, notices, settle } from "@/test-support/render";
 import { CUSTOMER, openHub, type Hub, type HubOptions } from "@/test-support/services-hub";
@@ -200,6 +200,16 @@ describe("submitting", () => {
       { body: { ok: true } },
       ["success", "تم تسجيل طلب خصم 50% بنجاح! سيتواصل معك فريق التفعيل فوراً."],
     ],
+  ])("closes the sheet after %s with its notice", async (_, english, reply, notice) => {
+    const page = await openPlan({ english });
+    page.backend.handle("POST /api/isp/orders", () => reply);
+    page.fill("0225551234", "01012345678");
+    page.ui.tap(page.submit());
+    await waitFor(() => expect(notices()).toEqual([notice]));
+    await waitFor(() => expect(page.ui.sheet()).toBeNull());
+  });
+
+  it.each<[string, boolean, Reply, [string, string]]>([
     [
       "a refusal",
       true,
@@ -210,21 +220,46 @@ describe("submitting", () => {
       "an answer without error",
       true,
       { status: 502, body: { ok: false } },
-      ["error", "Request sent to activation team"],
+      ["error", "Could not send the request. Please try again."],
     ],
     [
       "an answer without error in Arabic",
       false,
       { body: { ok: 1 } },
-      ["error", "تم إرسال بيانات الطلب لفريق التفعيل"],
+      ["error", "تعذر إرسال الطلب، حاول مرة أخرى."],
     ],
-  ])("closes the sheet after %s with its notice", async (_, english, reply, notice) => {
-    const page = await openPlan({ english });
-    page.backend.handle("POST /api/isp/orders", () => reply);
+  ])(
+    "keeps the sheet and what was typed after %s, ready to send again",
+    async (_, english, reply, notice) => {
+      const page = await openPlan({ english });
+      page.backend.handle("POST /api/isp/orders", () => reply);
+      page.fill("٠٢٢٥٥٥١٢٣٤", "01012345678");
+      page.ui.tap(page.submit());
+      await waitFor(() => expect(notices()).toEqual([notice]));
+      await settle();
+      expect(page.ui.sheet()).not.toBeNull();
+      expect([page.landline().value, page.phone().value, page.submit().disabled]).toEqual([
+        "٠٢٢٥٥٥١٢٣٤",
+        "01012345678",
+        false,
+      ]);
+      // Arabic-Indic digits go out as plain digits.
+      expect(page.backend.bodiesOf("/api/isp/orders")[0]).toMatchObject({ landlineNumber: "0225551234" });
+    },
+  );
+
+  it("sends one request however often Enter is pressed while it runs", async () => {
+    const page = await openPlan();
+    const answer = deferred<Reply>();
+    page.backend.handle("POST /api/isp/orders", () => answer.promise);
     page.fill("0225551234", "01012345678");
-    page.ui.tap(page.submit());
-    await waitFor(() => expect(notices()).toEqual([notice]));
-    await waitFor(() => expect(page.ui.sheet()).toBeNull());
+    const form = page.phone().closest("form")!;
+    fireEvent.submit(form);
+    fireEvent.submit(form);
+    await settle();
+    fireEvent.submit(form);
+    await act(async () => answer.resolve({ body: { ok: true } }));
+    expect(page.backend.requests).toHaveLength(1);
   });
 
   it("drops the answer when the sheet was dismissed while it ran", async () => {

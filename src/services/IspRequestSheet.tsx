@@ -45,8 +45,9 @@ export function IspRequestSheet({ plan, provider, open, onClose }: IspRequestShe
         monthlyAfterDiscount: plan.after50,
       });
       if (!current()) return;
-      onClose();
       const result = ispRequestNotice(reply);
+      // Only a success closes the sheet: a refused request keeps what was typed for another try.
+      if (result.kind === "success") onClose();
       notice[result.kind](t(result.text));
     });
 

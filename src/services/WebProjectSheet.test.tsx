@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { deferred, notices, settle } from "@/test-support/render";
 import { CUSTOMER, openHub, type HubOptions } from "@/test-support/services-hub";
@@ -210,16 +210,31 @@ describe("submitting a project", () => {
       "تعذر إرسال الطلب، حاول مرة أخرى.",
     ],
   ])(
-    "closes the sheet after %s with a red notice, never the success text",
+    "keeps the sheet and its fields after %s, with a red notice, never the success text",
     async (_, english, reply, text) => {
       const page = await openPackage({ english });
       page.backend.handle("POST /api/web-projects", () => reply);
       page.fill("Mona's Shop", "01012345678");
       page.ui.tap(page.submit());
       await waitFor(() => expect(notices()).toEqual([["error", text]]));
-      await waitFor(() => expect(page.ui.sheet()).toBeNull());
+      await settle();
+      expect(page.ui.sheet()).not.toBeNull();
+      expect(page.submit().disabled).toBe(false);
     },
   );
+
+  it("sends one request however often Enter is pressed while it runs", async () => {
+    const page = await openPackage();
+    const answer = deferred<Reply>();
+    page.backend.handle("POST /api/web-projects", () => answer.promise);
+    page.fill("Mona's Shop", "01012345678");
+    const form = page.ui.sheet()!.querySelector("form")!;
+    fireEvent.submit(form);
+    await settle();
+    fireEvent.submit(form);
+    await act(async () => answer.resolve({ body: { ok: true } }));
+    expect(page.backend.requests).toHaveLength(1);
+  });
 
   it("drops the answer when the sheet was dismissed while it ran", async () => {
     const page = await openPackage();

@@ -39,8 +39,9 @@ export function WebProjectSheet({ pkg, open, onClose }: WebProjectSheetProps) {
         priceEgp: pkg.price,
       });
       if (!current()) return;
-      onClose();
       const result = webProjectNotice(reply);
+      // Only a success closes the sheet: a refused request keeps what was typed for another try.
+      if (result.kind === "success") onClose();
       notice[result.kind](t(result.text));
     });
 

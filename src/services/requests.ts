@@ -1,5 +1,6 @@
 import type { StoreController } from "@/store/store-controller";
 import type { JsonObject } from "@/model/json";
+import { phoneText } from "@/model/digits";
 import { DEFAULT_CUSTOMER_NAME } from "@/model/profile";
 import { ApiPath, ispOrderBody, webProjectBody } from "@/net/endpoints";
 
@@ -35,8 +36,8 @@ export function submitIspRequest(
       provider,
       packageSpeed: planSpeed,
       monthlyPriceAfterDiscount: monthlyAfterDiscount,
-      landlineNumber: landline.trim(),
-      customerPhone: phone.trim(),
+      landlineNumber: phoneText(landline),
+      customerPhone: phoneText(phone),
       governorate: governorate.trim(),
     }),
   );
@@ -63,7 +64,7 @@ export function submitWebProject(
       packageName,
       priceEGP: priceEgp,
       projectName: projectName.trim(),
-      customerPhone: phone.trim(),
+      customerPhone: phoneText(phone),
       notes: notes.trim(),
     }),
   );

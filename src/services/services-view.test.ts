@@ -149,7 +149,8 @@ describe("request notices", () => {
     "50% ISP Discount request submitted!",
     "تم تسجيل طلب خصم 50% بنجاح! سيتواصل معك فريق التفعيل فوراً.",
   ];
-  const ISP_FALLBACK = ["Request sent to activation team", "تم إرسال بيانات الطلب لفريق التفعيل"];
+  // A failure never says the request went through: both sheets fall back to the same failure text.
+  const ISP_FALLBACK = ["Could not send the request. Please try again.", "تعذر إرسال الطلب، حاول مرة أخرى."];
   const WEB_SENT = [
     "Project request submitted successfully!",
     "تم تسجيل طلب مشروعك بنجاح! سيتواصل معك مهندس التنفيذ.",

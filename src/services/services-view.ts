@@ -167,29 +167,28 @@ export const ISP_REQUEST_SENT: TextPair = {
   ar: "تم تسجيل طلب خصم 50% بنجاح! سيتواصل معك فريق التفعيل فوراً.",
 };
 
-export const ISP_REQUEST_FALLBACK: TextPair = {
-  en: "Request sent to activation team",
-  ar: "تم إرسال بيانات الطلب لفريق التفعيل",
-};
-
-/** The notice after a home-internet discount request; only `ok` === true is a success. */
-export function ispRequestNotice(reply: JsonObject): RequestNotice {
-  if (reply.ok === true) return { kind: "success", text: ISP_REQUEST_SENT };
-  return failureOf(reply, ISP_REQUEST_FALLBACK);
-}
-
 export const WEB_PROJECT_SENT: TextPair = {
   en: "Project request submitted successfully!",
   ar: "تم تسجيل طلب مشروعك بنجاح! سيتواصل معك مهندس التنفيذ.",
 };
 
-export const WEB_PROJECT_FALLBACK: TextPair = {
+/** What a failed service request without its own text says, on both sheets. */
+export const REQUEST_FAILED: TextPair = {
   en: "Could not send the request. Please try again.",
   ar: "تعذر إرسال الطلب، حاول مرة أخرى.",
 };
 
+/**
+ * The notice after a home-internet discount request; only `ok` === true is a success. A failure without
+ * its own text says it failed, never that the request went through.
+ */
+export function ispRequestNotice(reply: JsonObject): RequestNotice {
+  if (reply.ok === true) return { kind: "success", text: ISP_REQUEST_SENT };
+  return failureOf(reply, REQUEST_FAILED);
+}
+
 /** The notice after a studio project request; only `ok` === true is a success. */
 export function webProjectNotice(reply: JsonObject): RequestNotice {
   if (reply.ok === true) return { kind: "success", text: WEB_PROJECT_SENT };
-  return failureOf(reply, WEB_PROJECT_FALLBACK);
+  return failureOf(reply, REQUEST_FAILED);
 }

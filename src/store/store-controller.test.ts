@@ -22,10 +22,7 @@ describe("a new store", () => {
       store.brandHubs.length,
       store.smmServices.length,
     ]).toEqual([16, 8, 12, 5]);
-    expect(store.savedPlayerIds.map((a) => [a.gameSlug, a.playerId])).toEqual([
-      ["pubg", "5182940312"],
-      ["freefire", "2948105521"],
-    ]);
+    expect(store.savedPlayerIds).toEqual([]);
     expect([store.catalogServiceAvailable, store.smmServiceAvailable, store.otpServiceAvailable]).toEqual([
       true,
       true,

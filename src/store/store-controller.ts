@@ -1,4 +1,5 @@
 import { formatPrice } from "@/store/format-price";
+import { languageTag } from "@/store/text";
 import { STORE_ORIGIN } from "@/store/settings";
 import type { DeviceChannel } from "@/device/device-channel";
 import { StorageKey, type LocalStore } from "@/device/local-store";
@@ -6,7 +7,7 @@ import { BUILTIN_BRAND_HUBS, BUILTIN_GAMES, BUILTIN_LIVE_APPS } from "@/model/bu
 import type { BrandHub, Game } from "@/model/game";
 import type { Order } from "@/model/order";
 import type { UserProfile } from "@/model/profile";
-import { SAMPLE_SAVED_ACCOUNTS, type SavedAccount } from "@/model/saved-account";
+import type { SavedAccount } from "@/model/saved-account";
 import { defaultVoucherPrices, voucherDenominationsFrom, type VoucherDenomination } from "@/model/voucher";
 import type { ApiClient } from "@/net/api-client";
 import { BUILTIN_SMM_SERVICES, type SmmService } from "@/model/smm-catalog";
@@ -67,7 +68,8 @@ export class StoreController {
   liveApps: Game[] = [...BUILTIN_LIVE_APPS];
   smmServices: SmmService[] = [...BUILTIN_SMM_SERVICES];
   voucherPrices: Map<number, number> = defaultVoucherPrices();
-  savedPlayerIds: SavedAccount[] = SAMPLE_SAVED_ACCOUNTS.map((a) => ({ ...a }));
+  // A fresh install remembers nobody's Player ID: a sample here would pass as the customer's own.
+  savedPlayerIds: SavedAccount[] = [];
   cart: CartItem[] = [];
   orders: Order[] = [];
   /** The payment made in the browser that the app waits to see arrive, if any. */
@@ -82,6 +84,7 @@ export class StoreController {
     this.localStore = deps.localStore;
     this.deviceChannel = deps.deviceChannel;
     this.origin = (deps.origin ?? STORE_ORIGIN).replace(/\/+$/, "");
+    this.apiClient.useLanguageOf(() => languageTag(this.isEnglish));
   }
 
   /** Adds a listener; the returned function removes it again. */

@@ -34,6 +34,14 @@ export class FakeBackend {
     return this;
   }
 
+  /** The request goes out but no answer comes back, as when the connection drops. */
+  fail(route: string): this {
+    this.routes.set(route, () => {
+      throw new TypeError("connection dropped");
+    });
+    return this;
+  }
+
   handle(route: string, handler: Handler): this {
     this.routes.set(route, handler);
     return this;

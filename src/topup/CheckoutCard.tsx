@@ -2,6 +2,7 @@ import { Copy, CreditCard, Phone, ShoppingCart, Zap } from "lucide-react";
 import { useId, type ReactNode } from "react";
 import { useText } from "@/store/store-context";
 import { BusyButton } from "@/ui/BusyButton";
+import { PaymentLink } from "@/ui/PaymentLink";
 import styles from "./TopUpCards.module.css";
 
 /** Which paying flow is running, so only its button spins; both stay disabled meanwhile. */
@@ -17,6 +18,8 @@ export interface CheckoutCardProps {
   deliveredCodes: readonly string[];
   /** Shown at the end of the result box: the receipt of a placed order, or the way on from a refusal. */
   resultExtra?: ReactNode;
+  /** The payment page's address when the browser did not open it by itself. */
+  paymentLink?: string | null;
   onCopyCode(code: string): void;
   /** The selected package's price as text, or null when none is selected. */
   priceText: string | null;
@@ -76,9 +79,13 @@ export function CheckoutCard(props: CheckoutCardProps) {
       </label>
 
       <div aria-live="polite">
+        {props.paymentLink != null && <PaymentLink address={props.paymentLink} />}
         {props.orderMessage !== null && (
           <div className={styles.result} data-tone={props.orderSucceeded ? "good" : "bad"}>
-            <p className={styles.resultText}>{props.orderMessage}</p>
+            {/* A server's own sentence may be in the other language: its first letter sets its direction. */}
+            <p className={styles.resultText} dir="auto">
+              {props.orderMessage}
+            </p>
             {props.deliveredCodes.length > 0 && (
               <ul className={styles.codes} aria-label={t("Your codes", "أكوادك")}>
                 {props.deliveredCodes.map((code, index) => (

@@ -184,7 +184,7 @@ describe("the Player ID check", () => {
     expect(page.store.savedPlayerIds).toHaveLength(before);
   });
 
-  it("sends the zone only when it is filled, remembers confirmed IDs, and a failure keeps the earlier nickname", async () => {
+  it("sends the zone only when it is filled, remembers confirmed IDs, and an edit undoes the verification", async () => {
     const page = await openTopUp({ slug: "mobile-legends", profile: PROFILE });
     page.backend
       .handle("POST /api/games/validate-id", ({ body }) => {
@@ -206,24 +206,71 @@ describe("the Player ID check", () => {
     ).toEqual([{ player_id: "12345" }, { player_id: "12345", zone_id: "2001", server: "2001" }]);
 
     // Two confirmations of one ID for one game keep a single entry, newest first, stored before the notice.
-    expect(page.store.savedPlayerIds.slice(0, 2)).toEqual([
+    expect(page.store.savedPlayerIds).toEqual([
       { gameSlug: "mobile-legends", gameName: "Mobile Legends", playerId: "12345", server: "2001" },
-      { gameSlug: "pubg", gameName: "PUBG Mobile", playerId: "5182940312", server: "" },
     ]);
-    expect(JSON.parse(page.host.cache.get("saved_player_ids")!)).toHaveLength(3);
+    expect(JSON.parse(page.host.cache.get("saved_player_ids")!)).toHaveLength(1);
     expect(screen.getByRole("button", { name: "Use Mobile Legends: 12345" })).toBeTruthy();
 
     page.ui.type(page.ui.idField(), "000999");
+    expect(page.line()).toBeNull();
     fireEvent.click(page.ui.checkButton());
     await settle();
     expect(page.line()?.textContent).toBe("Not found");
-    expect(page.store.savedPlayerIds).toHaveLength(3);
+    expect(page.store.savedPlayerIds).toHaveLength(1);
 
     fireEvent.click(page.ui.walletButton());
     await settle();
     const order = (page.backend.bodiesOf("/api/wallet/spend")[0] as { orderData: Record<string, unknown> })
       .orderData;
-    expect([order.playerId, order.server, order.verifiedNickname]).toEqual(["000999", "2001", "IronWolf7"]);
+    expect([order.playerId, order.server, order.verifiedNickname]).toEqual(["000999", "2001", null]);
+  });
+
+  it.each<[string, (page: Page) => void]>([
+    ["the Player ID", (page) => page.ui.type(page.ui.idField(), "7777777777")],
+    ["the zone", (page) => page.ui.type(page.ui.zoneField(), "2002")],
+    [
+      "a saved ID chip",
+      () => fireEvent.click(screen.getByRole("button", { name: "Use Mobile Legends: 4444" })),
+    ],
+  ])("an edit of %s clears the verified line, and the order carries no nickname", async (_label, edit) => {
+    const page = await openTopUp({ slug: "mobile-legends", profile: PROFILE });
+    page.backend
+      .on("POST /api/games/validate-id", { ok: true, nickname: "RoyalHawk2" })
+      .on("POST /api/wallet/spend", { ok: true });
+    await settle();
+    act(() => {
+      page.store.savedPlayerIds = [
+        { gameSlug: "mobile-legends", gameName: "Mobile Legends", playerId: "4444", server: "" },
+      ];
+      page.store.notifyChanged();
+    });
+    fillCheckout(page);
+    page.ui.type(page.ui.zoneField(), "2001");
+    fireEvent.click(page.ui.checkButton());
+    await settle();
+    expect(page.line()?.textContent).toBe("✅ Verified Player: RoyalHawk2");
+    edit(page);
+    expect(page.line()).toBeNull();
+    fireEvent.click(page.ui.walletButton());
+    await settle();
+    const order = (page.backend.bodiesOf("/api/wallet/spend")[0] as { orderData: Record<string, unknown> })
+      .orderData;
+    expect(order.verifiedNickname).toBeNull();
+  });
+
+  it("drops a check's answer when the ID was edited while it ran", async () => {
+    const page = await openTopUp({ profile: PROFILE });
+    const answer = deferred<Reply>();
+    page.backend.handle("POST /api/games/validate-id", () => answer.promise);
+    await settle();
+    page.ui.type(page.ui.idField(), "5182940312");
+    fireEvent.click(page.ui.checkButton());
+    await settle();
+    page.ui.type(page.ui.idField(), "7777777777");
+    await act(async () => answer.resolve({ body: { ok: true, nickname: "RoyalHawk2" } }));
+    await settle();
+    expect([page.line(), page.store.savedPlayerIds]).toEqual([null, []]);
   });
 
   it("a saved ID chip fills the Player ID, and the zone only when the chip has a server", async () => {
@@ -278,7 +325,13 @@ describe("checkout checks on the page", () => {
       "Please enter your phone/WhatsApp number.",
       "Please enter your phone number first.",
     ],
-    ["an unticked box", {}, untick, "Please accept the digital delivery confirmation.", "ok"],
+    [
+      "an unticked box",
+      {},
+      untick,
+      "Please accept the digital delivery confirmation.",
+      "Please accept the digital delivery confirmation.",
+    ],
     [
       "a guest",
       { profile: undefined },
@@ -498,8 +551,7 @@ describe("paying through a payment session", () => {
     await settle();
     page.ui.type(page.ui.idField(), " 12345 ");
     page.ui.type(page.ui.zoneField(), " 2001 ");
-    page.ui.type(page.ui.phoneField(), " 01012345678 ");
-    untick(page);
+    page.ui.type(page.ui.phoneField(), " ٠١٠١٢٣٤٥٦٧٨ ");
     fireEvent.click(page.ui.sessionButton());
     await settle();
     expect(page.host.opened).toEqual(["https://pay.test/s/42"]);
@@ -534,6 +586,102 @@ describe("paying through a payment session", () => {
     }
     expect(texts).toEqual(["Could not open payment gateway.KEEP-MECopy", "Unknown payment type.KEEP-MECopy"]);
     expect(page.host.opened).toEqual([]);
+  });
+});
+
+describe("when the answer never arrives", () => {
+  it("a spend says the result is unknown, shows the balance the backend now holds, and a retry reuses the attempt", async () => {
+    const page = await openTopUp({ profile: PROFILE });
+    const keys: (string | undefined)[] = [];
+    const replies: (() => Reply)[] = [
+      () => {
+        throw new TypeError("connection dropped");
+      },
+      () => ({ body: { ok: true } }),
+      () => ({ body: { ok: true } }),
+    ];
+    page.backend
+      .handle("POST /api/wallet/spend", (request) => {
+        keys.push(request.headers["idempotency-key"]);
+        return replies.shift()!();
+      })
+      .on("POST /api/supabase/auth", { ok: true, session: { user: { ...PROFILE, walletBalance: 443 } } });
+    await settle();
+    fillCheckout(page);
+    fireEvent.click(page.ui.walletButton());
+    await settle();
+    expect(page.result()?.textContent).toBe(
+      "We could not confirm this order: the store's answer did not arrive. Check My Orders and your balance before trying again.",
+    );
+    expect(page.store.profile?.walletBalance).toBe(443);
+    // The same order again is the same attempt; once it was answered, the next tap is a new one.
+    fireEvent.click(page.ui.walletButton());
+    await settle();
+    fireEvent.click(page.ui.walletButton());
+    await settle();
+    expect(keys[0]).toMatch(/\S{16,}/);
+    expect([keys[1] === keys[0], keys[2] === keys[0]]).toEqual([true, false]);
+  });
+
+  it("a changed order after an unknown result is a new attempt", async () => {
+    const page = await openTopUp({ profile: PROFILE });
+    const keys: (string | undefined)[] = [];
+    page.backend.handle("POST /api/wallet/spend", (request) => {
+      keys.push(request.headers["idempotency-key"]);
+      throw new TypeError("connection dropped");
+    });
+    await settle();
+    fillCheckout(page);
+    fireEvent.click(page.ui.walletButton());
+    await settle();
+    fireEvent.click(page.ui.tiles()[3]!);
+    fireEvent.click(page.ui.walletButton());
+    await settle();
+    expect(keys[1]).not.toBe(keys[0]);
+  });
+
+  it("a payment session says so in Arabic too", async () => {
+    const page = await openTopUp({ profile: PROFILE, english: false });
+    page.backend.fail("POST /api/kashier/session");
+    await settle();
+    fillCheckout(page);
+    fireEvent.click(page.ui.sessionButton());
+    await settle();
+    expect(page.result()?.textContent).toBe(
+      "تعذر التأكد من طلب الدفع: لم يصل رد المتجر. راجع طلباتك قبل المحاولة مرة أخرى.",
+    );
+    expect(page.host.calls.map((c) => c.method)).toContain("discardExternalTab");
+  });
+
+  it("a backend refusal keeps its own direction inside the Arabic page", async () => {
+    const page = await openTopUp({ profile: PROFILE, english: false });
+    page.backend.on("POST /api/wallet/spend", { ok: false, error: "Insufficient wallet balance." }, 402);
+    await settle();
+    fillCheckout(page);
+    fireEvent.click(page.ui.walletButton());
+    await settle();
+    // A backend's English sentence keeps its own direction inside the Arabic page.
+    expect(page.result()?.querySelector("p")?.getAttribute("dir")).toBe("auto");
+  });
+});
+
+describe("the payment page and the browser", () => {
+  it("opens the tab within the tap and, when the browser would not open the page, offers the address to tap", async () => {
+    const page = await openTopUp({ profile: PROFILE });
+    page.backend.on("POST /api/kashier/session", { ok: true, sessionUrl: "https://pay.test/s/7" });
+    page.host.replies.set("openExternalUrl", false);
+    await settle();
+    fillCheckout(page);
+    fireEvent.click(page.ui.sessionButton());
+    // Asked for before the answer: a browser would block a tab opened once the answer is in.
+    expect(page.host.calls.map((c) => c.method)).toContain("prepareExternalTab");
+    await settle();
+    const link = screen.getByRole("link", { name: /pay\.test\/s\/7/ });
+    expect([link.getAttribute("href"), link.getAttribute("target")]).toEqual([
+      "https://pay.test/s/7",
+      "_blank",
+    ]);
+    expect(screen.getByText(/Your browser did not open the payment page/)).toBeTruthy();
   });
 });
 

@@ -1,5 +1,5 @@
 import { ArrowLeft, ArrowRight } from "lucide-react";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useShell } from "@/store/shell-context";
 import { useIsEnglish, usePrice, useStoreController, useStoreValue, useText } from "@/store/store-context";
 import type { TextPair } from "@/store/text";
@@ -12,7 +12,9 @@ import {
   gameOrderData,
   MIN_PLAYER_ID_LENGTH,
   openPaymentSession,
+  SESSION_OUTCOME_UNKNOWN,
   sessionCheckoutProblem,
+  SPEND_OUTCOME_UNKNOWN,
   spendFromWallet,
   walletCheckoutProblem,
   type CheckoutInput,
@@ -41,7 +43,9 @@ import { copyText } from "@/ui/clipboard";
 import { useNotice } from "@/ui/notices";
 import { useSubmitOnce } from "@/ui/use-submit-once";
 import styles from "./GameTopUpPage.module.css";
-import { replyErrorText } from "@/net/api-client";
+import { isUnknownOutcome, replyErrorText } from "@/net/api-client";
+import { phoneText } from "@/model/digits";
+import { useCheckoutAttempt } from "@/ui/use-checkout-attempt";
 
 export interface GameTopUpPageProps {
   game: Game;
@@ -88,6 +92,29 @@ export function GameTopUpPage({ game, initialPlayerId, initialPackageId = "" }: 
   // The receipt of the last wallet order, and the way on from the last refusal.
   const [placedOrder, setPlacedOrder] = useState<Order | null>(null);
   const [remedy, setRemedy] = useState<RefusalRemedy | null>(null);
+  const [paymentLink, setPaymentLink] = useState<string | null>(null);
+  const walletAttempt = useCheckoutAttempt();
+  const sessionAttempt = useCheckoutAttempt();
+  // The fields as they stand now, for answers that arrive after the customer typed on.
+  const idFields = useRef({ id: playerIdField, zone: zoneField });
+
+  // A verification holds for the ID it checked: any edit of the ID or zone undoes it, so an order can
+  // never carry one player's nickname for another player's ID.
+  const clearVerification = () => {
+    setPlayerVerified(false);
+    setVerifiedNickname(null);
+    setValidationMessage(null);
+  };
+  const changePlayerId = (value: string) => {
+    if (value !== playerIdField) clearVerification();
+    idFields.current = { ...idFields.current, id: value };
+    setPlayerIdField(value);
+  };
+  const changeZone = (value: string) => {
+    if (value !== zoneField) clearVerification();
+    idFields.current = { ...idFields.current, zone: value };
+    setZoneField(value);
+  };
 
   const direct = isDirectTopup(game);
 
@@ -132,6 +159,8 @@ export function GameTopUpPage({ game, initialPlayerId, initialPackageId = "" }: 
       const zone = zoneField.trim();
       const reply = await validatePlayerId(store, playerIdFields(id, zone), game.slug);
       if (!current()) return;
+      // Edited while the check ran: the answer is about an ID that is no longer in the field.
+      if (idFields.current.id.trim() !== id || idFields.current.zone.trim() !== zone) return;
       const outcome = playerIdCheckOutcome(reply);
       setPlayerVerified(outcome.verified);
       if (outcome.nickname !== undefined) setVerifiedNickname(outcome.nickname);
@@ -148,8 +177,8 @@ export function GameTopUpPage({ game, initialPlayerId, initialPackageId = "" }: 
   };
 
   const pickSaved = (account: SavedAccount) => {
-    setPlayerIdField(account.playerId);
-    if (account.server !== "") setZoneField(account.server);
+    changePlayerId(account.playerId);
+    if (account.server !== "") changeZone(account.server);
   };
 
   const checkoutInput = (pkg: Package): CheckoutInput => ({
@@ -174,16 +203,22 @@ export function GameTopUpPage({ game, initialPlayerId, initialPackageId = "" }: 
       setDeliveredCodes([]);
       setPlacedOrder(null);
       setRemedy(null);
-      const reply = await spendFromWallet(store, {
-        phone: phoneField.trim(),
+      setPaymentLink(null);
+      const order = {
+        phone: phoneText(phoneField),
         game,
         pkg,
         playerId: playerIdField.trim(),
         server: zoneField.trim(),
         verifiedNickname,
-      });
+        consentChecked,
+      };
+      const key = walletAttempt.begin(JSON.stringify({ ...order, game: game.slug, pkg: pkg.id }));
+      const reply = await spendFromWallet(store, order, key);
+      walletAttempt.settle(reply);
       if (!current()) return;
       setPlacing(null);
+      if (isUnknownOutcome(reply)) return fail(SPEND_OUTCOME_UNKNOWN);
       if (reply.ok !== true) {
         refuse(
           replyErrorText(reply, t("Could not complete order.", "تعذر إتمام الطلب حالياً.")),
@@ -211,31 +246,47 @@ export function GameTopUpPage({ game, initialPlayerId, initialPackageId = "" }: 
     const problem = sessionCheckoutProblem(checkoutInput(pkg));
     if (problem !== null) return fail(problem);
     return checkout.run(async (current) => {
+      // Within the tap: a browser opens no window for an answer that takes longer than a moment.
+      store.deviceChannel.prepareExternalTab();
       setPlacing("session");
       setOrderMessage(null);
       setRemedy(null);
-      const phone = phoneField.trim();
+      setPaymentLink(null);
+      const phone = phoneText(phoneField);
       const orderData = gameOrderData({
         game,
         pkg,
         playerId: playerIdField.trim(),
         server: zoneField.trim(),
         phone,
+        consentChecked,
       });
+      const key = sessionAttempt.begin(JSON.stringify(orderData));
       const reply = await openPaymentSession(store, {
         phone,
         method: "kashier",
         sessionType: "game_order",
         orderData,
         usdAmount: null,
+        consentChecked,
+        idempotencyKey: key,
       });
-      if (!current()) return;
+      sessionAttempt.settle(reply);
+      if (!current()) {
+        store.deviceChannel.discardExternalTab();
+        return;
+      }
       setPlacing(null);
       if (reply.ok === true && isPresent(reply.sessionUrl)) {
         watchPayment(store, { kind: "game_order", gameSlug: game.slug, packageId: pkg.id });
-        await store.deviceChannel.openExternalUrl(textOf(reply.sessionUrl));
+        const address = textOf(reply.sessionUrl);
+        const opened = await store.deviceChannel.openExternalUrl(address);
+        // The browser would not open it: the customer taps the address themselves.
+        if (!opened && current()) setPaymentLink(address);
         return;
       }
+      store.deviceChannel.discardExternalTab();
+      if (isUnknownOutcome(reply)) return fail(SESSION_OUTCOME_UNKNOWN);
       refuse(
         replyErrorText(reply, t("Could not open payment gateway.", "تعذر فتح بوابة الدفع حالياً.")),
         reply._httpStatus,
@@ -342,9 +393,9 @@ export function GameTopUpPage({ game, initialPlayerId, initialPackageId = "" }: 
         {direct && (
           <PlayerIdCard
             playerId={playerIdField}
-            onPlayerIdChange={setPlayerIdField}
+            onPlayerIdChange={changePlayerId}
             zone={zoneField}
-            onZoneChange={setZoneField}
+            onZoneChange={changeZone}
             showZone={needsZoneField(game)}
             supportsValidateId={supportsValidateId}
             validating={verification.busy}
@@ -374,6 +425,7 @@ export function GameTopUpPage({ game, initialPlayerId, initialPackageId = "" }: 
           orderSucceeded={orderSucceeded}
           deliveredCodes={deliveredCodes}
           resultExtra={resultExtra}
+          paymentLink={paymentLink}
           onCopyCode={(code) => void copyCode(code)}
           priceText={selectedPackage === null ? null : price(selectedPackage.price)}
           placing={placing}

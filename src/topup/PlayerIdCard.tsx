@@ -79,7 +79,7 @@ export function PlayerIdCard(props: PlayerIdCardProps) {
 
       <div aria-live="polite">
         {props.validationMessage !== null && (
-          <p className={styles.line} data-tone={props.playerVerified ? "good" : "bad"}>
+          <p className={styles.line} data-tone={props.playerVerified ? "good" : "bad"} dir="auto">
             {props.validationMessage}
           </p>
         )}

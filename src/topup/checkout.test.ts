@@ -16,6 +16,8 @@ import {
   type WalletOrder,
 } from "@/topup/checkout";
 import { fallbackPackages, type Package } from "@/model/package";
+import { isUnknownOutcome } from "@/net/api-client";
+import type { StoreController } from "@/store/store-controller";
 
 const pubg = BUILTIN_GAMES[0]!;
 const binance = gameFromBrandHub(BUILTIN_BRAND_HUBS[0]!, true);
@@ -30,12 +32,20 @@ function order(pkg: Package): WalletOrder {
     server: "",
     phone: "01012345678",
     verifiedNickname: null,
+    consentChecked: true,
   };
 }
 
 /** A wallet top-up of $20 through `method`. */
 function session(method: string): PaymentSessionRequest {
-  return { phone: "01012345678", method, sessionType: "wallet_topup", orderData: null, usdAmount: 20 };
+  return {
+    phone: "01012345678",
+    method,
+    sessionType: "wallet_topup",
+    orderData: null,
+    usdAmount: 20,
+    consentChecked: true,
+  };
 }
 
 function input(over: Partial<CheckoutInput> = {}): CheckoutInput {
@@ -104,17 +114,37 @@ describe("payment-session checkout checks, in order", () => {
       input({ playerIdText: "ab", signedIn: false }),
       "Please enter your Player ID first.",
     ],
-    ["an eight-character phone", input({ phoneText: "01234567" }), "Please enter your phone number first."],
+    [
+      "an eight-character phone",
+      input({ phoneText: "01234567", consentChecked: false }),
+      "Please enter your phone number first.",
+    ],
+    [
+      "the box unticked",
+      input({ consentChecked: false, signedIn: false }),
+      "Please accept the digital delivery confirmation.",
+    ],
     ["a guest", input({ signedIn: false }), "Please sign in first from the Account tab."],
   ])("stops on %s", (_name, given, english) => {
     expect(sessionCheckoutProblem(given)?.en).toBe(english);
   });
 
-  it("looks at neither availability nor the box", () => {
-    expect(sessionCheckoutProblem(input({ serviceAvailable: false, consentChecked: false }))).toBeNull();
+  it("does not look at availability", () => {
+    expect(sessionCheckoutProblem(input({ serviceAvailable: false }))).toBeNull();
     expect(sessionCheckoutProblem(input({ signedIn: false }))?.ar).toBe(
       "يرجى تسجيل الدخول أولاً من تبويب (حسابي).",
     );
+  });
+});
+
+describe("phones typed with Arabic digits", () => {
+  it.each([
+    ["Arabic-Indic", "٠١٢٣٤٥٦٧٨"],
+    ["Eastern Arabic-Indic", "۰۱۲۳۴۵۶۷۸"],
+    ["mixed", "01٢٣4۵678"],
+  ])("%s digits count as digits in both flows", (_label, phone) => {
+    expect(walletCheckoutProblem(input({ phoneText: phone }))).toBeNull();
+    expect(sessionCheckoutProblem(input({ phoneText: phone }))).toBeNull();
   });
 });
 
@@ -122,7 +152,14 @@ describe("order data", () => {
   it("a direct game's session order, key by key", () => {
     expect(
       JSON.stringify(
-        gameOrderData({ game: pubg, pkg: p660!, playerId: "5182940312", server: "", phone: "01012345678" }),
+        gameOrderData({
+          game: pubg,
+          pkg: p660!,
+          playerId: "5182940312",
+          server: "",
+          phone: "01012345678",
+          consentChecked: true,
+        }),
       ),
     ).toBe(
       '{"game":"PUBG Mobile","gameCode":"pubg","packageId":"pubg-660","packageName":"660 شدة UC (باقة الرويال باس)",' +
@@ -139,6 +176,7 @@ describe("order data", () => {
       playerId: "123",
       server: "",
       phone: "0100",
+      consentChecked: true,
     });
     expect([data.topupMethod, data.playerId, data.gameCode]).toEqual([
       "code",
@@ -160,6 +198,7 @@ describe("order data", () => {
           server: "Europe",
           phone: "0101",
           verifiedNickname: "Nick",
+          consentChecked: true,
         }),
       ),
     ).toBe(
@@ -182,6 +221,7 @@ describe("order data", () => {
       server: "",
       phone: "0101",
       verifiedNickname: null,
+      consentChecked: true,
     });
     expect([data.topupMethod, data.playerId, data.server, data.playerFields, data.verifiedNickname]).toEqual([
       "كود رقمي فوري",
@@ -220,6 +260,63 @@ describe("spendFromWallet and openPaymentSession", () => {
     expect(backend.paths()).toEqual(["/api/wallet/spend", "/api/supabase/auth", "/api/mobile/orders"]);
     const body = backend.bodiesOf("/api/wallet/spend")[0] as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(["userId", "userPhone", "checkoutConsentChecked", "orderData"]);
+  });
+
+  it("send the confirmation box as it stands", async () => {
+    const { store, backend } = makeStore();
+    await applySession(store, sessionOf({ uid: "u1" }));
+    backend.on("POST /api/kashier/session", { ok: true, sessionUrl: "https://pay.test/1" });
+    const orderData = gameOrderData({
+      game: pubg,
+      pkg: p60!,
+      playerId: "5182940312",
+      server: "",
+      phone: "01012345678",
+      consentChecked: false,
+    });
+    await openPaymentSession(store, { ...session("kashier"), orderData, consentChecked: false });
+    const body = backend.bodiesOf("/api/kashier/session")[0] as Record<string, unknown>;
+    expect([
+      body.checkoutConsentChecked,
+      (body.orderData as Record<string, unknown>).checkoutConsentChecked,
+    ]).toEqual([false, false]);
+  });
+
+  it("carry the attempt's idempotency key, and none without one", async () => {
+    const { store, backend } = makeStore();
+    await applySession(store, sessionOf({ uid: "u1", walletBalance: 100 }));
+    backend.on("POST /api/wallet/spend", { ok: false, error: "Insufficient balance" });
+    await spendFromWallet(store, order(p60!), "attempt-1");
+    await openPaymentSession(store, session("kashier"));
+    const [spend, kashier] = backend.requests.filter(
+      (r) => r.method === "POST" && r.path !== "/api/supabase/auth",
+    );
+    expect(spend!.headers["idempotency-key"]).toBe("attempt-1");
+    expect(kashier!.headers).not.toHaveProperty("idempotency-key");
+  });
+
+  it.each([
+    ["a spend", (store: StoreController) => spendFromWallet(store, order(p60!), "k")],
+    ["a payment session", (store: StoreController) => openPaymentSession(store, session("kashier"))],
+  ])("reload the balance and the orders when the answer to %s never arrived", async (_label, send) => {
+    const { store, backend } = makeStore();
+    await applySession(store, sessionOf({ uid: "u1", walletBalance: 100 }));
+    backend
+      .fail("POST /api/wallet/spend")
+      .fail("POST /api/kashier/session")
+      .on("POST /api/supabase/auth", { ok: true, session: { user: { uid: "u1", walletBalance: 43 } } })
+      .on("GET /api/mobile/orders", { ok: true, orders: [{ id: "O1" }] });
+    const reply = await send(store);
+    expect(isUnknownOutcome(reply)).toBe(true);
+    expect([store.profile?.walletBalance, store.orders.length]).toEqual([43, 1]);
+  });
+
+  it("a refused spend reloads nothing", async () => {
+    const { store, backend } = makeStore();
+    await applySession(store, sessionOf({ uid: "u1", walletBalance: 100 }));
+    backend.on("POST /api/wallet/spend", { ok: false, error: "Insufficient balance" });
+    await spendFromWallet(store, order(p60!), "k");
+    expect(backend.paths()).toEqual(["/api/wallet/spend"]);
   });
 
   it.each([

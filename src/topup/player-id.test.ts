@@ -43,7 +43,6 @@ describe("remembered Player IDs", () => {
     await savePlayerId(store, account("freefire", "2948105521", "S1"));
     expect(JSON.parse(storedAtNotice!)).toEqual([
       { gameSlug: "freefire", gameName: "FREEFIRE", playerId: "2948105521", server: "S1" },
-      { gameSlug: "pubg", gameName: "PUBG Mobile", playerId: "5182940312", server: "" },
     ]);
   });
 });

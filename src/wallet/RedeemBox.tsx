@@ -4,9 +4,10 @@ import { useStoreController, useText } from "@/store/store-context";
 import { BusyButton } from "@/ui/BusyButton";
 import { useNotice } from "@/ui/notices";
 import { useSubmitOnce } from "@/ui/use-submit-once";
-import { redeemVoucher } from "@/wallet/payments";
+import { REDEEM_OUTCOME_UNKNOWN, redeemVoucher } from "@/wallet/payments";
+import { useCheckoutAttempt } from "@/ui/use-checkout-attempt";
 import styles from "./RedeemBox.module.css";
-import { replyErrorText } from "@/net/api-client";
+import { isUnknownOutcome, replyErrorText } from "@/net/api-client";
 
 /** Shown as the code field's hint: the shape of a wallet voucher PIN. */
 export const VOUCHER_CODE_HINT = "KRV-5USD-XXXX-XXXX";
@@ -19,6 +20,7 @@ export function RedeemBox() {
   const submission = useSubmitOnce();
   const fieldId = useId();
   const [code, setCode] = useState("");
+  const attempt = useCheckoutAttempt();
   const title = t(
     "Have a Korvesa Voucher PIN? Redeem Instantly 🎁",
     "معاك كود قسيمة كورفيسا؟ اشحنه في محفظتك فوراً 🎁",
@@ -29,7 +31,9 @@ export function RedeemBox() {
     return submission.run(async (current) => {
       const trimmed = code.trim();
       if (trimmed === "") return;
-      const reply = await redeemVoucher(store, trimmed);
+      const key = attempt.begin(trimmed.toUpperCase());
+      const reply = await redeemVoucher(store, trimmed, key);
+      attempt.settle(reply);
       if (!current()) return;
       // Worded in the language chosen when the answer arrives, not when the button was tapped.
       if (reply.ok === true) {
@@ -37,6 +41,8 @@ export function RedeemBox() {
         notice.success(
           t("Voucher redeemed and wallet credited! 🎉", "تم شحن رصيد محفظتك بنجاح من كود القسيمة! 🎉"),
         );
+      } else if (isUnknownOutcome(reply)) {
+        notice.error(t(REDEEM_OUTCOME_UNKNOWN));
       } else {
         notice.error(
           replyErrorText(reply, t("Invalid voucher code", "كود القسيمة غير صالح أو مستخدم من قبل")),

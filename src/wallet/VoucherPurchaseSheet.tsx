@@ -3,7 +3,10 @@ import { useId, useState, type ReactNode } from "react";
 import { watchPayment } from "@/account/payment-return";
 import { useIsEnglish, usePrice, useStoreController, useText } from "@/store/store-context";
 import type { VoucherDenomination } from "@/model/voucher";
-import { openPaymentSession } from "@/topup/checkout";
+import { openPaymentSession, SESSION_OUTCOME_UNKNOWN } from "@/topup/checkout";
+import { phoneText } from "@/model/digits";
+import { PaymentLink } from "@/ui/PaymentLink";
+import { useCheckoutAttempt } from "@/ui/use-checkout-attempt";
 import { BusyButton } from "@/ui/BusyButton";
 import { Ltr } from "@/ui/Ltr";
 import { useNotice } from "@/ui/notices";
@@ -11,7 +14,7 @@ import { Sheet } from "@/ui/Sheet";
 import { useSubmitOnce } from "@/ui/use-submit-once";
 import { paymentAddressOf } from "@/wallet/payments";
 import styles from "./VoucherPurchaseSheet.module.css";
-import { replyErrorText } from "@/net/api-client";
+import { isUnknownOutcome, replyErrorText } from "@/net/api-client";
 
 /** The payment gateways a wallet voucher can be bought through. */
 export type VoucherPaymentMethod = "kashier" | "paypal";
@@ -42,23 +45,46 @@ export function VoucherPurchaseSheet({ voucher, open, onClose }: VoucherPurchase
   const [phone, setPhone] = useState(() => store.profile?.phone ?? "");
   const [method, setMethod] = useState<VoucherPaymentMethod>("kashier");
 
+  const [paymentLink, setPaymentLink] = useState<string | null>(null);
+  const attempt = useCheckoutAttempt();
+
   const proceedToPayment = () =>
     submission.run(async (current) => {
-      const trimmed = phone.trim();
+      const trimmed = phoneText(phone);
       if (trimmed.length < MIN_VOUCHER_PHONE_LENGTH) return;
+      // Within the tap: a browser opens no window for an answer that takes longer than a moment.
+      store.deviceChannel.prepareExternalTab();
+      setPaymentLink(null);
+      const key = attempt.begin(JSON.stringify([trimmed, method, voucher.usd]));
       const reply = await openPaymentSession(store, {
         phone: trimmed,
         method,
         sessionType: WALLET_TOPUP_SESSION,
         orderData: null,
         usdAmount: voucher.usd,
+        // Buying a voucher has no confirmation box: the tap on the payment button is the agreement.
+        consentChecked: true,
+        idempotencyKey: key,
       });
-      if (!current()) return;
+      attempt.settle(reply);
+      if (!current()) {
+        store.deviceChannel.discardExternalTab();
+        return;
+      }
       const address = paymentAddressOf(reply);
       if (reply.ok === true && address !== "") {
-        onClose();
         watchPayment(store, { kind: "wallet_topup", usd: voucher.usd });
-        void store.deviceChannel.openExternalUrl(address);
+        if (await store.deviceChannel.openExternalUrl(address)) {
+          onClose();
+          return;
+        }
+        // The browser would not open it: the sheet stays, with the address to tap.
+        if (current()) setPaymentLink(address);
+        return;
+      }
+      store.deviceChannel.discardExternalTab();
+      if (isUnknownOutcome(reply)) {
+        notice.error(t(SESSION_OUTCOME_UNKNOWN));
         return;
       }
       notice.error(replyErrorText(reply, t("Could not open payment session", "تعذر فتح بوابة الدفع حالياً")));
@@ -115,6 +141,8 @@ export function VoucherPurchaseSheet({ voucher, open, onClose }: VoucherPurchase
             )}
           </MethodTile>
         </div>
+
+        {paymentLink !== null && <PaymentLink address={paymentLink} />}
 
         <BusyButton
           variant="fire"

@@ -287,6 +287,48 @@ describe("redeeming a voucher PIN", () => {
     expect(page.ui.balance()).toBe(english ? "500 EGP" : "500 ج.م");
   });
 
+  it("after an answer that never arrived: says the result is unknown, shows the real balance, and a retry is the same attempt", async () => {
+    const page = await openWallet({ profile: PROFILE });
+    const keys: (string | undefined)[] = [];
+    let calls = 0;
+    page.backend
+      .handle("POST /api/wallet/redeem", (request) => {
+        keys.push(request.headers["idempotency-key"]);
+        calls += 1;
+        if (calls === 1) throw new TypeError("connection dropped");
+        return { body: { ok: true } };
+      })
+      .on("POST /api/supabase/auth", { ok: true, session: { user: { ...PROFILE, walletBalance: 750 } } })
+      .on("GET /api/mobile/orders", { ok: true, orders: [] });
+    page.ui.type(page.ui.codeField(), "KRV-5USD-AB12-CD34");
+    fireEvent.click(page.ui.redeemButton());
+    await waitFor(() =>
+      expect(notices()).toEqual([
+        [
+          "error",
+          "We could not confirm the redemption: the store's answer did not arrive. Check your balance before trying again.",
+        ],
+      ]),
+    );
+    expect([page.ui.balance(), page.ui.codeField().value]).toEqual(["750 EGP", "KRV-5USD-AB12-CD34"]);
+    fireEvent.click(page.ui.redeemButton());
+    await waitFor(() => expect(keys).toHaveLength(2));
+    expect(keys[1]).toBe(keys[0]);
+  });
+
+  it("sends one redemption however often Enter is pressed while it runs", async () => {
+    const page = await openWallet({ profile: PROFILE });
+    const answer = deferred<Reply>();
+    page.backend.handle("POST /api/wallet/redeem", () => answer.promise);
+    page.ui.type(page.ui.codeField(), "KRV-5USD-AB12-CD34");
+    fireEvent.submit(page.ui.codeField().form!);
+    await settle();
+    fireEvent.submit(page.ui.codeField().form!);
+    fireEvent.submit(page.ui.codeField().form!);
+    await act(async () => answer.resolve({ body: { ok: false, error: "Used" } }));
+    expect(page.backend.bodiesOf("/api/wallet/redeem")).toHaveLength(1);
+  });
+
   it("tells a guest to sign in without a request", async () => {
     const page = await openWallet({});
     page.ui.type(page.ui.codeField(), "KRV-1");
@@ -400,6 +442,31 @@ describe("buying a voucher", () => {
     expect(page.ui.methods()[1]).toEqual(["paypal", "true"]);
     expect((page.ui.payButton() as HTMLButtonElement).disabled).toBe(false);
     expect(page.host.opened).toEqual([]);
+  });
+
+  it("keeps the sheet with the address to tap when the browser would not open the page", async () => {
+    const page = await openWallet({ profile: PROFILE });
+    page.backend.on("POST /api/kashier/session", { ok: true, checkoutUrl: "https://pay.test/s/9" });
+    page.host.replies.set("openExternalUrl", false);
+    await openSheet(page);
+    fireEvent.click(page.ui.payButton());
+    expect(page.host.calls.map((c) => c.method)).toContain("prepareExternalTab");
+    const link = await screen.findByRole("link", { name: /pay\.test\/s\/9/ });
+    expect(link.getAttribute("href")).toBe("https://pay.test/s/9");
+    expect(page.ui.sheet()).not.toBeNull();
+  });
+
+  it("an answer that never arrived says the result is unknown and keeps the sheet", async () => {
+    const page = await openWallet({ profile: PROFILE, english: false });
+    page.backend.fail("POST /api/kashier/session");
+    await openSheet(page);
+    fireEvent.click(page.ui.payButton());
+    await waitFor(() =>
+      expect(notices()).toEqual([
+        ["error", "تعذر التأكد من طلب الدفع: لم يصل رد المتجر. راجع طلباتك قبل المحاولة مرة أخرى."],
+      ]),
+    );
+    expect(page.ui.sheet()).not.toBeNull();
   });
 
   it("drops an answer that arrives after the sheet was closed", async () => {

@@ -4,12 +4,17 @@ import { t } from "@/store/text";
 import { isPresent, textOf, type JsonObject } from "@/model/json";
 import { ApiPath, redeemBody } from "@/net/endpoints";
 import { refreshOrders } from "@/net/orders";
+import { isUnknownOutcome } from "@/net/api-client";
 
 /**
  * Redeems a wallet voucher PIN (sent trimmed and upper-cased). On success the new balance and the
  * orders are loaded before it answers, so the page's notice shows beside the new balance.
  */
-export async function redeemVoucher(store: StoreController, code: string): Promise<JsonObject> {
+export async function redeemVoucher(
+  store: StoreController,
+  code: string,
+  idempotencyKey?: string,
+): Promise<JsonObject> {
   const profile = store.profile;
   if (profile === null)
     return {
@@ -24,8 +29,10 @@ export async function redeemVoucher(store: StoreController, code: string): Promi
       userEmail: profile.email,
       code: code.trim().toUpperCase(),
     }),
+    idempotencyKey === undefined ? {} : { idempotencyKey },
   );
-  if (reply.ok === true) {
+  // An answer that never arrived may still have credited the wallet: the balance is read again anyway.
+  if (reply.ok === true || isUnknownOutcome(reply)) {
     await refreshProfile(store);
     await refreshOrders(store);
   }
@@ -39,3 +46,9 @@ export function paymentAddressOf(reply: JsonObject): string {
   }
   return "";
 }
+
+/** A redemption whose answer never arrived: the code may have been used and the wallet credited. */
+export const REDEEM_OUTCOME_UNKNOWN = {
+  en: "We could not confirm the redemption: the store's answer did not arrive. Check your balance before trying again.",
+  ar: "تعذر التأكد من شحن القسيمة: لم يصل رد المتجر. راجع رصيد محفظتك قبل المحاولة مرة أخرى.",
+} as const;
