@@ -3,8 +3,11 @@ import {
   applyAuthDeepLink,
   cancelGoogleSignIn,
   checkGoogleSignIn,
+  confirmAccountSwitch,
+  dismissAccountSwitch,
   startGoogleSignIn,
 } from "@/account/google-sign-in";
+import { applySession } from "@/account/session";
 import { kvSidOf, makeStore, sessionOf, TEST_ORIGIN } from "@/test-support/store-fixture";
 
 const user = { uid: "g-1", email: "g@example.test", name: "Google User" };
@@ -140,6 +143,82 @@ describe("checkGoogleSignIn", () => {
   });
 });
 
+/** The cache of a device that started a Google sign-in `minutes` ago, in this run or an earlier one. */
+function startedMinutesAgo(minutes: number): Record<string, string> {
+  return { google_sign_in_started_at: String(Date.now() - minutes * 60_000) };
+}
+
+describe("which sign-in links are taken", () => {
+  const link = kvSidOf(sessionOf(user));
+
+  it.each<[string, Record<string, string>, boolean]>([
+    ["no Google sign-in was ever started here", {}, false],
+    ["one started 14 minutes ago, in another run or tab", startedMinutesAgo(14), true],
+    ["one started 16 minutes ago", startedMinutesAgo(16), false],
+    ["a start time in the future", startedMinutesAgo(-30), false],
+    ["a start time that is no number", { google_sign_in_started_at: "soon" }, false],
+  ])("%s: taken %s", async (_label, cache, taken) => {
+    const { store } = makeStore({ host: { cache } });
+    expect(await applyAuthDeepLink(store, link)).toBe(taken);
+    expect(store.profile?.uid ?? null).toBe(taken ? "g-1" : null);
+  });
+
+  it("a start in this run is kept for the link, also when the cache cannot be read", async () => {
+    const { store, host } = makeStore();
+    await startGoogleSignIn(store);
+    cancelGoogleSignIn(store);
+    expect(host.cache.get("google_sign_in_started_at")).toMatch(/^\d{13}$/);
+    host.failing = new Set(["cacheGet"]);
+    expect(await applyAuthDeepLink(store, link)).toBe(true);
+  });
+});
+
+describe("a link for another account than the signed-in one", () => {
+  async function signedInAsA() {
+    const fixture = makeStore({ host: { cache: startedMinutesAgo(1) } });
+    await applySession(fixture.store, sessionOf({ uid: "A", email: "a@x.test" }, "tok-A"));
+    return fixture;
+  }
+
+  it("waits for the customer's yes: nothing changes until then, and yes signs in the other account", async () => {
+    const { store } = await signedInAsA();
+    expect(await applyAuthDeepLink(store, kvSidOf(sessionOf({ uid: "B", email: "b@x.test" }, "tok-B")))).toBe(
+      false,
+    );
+    expect([store.profile?.uid, store.apiClient.token, store.pendingAccountSwitch?.email]).toEqual([
+      "A",
+      "tok-A",
+      "b@x.test",
+    ]);
+    expect(await confirmAccountSwitch(store)).toBe(true);
+    expect([store.profile?.uid, store.apiClient.token, store.pendingAccountSwitch]).toEqual([
+      "B",
+      "tok-B",
+      null,
+    ]);
+  });
+
+  it("a no keeps the signed-in customer and forgets the link", async () => {
+    const { store, host } = await signedInAsA();
+    await applyAuthDeepLink(store, kvSidOf({ token: "tok-B" }));
+    dismissAccountSwitch(store);
+    expect([
+      store.profile?.uid,
+      store.apiClient.token,
+      host.secure.get("jwt_token"),
+      store.pendingAccountSwitch,
+    ]).toEqual(["A", "tok-A", "tok-A", null]);
+  });
+
+  it("a link for the same account is taken without a question", async () => {
+    const { store } = await signedInAsA();
+    expect(await applyAuthDeepLink(store, kvSidOf(sessionOf({ uid: "A", walletBalance: 9 }, "tok-A2")))).toBe(
+      true,
+    );
+    expect([store.apiClient.token, store.pendingAccountSwitch]).toEqual(["tok-A2", null]);
+  });
+});
+
 describe("cancel and deep links", () => {
   it("a cancelled sign-in still completes by a later deep link", async () => {
     const { store } = makeStore();
@@ -159,14 +238,14 @@ describe("cancel and deep links", () => {
   });
 
   it("a user without a token signs in and keeps the token there was", async () => {
-    const { store } = makeStore();
+    const { store } = makeStore({ host: { cache: startedMinutesAgo(1) } });
     store.apiClient.setToken("kept");
     expect(await applyAuthDeepLink(store, kvSidOf({ user }))).toBe(true);
     expect([store.profile?.uid, store.apiClient.token]).toEqual(["g-1", "kept"]);
   });
 
   it("the host's event hands a kv_sid to the store", async () => {
-    const { store, host } = makeStore();
+    const { store, host } = makeStore({ host: { cache: startedMinutesAgo(1) } });
     store.deviceChannel.setGoogleAuthDeepLinkHandler((kv) => void applyAuthDeepLink(store, kv));
     host.emit("onGoogleAuthDeepLink", { kv_sid: kvSidOf(sessionOf(user)) });
     await flush();

@@ -13,6 +13,7 @@ import {
 import { PaymentReturnBanner } from "@/account/PaymentReturnBanner";
 import { useBackHandler } from "@/store/back-context";
 import { BottomTabBar } from "@/app/BottomTabBar";
+import { AccountSwitchDialog } from "@/account/AccountSwitchDialog";
 import { HeaderBar } from "@/app/HeaderBar";
 import { ShellContext, type ShellActions } from "@/store/shell-context";
 import { useDirection, useStoreController, useStoreValue } from "@/store/store-context";
@@ -215,6 +216,7 @@ export function AppShell() {
         {menuMade && <SideMenu open={menuOpen} onClose={closeMenu} />}
         {guaranteeMade && <GuaranteeDialog open={guaranteeOpen} onClose={closeGuarantee} />}
       </Suspense>
+      <AccountSwitchDialog />
     </ShellContext.Provider>
   );
 }

@@ -83,13 +83,37 @@ describe("initialize", () => {
     expect(store.profile).toBeNull();
   });
 
-  it("signs in from a link the host kept before anything else is read", async () => {
+  it("signs in from a link the host kept when this device started a Google sign-in lately", async () => {
     const session = sessionOf({ uid: "from-link" }, "link-token");
     const { store, host } = makeStore({
-      host: { pendingDeepLink: `korvesa://auth?kv_sid=${kvSidOf(session)}` },
+      host: { pendingDeepLink: `korvesa://auth?kv_sid=${kvSidOf(session)}`, cache: recentSignInStart() },
     });
     await initialize(store);
     expect([store.profile?.uid, host.secure.get("jwt_token")]).toEqual(["from-link", "link-token"]);
+    expect(host.pendingDeepLink).toBeNull();
+  });
+
+  it("ignores a kept link when no Google sign-in was started here", async () => {
+    const session = sessionOf({ uid: "from-link" }, "link-token");
+    const { store, host } = makeStore({ host: { pendingDeepLink: kvSidOf(session) } });
+    await initialize(store);
+    expect([store.profile, host.secure.has("jwt_token")]).toEqual([null, false]);
+  });
+
+  it("asks before a kept link for another account replaces the stored session", async () => {
+    const { store, host } = makeStore({
+      host: {
+        pendingDeepLink: kvSidOf(sessionOf({ uid: "B" }, "tok-B")),
+        cache: recentSignInStart(),
+        secure: { jwt_token: "tok-A", user_profile: JSON.stringify({ uid: "A" }) },
+      },
+    });
+    await initialize(store);
+    expect([store.profile?.uid, host.secure.get("jwt_token"), store.pendingAccountSwitch !== null]).toEqual([
+      "A",
+      "tok-A",
+      true,
+    ]);
   });
 
   it("still restores and loads the bootstrap when the host bridge refuses the deep-link handler", async () => {
@@ -114,9 +138,14 @@ describe("initialize", () => {
   });
 });
 
+/** A device that started a Google sign-in a minute ago. */
+function recentSignInStart(): Record<string, string> {
+  return { google_sign_in_started_at: String(Date.now() - 60_000) };
+}
+
 describe("handleAppResumed", () => {
   it("applies a link the host kept", async () => {
-    const { store, host } = makeStore();
+    const { store, host } = makeStore({ host: { cache: recentSignInStart() } });
     host.pendingDeepLink = kvSidOf(sessionOf({ uid: "resumed" }));
     await handleAppResumed(store);
     expect(store.profile?.uid).toBe("resumed");

@@ -9,8 +9,6 @@ import { paymentPageLeft, paymentPageReturned } from "@/account/payment-return";
 import { loadBootstrap } from "@/net/bootstrap";
 
 async function restoreFromDevice(store: StoreController): Promise<void> {
-  const link = await store.deviceChannel.consumePendingAuthDeepLink();
-  if (link !== null && link !== "") await applyAuthDeepLink(store, link);
 
   if ((await store.localStore.cacheGet(StorageKey.lang)) === "en") store.isEnglish = true;
   if ((await store.localStore.cacheGet(StorageKey.currency)) === "USD") store.isUsd = true;
@@ -54,12 +52,16 @@ export async function initialize(store: StoreController): Promise<void> {
   store.deviceChannel.setGoogleAuthDeepLinkHandler((kvSid) => {
     void applyAuthDeepLink(store, kvSid);
   });
+  // Taken first, so the host forgets it, but applied once the stored session is known: a link for
+  // another account than the one on this device must be asked about, not silently put in its place.
+  const link = await store.deviceChannel.consumePendingAuthDeepLink();
   try {
     await restoreFromDevice(store);
   } catch {
     // The first unreadable value ends the restore; what was read before it stays.
   }
   await restoreCart(store);
+  if (link !== null && link !== "") await applyAuthDeepLink(store, link);
   store.notifyChanged();
   await loadBootstrap(store);
   store.notifyChanged();

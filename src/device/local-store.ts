@@ -9,6 +9,8 @@ export const StorageKey = {
   userProfile: "user_profile",
   // Holds Player IDs and package picks, nothing secret, so the plain cache serves.
   cartItems: "cart_items",
+  /** When this device last started a Google sign-in (milliseconds since 1970, as text); not a secret. */
+  googleSignInStartedAt: "google_sign_in_started_at",
 } as const;
 
 /** Text-to-text secure store and cache, both kept by the host. Reads yield null and writes false on failure. */

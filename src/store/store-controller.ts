@@ -13,6 +13,7 @@ import type { ApiClient } from "@/net/api-client";
 import { BUILTIN_SMM_SERVICES, type SmmService } from "@/model/smm-catalog";
 import { writeCartItem, type CartItem } from "@/model/cart-item";
 import type { PaymentWatch } from "@/model/payment-watch";
+import type { JsonObject } from "@/model/json";
 
 /** Tab indices of the shell, fixed. */
 export const Tab = { home: 0, games: 1, services: 2, wallet: 3, account: 4 } as const;
@@ -27,6 +28,15 @@ export type HomeSection = "all" | "games" | "vouchers" | "live_and_cards";
 export const DEFAULT_VOUCHER_GROUP = "featured";
 
 export type Listener = () => void;
+
+/** A sign-in link for another account than the signed-in one, waiting for the customer's yes or no. */
+export interface PendingAccountSwitch {
+  /** The session the link carries; kept in memory only. */
+  session: JsonObject;
+  /** Who the link would sign in, as far as it says. */
+  name: string;
+  email: string;
+}
 
 /** What the store is built from; tests hand in a memory host and a loopback client. */
 export interface StoreDependencies {
@@ -59,6 +69,9 @@ export class StoreController {
   pendingTicket: string | null = null;
   pollTimer: ReturnType<typeof setInterval> | null = null;
   pollCount = 0;
+  /** When this run started a Google sign-in; the cache keeps it for other runs and tabs. */
+  googleSignInStartedAt: number | null = null;
+  pendingAccountSwitch: PendingAccountSwitch | null = null;
   catalogServiceAvailable = true;
   smmServiceAvailable = true;
   otpServiceAvailable = false;
