@@ -9,7 +9,6 @@ import { paymentPageLeft, paymentPageReturned } from "@/account/payment-return";
 import { loadBootstrap } from "@/net/bootstrap";
 
 async function restoreFromDevice(store: StoreController): Promise<void> {
-
   if ((await store.localStore.cacheGet(StorageKey.lang)) === "en") store.isEnglish = true;
   if ((await store.localStore.cacheGet(StorageKey.currency)) === "USD") store.isUsd = true;
 
