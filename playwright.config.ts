@@ -35,6 +35,8 @@ export default defineConfig({
     launchOptions: {
       // The system browser; Playwright would otherwise look for one of its own downloads.
       executablePath: findChromium() ?? undefined,
+      // Playwright turns the pop-up blocker off by default; customers' browsers have it on.
+      ignoreDefaultArgs: ["--disable-popup-blocking"],
     },
   },
   projects: [{ name: "phone-chromium", use: { browserName: "chromium" } }],

@@ -236,8 +236,8 @@ for (const lang of LANGS) {
         const opened = context.waitForEvent("page");
         await pushed.getByRole("button", { name: T.session }).click();
         const payment = await opened;
-        await payment.waitForLoadState();
-        expect(payment.url()).toMatch(new RegExp(`^${E2E_ORIGIN}/pay/`));
+        // The tab opens within the tap and is pointed at the payment page once the answer arrives.
+        await payment.waitForURL(new RegExp(`^${E2E_ORIGIN}/pay/`));
         await expect(payment.getByRole("button", { name: "Approve payment" })).toBeVisible();
         await shoot(payment, `payment-page-${lang}`);
 

@@ -270,11 +270,12 @@ for (const lang of LANGS) {
       await expect(pushed).toHaveCount(0);
       await expect(field).toHaveValue(" 77712345 ");
       const saved = home.getByRole("list", { name: lang === "en" ? "Saved accounts" : "حساباتك المحفوظة" });
-      await expect(saved.getByRole("button").first()).toHaveText("Free Fire: 77712345");
-      await saved.getByRole("button", { name: /^PUBG Mobile: 5182940312/ }).click();
-      await expect(pushed.getByRole("heading", { level: 2, name: T.pubg })).toBeVisible();
+      // Only what the customer saved: a fresh install remembers nobody else's IDs.
+      await expect(saved.getByRole("button")).toHaveText(["Free Fire: 77712345"]);
+      await saved.getByRole("button", { name: /^Free Fire: 77712345/ }).click();
+      await expect(pushed.getByRole("heading", { level: 2, name: T.freeFire })).toBeVisible();
       await expect(pushed.getByRole("textbox", { name: T.pushedPlayerId, exact: true })).toHaveValue(
-        "5182940312",
+        "77712345",
       );
     });
 

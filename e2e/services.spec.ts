@@ -323,7 +323,9 @@ for (const lang of LANGS) {
       await shoot(page, `services-${lang}-isp-sent`);
     });
 
-    test("a refused discount request closes the sheet with the server's reason in red", async ({ page }) => {
+    test("a refused discount request keeps the sheet and what was typed, with the server's reason in red", async ({
+      page,
+    }) => {
       const hub = await openHub(page, lang);
       await plan(hub, lang, "140 GB • Super 30 Mbps").click();
       const form = page.getByRole("dialog", { name: new RegExp(escapeRegExp("140 GB • Super 30 Mbps")) });
@@ -331,7 +333,9 @@ for (const lang of LANGS) {
       await form.getByLabel(t.mobile).fill("01012345678");
       await form.getByRole("button", { name: t.ispSubmit }).click();
       await expectNotice(page, lang, "error", "Please enter a valid landline number.");
-      await expect(form).toHaveCount(0);
+      await expect(form).toBeVisible();
+      await expect(form.getByLabel(t.landline)).toHaveValue("12");
+      await expect(form.getByRole("button", { name: t.ispSubmit })).toBeEnabled();
     });
 
     test("a guest sends a studio project request and sees the green notice", async ({ page }) => {

@@ -455,6 +455,7 @@ test.describe("back button", () => {
   test("closes the dialog, then pops a pushed page, then closes the menu, each with the shell intact", async ({
     page,
   }) => {
+    await rememberPubgId(page);
     await openApp(page);
     const home = tabPage(page, "ar", "home", { includeHidden: true });
     const scroller = await scrollerOf(home);
@@ -465,7 +466,7 @@ test.describe("back button", () => {
     await expect(dialog).toBeHidden();
     await expect(page.locator("[data-shell]")).toBeVisible();
 
-    await home.getByRole("button", { name: /^PUBG Mobile: 5182940312/ }).click();
+    await home.getByRole("button", { name: /^PUBG Mobile: 123456789/ }).click();
     const pushed = pushedPage(page);
     await expect(pushed).toBeVisible();
     expect(await pushed.evaluate((el) => getComputedStyle(el).animationName)).toContain("enter-from-left");
@@ -482,13 +483,14 @@ test.describe("back button", () => {
   });
 
   test("a layer closed by its own button gives its history entry back", async ({ page }) => {
+    await rememberPubgId(page);
     await openApp(page);
     const dialog = await openGuarantee(page, "ar");
     await dialog.getByRole("button", { name: TEXT.ar.close, exact: true }).click();
     await expect(dialog).toBeHidden();
 
     await tabPage(page, "ar", "home")
-      .getByRole("button", { name: /^PUBG Mobile: 5182940312/ })
+      .getByRole("button", { name: /^PUBG Mobile: 123456789/ })
       .click();
     const pushed = pushedPage(page);
     await expect(pushed).toBeVisible();
@@ -501,6 +503,16 @@ test.describe("back button", () => {
     await expect.poll(() => page.url()).not.toContain(E2E_ORIGIN);
   });
 });
+
+/** A Player ID this browser remembers, whose chip on the home page opens PUBG Mobile. */
+function rememberPubgId(page: Page): Promise<void> {
+  return page.addInitScript(() =>
+    localStorage.setItem(
+      "korvesa.cache.saved_player_ids",
+      JSON.stringify([{ gameSlug: "pubg", gameName: "PUBG Mobile", playerId: "123456789", server: "" }]),
+    ),
+  );
+}
 
 test.describe("accessibility", () => {
   for (const lang of ["ar", "en"] as const) {

@@ -58,6 +58,10 @@ export const test = base.extend<Options & TestFixtures, WorkerFixtures>({
       await openApp(page);
     } else {
       await page.addInitScript((value) => localStorage.setItem("korvesa.cache.lang", value), lang);
+      // The return link of a Google sign-in this browser started a moment ago: the only kind the app takes.
+      await page.addInitScript(() =>
+        localStorage.setItem("korvesa.cache.google_sign_in_started_at", String(Date.now() - 60_000)),
+      );
       await openApp(page, `/?kv_sid=${kvSidOf(session)}`);
       await expect(page).not.toHaveURL(/kv_sid/);
     }
