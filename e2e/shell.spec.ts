@@ -505,8 +505,8 @@ test.describe("back button", () => {
 });
 
 /** A Player ID this browser remembers, whose chip on the home page opens PUBG Mobile. */
-function rememberPubgId(page: Page): Promise<void> {
-  return page.addInitScript(() =>
+async function rememberPubgId(page: Page): Promise<void> {
+  await page.addInitScript(() =>
     localStorage.setItem(
       "korvesa.cache.saved_player_ids",
       JSON.stringify([{ gameSlug: "pubg", gameName: "PUBG Mobile", playerId: "123456789", server: "" }]),
