@@ -1,6 +1,6 @@
 import { UserRoundCog } from "lucide-react";
 import { confirmAccountSwitch, dismissAccountSwitch } from "@/account/google-sign-in";
-import { useStore, useText } from "@/store/store-context";
+import { useStoreController, useStoreValue, useText } from "@/store/store-context";
 import { Dialog, DialogButton } from "@/ui/Dialog";
 import { Ltr } from "@/ui/Ltr";
 import { useNotice } from "@/ui/notices";
@@ -10,11 +10,11 @@ import { useNotice } from "@/ui/notices";
  * never end up paying into somebody else's wallet without the customer having said so.
  */
 export function AccountSwitchDialog() {
-  const store = useStore();
+  const store = useStoreController();
   const t = useText();
   const notice = useNotice();
-  const pending = store.pendingAccountSwitch;
-  const current = store.profile;
+  const pending = useStoreValue((s) => s.pendingAccountSwitch);
+  const current = useStoreValue((s) => s.profile);
   const who = pending === null ? "" : pending.email !== "" ? pending.email : pending.name;
 
   const confirm = async () => {
