@@ -311,6 +311,7 @@ describe("redeeming a voucher PIN", () => {
       ]),
     );
     expect([page.ui.balance(), page.ui.codeField().value]).toEqual(["750 EGP", "KRV-5USD-AB12-CD34"]);
+    await waitFor(() => expect((page.ui.redeemButton() as HTMLButtonElement).disabled).toBe(false));
     fireEvent.click(page.ui.redeemButton());
     await waitFor(() => expect(keys).toHaveLength(2));
     expect(keys[1]).toBe(keys[0]);
