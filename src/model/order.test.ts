@@ -124,6 +124,7 @@ describe("delivered codes", () => {
     ["voucher code when codes are null", { deliveredCodes: null, voucherCode: "PIN-9" }, ["PIN-9"]],
     ["voucher code when codes are not a list", { deliveredCodes: "A,B", voucherCode: "PIN-9" }, ["PIN-9"]],
     ["a list wins even when it ends up empty", { deliveredCodes: [""], voucherCode: "PIN-9" }, []],
+    ["an empty list means no codes", { deliveredCodes: [], voucherCode: "PIN-9" }, []],
     ["empty voucher code", { voucherCode: "" }, []],
     ["neither", {}, []],
   ])("%s", (_label, json, codes) => {

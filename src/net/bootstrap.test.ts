@@ -73,6 +73,20 @@ describe("mergeGames", () => {
 });
 
 describe("applyBootstrap: catalog and user", () => {
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ["an absent switch counts as on", {}, true],
+    ["null counts as on", { serviceAvailable: null }, true],
+    ["only the JSON value false turns it off", { serviceAvailable: "false" }, true],
+    ["false turns it off", { serviceAvailable: false }, false],
+  ])("catalog switch: %s", (_name, catalog, expected) => {
+    for (const before of [true, false]) {
+      const { store } = makeStore();
+      store.catalogServiceAvailable = before;
+      applyBootstrap(store, { catalog });
+      expect(store.catalogServiceAvailable).toBe(expected);
+    }
+  });
+
   it("keeps lists that come empty and replaces lists that come filled", () => {
     const { store } = makeStore();
     applyBootstrap(store, {
@@ -205,6 +219,30 @@ describe("loadBootstrap", () => {
       false,
     ]);
     expect(store.games).toHaveLength(16);
+  });
+
+  // A 1-dollar price under 20 is a price, not a rate: taken as one it would make every dollar figure 10x.
+  it.each([
+    [{ "1": 20 }, 20, 20],
+    [{ "1": "19.99" }, 19.99, 50],
+    [{ "1": 5 }, 5, 50],
+    [{ "5": 260 }, 50, 50],
+  ])("fallback pricing %j: 1-dollar price %d, rate %d", async (prices, onePrice, rate) => {
+    const { store, backend } = makeStore();
+    backend.on("GET /api/mobile/bootstrap", { ok: false }, 503).on("GET /api/vouchers/pricing", {
+      ok: true,
+      prices,
+    });
+    await loadBootstrap(store);
+    expect([store.voucherPrices.get(1), store.usdToEgpRate]).toEqual([onePrice, rate]);
+  });
+
+  it("the fallback's catalog reply turns the switch back on when it carries none", async () => {
+    const { store, backend } = makeStore();
+    store.catalogServiceAvailable = false;
+    backend.on("GET /api/games/catalog", { ok: true, games: [] });
+    await loadBootstrap(store);
+    expect(store.catalogServiceAvailable).toBe(true);
   });
 
   it("offline keeps the built-in catalog and the defaults", async () => {

@@ -49,17 +49,22 @@ describe("refreshOrders", () => {
     ]);
   });
 
+  // The proxy would answer with a document each time: a success of the order endpoint must not ask it.
+  const proxyWithDocs = { ok: true, docs: [{ id: "from-proxy" }] };
+
   it.each([
-    ["a list element that is not an object", { ok: true, orders: [{ id: "x" }, 5] }, null],
-    ["orders that are not a list", { ok: true, orders: "x" }, null],
+    ["a list element that is not an object", { ok: true, orders: [{ id: "x" }, 5] }, proxyWithDocs],
+    ["orders that are not a list", { ok: true, orders: "x" }, proxyWithDocs],
+    ["orders missing", { ok: true }, proxyWithDocs],
     ["both paths failing", { ok: false }, { ok: false }],
   ])("keeps the orders it had on %s", async (_name, reply, proxy) => {
     const { store, backend } = await signedIn();
     store.orders = [readOrder({ orderNumber: "kept" })];
     backend.on("GET /api/mobile/orders", reply);
-    if (proxy) backend.on("POST /api/supabase/db", proxy);
+    backend.on("POST /api/supabase/db", proxy);
     await refreshOrders(store);
     expect(store.orders.map((o) => o.orderNumber)).toEqual(["kept"]);
+    expect(backend.paths("POST")).toEqual(reply.ok === true ? [] : ["/api/supabase/db"]);
   });
 
   it("drops an answer that arrives after the customer signed out", async () => {
