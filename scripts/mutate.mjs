@@ -3,7 +3,7 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
-import { ROOT } from "./setup.mjs";
+import { ROOT, ensureDependencies } from "./setup.mjs";
 
 const [folderArg, ...strykerArgs] = process.argv.slice(2);
 if (folderArg === undefined || folderArg.startsWith("-")) {
@@ -38,9 +38,11 @@ if (mutate === "") {
   console.error(`no TypeScript sources in ${dir}`);
   process.exit(2);
 }
-const result = spawnSync(
-  "npx",
-  ["stryker", "run", "stryker.config.mjs", "--mutate", mutate, ...strykerArgs],
-  { cwd: ROOT, stdio: "inherit" },
-);
+// The project's own Stryker, never whatever a bare `npx stryker` would fetch when it is missing.
+ensureDependencies();
+const stryker = join(ROOT, "node_modules", ".bin", "stryker");
+const result = spawnSync(stryker, ["run", "stryker.config.mjs", "--mutate", mutate, ...strykerArgs], {
+  cwd: ROOT,
+  stdio: "inherit",
+});
 process.exit(result.status ?? 1);
