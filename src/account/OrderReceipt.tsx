@@ -12,12 +12,13 @@ import {
 } from "@/account/order-receipt";
 import { WHATSAPP_URL } from "@/store/settings";
 import { useShell } from "@/store/shell-context";
-import { useCatalogLists, useIsEnglish, usePrice, useStoreController, useText } from "@/store/store-context";
+import { useCatalogLists, useIsEnglish, useStoreController, useText } from "@/store/store-context";
 import type { Order } from "@/model/order";
 import { copyText } from "@/ui/clipboard";
 import { Ltr } from "@/ui/Ltr";
 import { useNotice } from "@/ui/notices";
 import styles from "./OrderReceipt.module.css";
+import { Price } from "@/ui/Price";
 
 // A state we could not name keeps the plain rule for the backend's word.
 function statusColorOf(kind: ReturnType<typeof orderStatusKind>, status: string): string {
@@ -48,7 +49,6 @@ export function OrderReceipt({
 }: OrderReceiptProps) {
   const store = useStoreController();
   const t = useText();
-  const price = usePrice();
   const isEnglish = useIsEnglish();
   const catalog = useCatalogLists();
   const shell = useShell();
@@ -83,7 +83,7 @@ export function OrderReceipt({
           <bdi>{order.gameName}</bdi> • <bdi>{t(order.titleEn, order.titleAr)}</bdi>
         </span>
         <span className={styles.price}>
-          <Ltr>{price(order.priceEGP)}</Ltr>
+          <Price egp={order.priceEGP} />
         </span>
       </div>
 

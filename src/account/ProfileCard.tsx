@@ -1,16 +1,16 @@
 import { LogOut } from "lucide-react";
 import { avatarLetter } from "@/account/account-view";
 import { signOut } from "@/account/session";
-import { usePrice, useStoreController, useText } from "@/store/store-context";
+import { useStoreController, useText } from "@/store/store-context";
 import type { UserProfile } from "@/model/profile";
 import { GoogleMark } from "@/ui/GoogleMark";
 import { Ltr } from "@/ui/Ltr";
 import styles from "./ProfileCard.module.css";
+import { Price } from "@/ui/Price";
 
 /** Who is signed in, with the wallet balance and the sign-out button. */
 export function ProfileCard({ profile }: { profile: UserProfile }) {
   const store = useStoreController();
-  const price = usePrice();
   const t = useText();
   return (
     <div className={styles.card} data-profile-card="">
@@ -30,7 +30,7 @@ export function ProfileCard({ profile }: { profile: UserProfile }) {
         <p className={styles.account}>
           <Ltr>{"ID #" + profile.accountNumber}</Ltr>
           {" • "}
-          <Ltr>{price(profile.walletBalance, profile.balanceUSD)}</Ltr>
+          <Price egp={profile.walletBalance} usd={profile.balanceUSD} />
         </p>
       </div>
       <button

@@ -6,6 +6,7 @@ import { GoogleMark } from "@/ui/GoogleMark";
 import { Logo } from "@/ui/Logo";
 import { Ltr } from "@/ui/Ltr";
 import styles from "./HeaderBar.module.css";
+import { Price } from "@/ui/Price";
 
 /** The 62px bar on top of the shell: menu, brand, sign-in pill, currency and wallet chips. */
 export function HeaderBar({ onMenu, menuOpen }: { onMenu: () => void; menuOpen: boolean }) {
@@ -69,7 +70,7 @@ export function HeaderBar({ onMenu, menuOpen }: { onMenu: () => void; menuOpen: 
         aria-label={t(`Wallet balance ${balance}`, `رصيد المحفظة ${balance}`)}
       >
         <Wallet size={15} className={styles.walletIcon} aria-hidden="true" />
-        <span>{balance}</span>
+        <Price text={balance} />
       </button>
     </header>
   );

@@ -1,14 +1,13 @@
 import { MessagesSquare, ShieldCheck, Wallet } from "lucide-react";
-import { usePrice, useStoreValue, useText } from "@/store/store-context";
+import { useStoreValue, useText } from "@/store/store-context";
 import { SHORTCUTS, type Shortcut } from "@/home/home-view";
 import { GoogleMark } from "@/ui/GoogleMark";
-import { Ltr } from "@/ui/Ltr";
 import styles from "./HomeShortcuts.module.css";
+import { Price } from "@/ui/Price";
 
 /** The three products under the banners, each with its starting price. */
 export function ShortcutChips({ onTap }: { onTap: (shortcut: Shortcut) => void }) {
   const t = useText();
-  const price = usePrice();
   return (
     <ul className={styles.shortcuts} aria-label={t("Top picks", "الأكثر طلباً")}>
       {SHORTCUTS.map((shortcut) => (
@@ -19,7 +18,7 @@ export function ShortcutChips({ onTap }: { onTap: (shortcut: Shortcut) => void }
             </span>
             <span className={styles.shortcutTag}>{t(shortcut.tag.en, shortcut.tag.ar)}</span>
             <span className={styles.shortcutPrice}>
-              <Ltr>{price(shortcut.priceEgp)}</Ltr>
+              <Price egp={shortcut.priceEgp} />
             </span>
           </button>
         </li>
@@ -38,7 +37,6 @@ export interface QuickLinkActions {
 /** Guarantee, the services tab, and the sign-in tile that becomes the wallet once signed in. */
 export function QuickLinks({ onGuarantee, onSocial, onAccount, onWallet }: QuickLinkActions) {
   const t = useText();
-  const price = usePrice();
   const profile = useStoreValue((s) => s.profile);
   return (
     <ul className={styles.links} aria-label={t("Quick links", "روابط سريعة")}>
@@ -66,7 +64,7 @@ export function QuickLinks({ onGuarantee, onSocial, onAccount, onWallet }: Quick
             <span className={styles.linkText}>
               {t("Wallet", "محفظتي")}
               {": "}
-              <Ltr>{price(profile.walletBalance, profile.balanceUSD)}</Ltr>
+              <Price egp={profile.walletBalance} usd={profile.balanceUSD} />
             </span>
           </button>
         )}

@@ -6,6 +6,7 @@ import { SectionCard } from "@/services/SectionCard";
 import { ISP_PLANS, ISP_PROVIDERS, type IspPlan, type IspProvider } from "@/services/services-view";
 import { Ltr } from "@/ui/Ltr";
 import styles from "./IspSection.module.css";
+import { Price } from "@/ui/Price";
 
 interface OpenRequest {
   /** A new key for every opening, so the sheet starts from its initial inputs. */
@@ -78,9 +79,14 @@ export function IspSection({
                 <span className={styles.speed} dir="ltr">
                   {plan.speed}
                 </span>
-                <s className={styles.official}>{official}</s>
+                <s className={styles.official}>
+                  <Price text={official} />
+                </s>
                 <span className={styles.bottom}>
-                  <span className={styles.after50}>{after50}</span>
+                  <span className={styles.after50}>
+                    <Price egp={plan.after50} />
+                    {` / ${perMonth}`}
+                  </span>
                   <span className={styles.order}>{orderTag}</span>
                 </span>
               </button>

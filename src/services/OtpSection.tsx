@@ -1,11 +1,11 @@
-import { usePrice, useStoreValue, useText } from "@/store/store-context";
+import { useStoreValue, useText } from "@/store/store-context";
 import { SectionCard } from "@/services/SectionCard";
 import { otpOffers } from "@/services/services-view";
 import styles from "./OtpSection.module.css";
+import { Price } from "@/ui/Price";
 
 /** Virtual numbers for activation codes; a catalog to read, with the provider's status badge. */
 export function OtpSection() {
-  const price = usePrice();
   const t = useText();
   const available = useStoreValue((s) => s.otpServiceAvailable);
   return (
@@ -26,7 +26,9 @@ export function OtpSection() {
             <span className={styles.country} lang="ar" dir="rtl">
               {offer.countryAr}
             </span>
-            <span className={styles.price}>{price(offer.price)}</span>
+            <span className={styles.price}>
+              <Price egp={offer.price} />
+            </span>
           </li>
         ))}
       </ul>

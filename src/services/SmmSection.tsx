@@ -1,10 +1,11 @@
 import { useId } from "react";
-import { usePrice, useStoreValue, useText } from "@/store/store-context";
+import { useStoreValue, useText } from "@/store/store-context";
 import { ChipRow } from "@/ui/ChipRow";
 import { SectionCard } from "@/services/SectionCard";
 import { SMM_PLATFORM_CHIPS, smmServicesFor, type SmmPlatform } from "@/services/services-view";
 import type { SmmService } from "@/model/smm-catalog";
 import styles from "./SmmSection.module.css";
+import { Price } from "@/ui/Price";
 
 /** Social-media boosting offers, filtered by platform; a catalog to read, with no action. */
 export function SmmSection({
@@ -40,7 +41,6 @@ export function SmmSection({
 }
 
 function ServiceCard({ service }: { service: SmmService }) {
-  const price = usePrice();
   const t = useText();
   const titleId = useId();
   const live = useStoreValue((s) => s.smmServiceAvailable);
@@ -59,7 +59,8 @@ function ServiceCard({ service }: { service: SmmService }) {
       <ul className={styles.tiers} aria-label={t("Quantities", "الكميات")}>
         {service.tiers.map((tier) => (
           <li key={tier.qty} className={styles.tier}>
-            {`${t(tier.labelEn, tier.labelAr)} • ${price(tier.priceEGP)}`}
+            {`${t(tier.labelEn, tier.labelAr)} • `}
+            <Price egp={tier.priceEGP} />
           </li>
         ))}
       </ul>

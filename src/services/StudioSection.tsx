@@ -1,10 +1,11 @@
 import { Rocket } from "lucide-react";
 import { useCallback, useId, useState } from "react";
-import { useIsEnglish, usePrice, useText } from "@/store/store-context";
+import { useIsEnglish, useText } from "@/store/store-context";
 import { SectionCard } from "@/services/SectionCard";
 import { WEB_PACKAGES, type WebPackage } from "@/services/services-view";
 import { WebProjectSheet } from "@/services/WebProjectSheet";
 import styles from "./StudioSection.module.css";
+import { Price } from "@/ui/Price";
 
 interface OpenRequest {
   /** A new key for every opening, so the sheet starts from its initial inputs. */
@@ -52,7 +53,6 @@ export function StudioSection() {
 }
 
 function PackageCard({ pkg, onStart }: { pkg: WebPackage; onStart: () => void }) {
-  const price = usePrice();
   const isEnglish = useIsEnglish();
   const t = useText();
   const titleId = useId();
@@ -63,7 +63,9 @@ function PackageCard({ pkg, onStart }: { pkg: WebPackage; onStart: () => void })
         <h3 id={titleId} className={styles.title}>
           {t(pkg.titleEn, pkg.titleAr)}
         </h3>
-        <span className={styles.price}>{price(pkg.price)}</span>
+        <span className={styles.price}>
+          <Price egp={pkg.price} />
+        </span>
       </div>
       <p className={styles.delivery}>{t(pkg.deliveryEn, pkg.deliveryAr)}</p>
       <ul className={styles.features} aria-label={t("Features", "المميزات")}>

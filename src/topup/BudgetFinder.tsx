@@ -1,8 +1,9 @@
 import { memo } from "react";
 import { ChartColumnIncreasing } from "lucide-react";
-import { usePrice, useText } from "@/store/store-context";
+import { useText } from "@/store/store-context";
 import { BUDGET_CAPS, bundlesUnder, type SampleBundle } from "@/topup/games-catalog-view";
 import styles from "./BudgetFinder.module.css";
+import { Price } from "@/ui/Price";
 
 export interface BudgetFinderProps {
   /** The chosen cap in EGP, or null. */
@@ -14,7 +15,6 @@ export interface BudgetFinderProps {
 /** Four price caps and, under the chosen one, the suggested bundles it affords. */
 export const BudgetFinder = memo(function BudgetFinder({ cap, onCapChange, onBundle }: BudgetFinderProps) {
   const t = useText();
-  const price = usePrice();
   const title = t(
     "Smart Budget Finder • Pick Your Budget Cap",
     "مستشار الميزانية الذكي • معاك كام جنيه النهاردة؟",
@@ -42,7 +42,8 @@ export const BudgetFinder = memo(function BudgetFinder({ cap, onCapChange, onBun
             aria-pressed={cap === value}
             onClick={() => onCapChange(cap === value ? null : value)}
           >
-            {"≤ " + price(value)}
+            {"≤ "}
+            <Price egp={value} />
           </button>
         ))}
       </div>
@@ -56,7 +57,9 @@ export const BudgetFinder = memo(function BudgetFinder({ cap, onCapChange, onBun
                   <span className={styles.bundleTitle}>{t(bundle.titleEn, bundle.titleAr)}</span>
                   <span className={styles.bundleGame}>{bundle.game}</span>
                 </span>
-                <span className={styles.price}>{price(bundle.price)}</span>
+                <span className={styles.price}>
+                  <Price egp={bundle.price} />
+                </span>
               </button>
             </li>
           ))}

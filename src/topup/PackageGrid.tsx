@@ -1,7 +1,8 @@
-import { usePrice, useText } from "@/store/store-context";
+import { useText } from "@/store/store-context";
 import type { Package } from "@/model/package";
 import { Spinner } from "@/ui/Spinner";
 import styles from "./TopUpCards.module.css";
+import { Price } from "@/ui/Price";
 
 export interface PackageGridProps {
   packages: readonly Package[];
@@ -25,7 +26,6 @@ export function PackageGrid({
   onSelect,
 }: PackageGridProps) {
   const t = useText();
-  const price = usePrice();
   const count = packages.length;
   const heading = t(`Choose Your Bundle (${count} Packs)`, `اختر الباقة المطلوبة (${count} باقة)`);
 
@@ -66,7 +66,9 @@ export function PackageGrid({
               </span>
               <span className={styles.tileName}>{t(pkg.enName, pkg.name)}</span>
               <span className={styles.tileFoot}>
-                <span className={styles.tilePrice}>{price(pkg.price)}</span>
+                <span className={styles.tilePrice}>
+                  <Price egp={pkg.price} />
+                </span>
                 <span
                   className={styles.radio}
                   data-checked={isSelected ? "" : undefined}

@@ -2,6 +2,7 @@ import { Wallet } from "lucide-react";
 import { usePrice, useStoreValue, useText } from "@/store/store-context";
 import { Ltr } from "@/ui/Ltr";
 import styles from "./BalanceCard.module.css";
+import { Price } from "@/ui/Price";
 
 /** The wallet balance in the chosen currency, with the account number or a hint for guests. */
 export function BalanceCard() {
@@ -28,7 +29,7 @@ export function BalanceCard() {
         </span>
       </div>
       <p className={styles.balance} data-wallet-balance="">
-        <Ltr>{balance}</Ltr>
+        <Price text={balance} />
       </p>
       <p className={styles.line}>
         {profile !== null

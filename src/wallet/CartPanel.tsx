@@ -1,13 +1,13 @@
 import { ShoppingCart, Trash2 } from "lucide-react";
 import { useId } from "react";
-import { usePrice, useStoreController, useStoreValue, useText } from "@/store/store-context";
+import { useStoreController, useStoreValue, useText } from "@/store/store-context";
 import { Ltr } from "@/ui/Ltr";
 import styles from "./CartPanel.module.css";
+import { Price } from "@/ui/Price";
 
 /** The items added on the top-up pages, with their total; the page shows it only while the cart holds items. */
 export function CartPanel() {
   const store = useStoreController();
-  const price = usePrice();
   const t = useText();
   const headingId = useId();
   const cart = useStoreValue((s) => s.cart);
@@ -42,7 +42,7 @@ export function CartPanel() {
                 )}
               </div>
               <span className={styles.price}>
-                <Ltr>{price(item.package.price)}</Ltr>
+                <Price egp={item.package.price} />
               </span>
               <button
                 type="button"
@@ -61,7 +61,7 @@ export function CartPanel() {
       <p className={styles.total}>
         <span>{t("Total:", "الإجمالي:")}</span>
         <span className={styles.totalAmount} data-cart-total="">
-          <Ltr>{price(store.cartTotal())}</Ltr>
+          <Price egp={store.cartTotal()} />
         </span>
       </p>
     </section>

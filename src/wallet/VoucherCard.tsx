@@ -3,6 +3,7 @@ import { t, textDirection } from "@/store/text";
 import type { VoucherDenomination } from "@/model/voucher";
 import { Ltr } from "@/ui/Ltr";
 import styles from "./VoucherCard.module.css";
+import { Price } from "@/ui/Price";
 
 export interface VoucherCardProps {
   voucher: VoucherDenomination;
@@ -82,7 +83,9 @@ export function VoucherCard({ voucher, priceText, isEnglish, onTap }: VoucherCar
         <span className={styles.number} dir="ltr">
           {maskedNumber(usd)}
         </span>
-        <bdi className={styles.price}>{priceText}</bdi>
+        <span className={styles.price}>
+          <Price text={priceText} />
+        </span>
         <span className={styles.buy}>{buy}</span>
       </span>
     </button>

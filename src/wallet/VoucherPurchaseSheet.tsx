@@ -1,7 +1,7 @@
 import { Banknote, ShieldCheck, Wallet } from "lucide-react";
 import { useId, useState, type ReactNode } from "react";
 import { watchPayment } from "@/account/payment-return";
-import { useIsEnglish, usePrice, useStoreController, useText } from "@/store/store-context";
+import { useIsEnglish, useStoreController, useText } from "@/store/store-context";
 import type { VoucherDenomination } from "@/model/voucher";
 import { openPaymentSession, SESSION_OUTCOME_UNKNOWN } from "@/topup/checkout";
 import { phoneText } from "@/model/digits";
@@ -15,6 +15,7 @@ import { useSubmitOnce } from "@/ui/use-submit-once";
 import { paymentAddressOf } from "@/wallet/payments";
 import styles from "./VoucherPurchaseSheet.module.css";
 import { isUnknownOutcome, replyErrorText } from "@/net/api-client";
+import { Price } from "@/ui/Price";
 
 /** The payment gateways a wallet voucher can be bought through. */
 export type VoucherPaymentMethod = "kashier" | "paypal";
@@ -36,7 +37,6 @@ export interface VoucherPurchaseSheetProps {
  */
 export function VoucherPurchaseSheet({ voucher, open, onClose }: VoucherPurchaseSheetProps) {
   const store = useStoreController();
-  const price = usePrice();
   const isEnglish = useIsEnglish();
   const t = useText();
   const notice = useNotice();
@@ -94,7 +94,7 @@ export function VoucherPurchaseSheet({ voucher, open, onClose }: VoucherPurchase
     <>
       {t("Buy Korvesa Wallet Voucher ", "شراء قسيمة محفظة كورفيسا ")}
       <span className={styles.nowrap}>
-        <Ltr>{`$${voucher.usd} (${price(voucher.priceEgp)})`}</Ltr>
+        <Ltr>{`$${voucher.usd}`}</Ltr> (<Price egp={voucher.priceEgp} />)
       </span>
     </>
   );
