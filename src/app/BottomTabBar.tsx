@@ -17,6 +17,17 @@ const SERVICES: SideItem = { tab: Tab.services, en: "Social & ISP", ar: "سوش�
 const WALLET: SideItem = { tab: Tab.wallet, en: "Wallet & Cards", ar: "المحفظة والقسائم", Icon: CreditCard };
 const ACCOUNT: SideItem = { tab: Tab.account, en: "Account", ar: "حسابي وطلباتي", Icon: UserRound };
 
+function TabLabel({ text }: { text: string }) {
+  return (
+    <span className={styles.label}>
+      <span className={styles.labelText}>{text}</span>
+      <span className={styles.labelSizer} aria-hidden="true">
+        {text}
+      </span>
+    </span>
+  );
+}
+
 /** The 70px bar of five tabs, Home in the middle. */
 export function BottomTabBar() {
   const t = useText();
@@ -44,7 +55,7 @@ export function BottomTabBar() {
             </span>
           )}
         </span>
-        <span className={styles.label}>{t(item.en, item.ar)}</span>
+        <TabLabel text={t(item.en, item.ar)} />
         {badge && (
           <span className={styles.visuallyHidden}>
             {t(`, ${cartCount} in cart`, `، ${cartCount} في السلة`)}
@@ -69,7 +80,7 @@ export function BottomTabBar() {
         <span className={styles.ring}>
           <Logo size={42} />
         </span>
-        <span className={styles.label}>{t("Home", "الرئيسية")}</span>
+        <TabLabel text={t("Home", "الرئيسية")} />
       </button>
       {side(WALLET)}
       {side(ACCOUNT)}
