@@ -1,0 +1,79 @@
+import type { Page } from "@playwright/test";
+
+/** A text whose painted letters reach outside the box that clips it. */
+export interface ClippedText {
+  text: string;
+  className: string;
+  /** The box that cuts them. */
+  clippedBy: string;
+  /** How far the letters stick out, above and below, in px. */
+  over: number;
+  under: number;
+}
+
+/**
+ * Every visible text run inside a clipping box (overflow other than visible, or a line clamp) whose painted
+ * letters, dots and marks included, reach past that box's top or bottom. The letters' extent comes from the
+ * font's own glyph bounds (canvas measureText), placed on the line's baseline, so it is what the eye sees
+ * cut, not the font's nominal line box.
+ */
+export function clippedTexts(page: Page, tolerance = 0.5): Promise<ClippedText[]> {
+  return page.evaluate((slack) => {
+    const canvas = document.createElement("canvas").getContext("2d")!;
+    const clippers = (el: Element) => {
+      const boxes: (DOMRect & { owner: string })[] = [];
+      for (let up: Element | null = el; up !== null && up !== document.body; up = up.parentElement) {
+        const cs = getComputedStyle(up);
+        // The shell's frame only hides what is scrolled out of sight.
+        if (up.hasAttribute("data-shell")) break;
+        if (cs.overflowY === "hidden" || cs.overflowY === "clip" || cs.webkitLineClamp !== "none") {
+          const r = up.getBoundingClientRect();
+          const top = r.top + up.clientTop;
+          boxes.push(
+            Object.assign(new DOMRect(r.left, top, r.width, up.clientHeight), {
+              owner: String(up.className),
+            }),
+          );
+          break;
+        }
+      }
+      return boxes;
+    };
+    const out: { text: string; className: string; clippedBy: string; over: number; under: number }[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = node.textContent ?? "";
+      if (text.trim() === "") continue;
+      const el = node.parentElement;
+      if (el === null || el.closest("[aria-hidden='true'], script, style") !== null) continue;
+      const cs = getComputedStyle(el);
+      if (cs.visibility === "hidden") continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+      if (rects.length === 0) continue;
+      const box = clippers(el)[0];
+      if (box === undefined || box.height === 0) continue;
+      canvas.font = `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+      const m = canvas.measureText(text.trim());
+      let over = 0;
+      let under = 0;
+      for (const rect of rects) {
+        // Skip lines the box hides on purpose (a line clamp's later lines, a scrolled-off row).
+        if (rect.top >= box.bottom || rect.bottom <= box.top) continue;
+        const baseline = rect.top + m.fontBoundingBoxAscent;
+        over = Math.max(over, box.top - (baseline - m.actualBoundingBoxAscent));
+        under = Math.max(under, baseline + m.actualBoundingBoxDescent - box.bottom);
+      }
+      if (over > slack || under > slack)
+        out.push({
+          text: text.trim().slice(0, 40),
+          className: String(el.className),
+          clippedBy: box.owner,
+          over: Math.round(over * 10) / 10,
+          under: Math.round(under * 10) / 10,
+        });
+    }
+    return out;
+  }, tolerance);
+}
