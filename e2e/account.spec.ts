@@ -316,7 +316,7 @@ for (const lang of LANGS) {
       const copy = box.getByRole("button", { name: `${text.copyPin} ${pin}` });
       await expect(copy).toHaveText(pin);
       await copy.click();
-      await expectNotice(page, lang, "success", text.copied + pin);
+      await expectNotice(page, lang, "success", `${text.copied}\u2066${pin}\u2069`);
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(pin);
       await box.scrollIntoViewIfNeeded();
       await shoot(page, `account-orders-${lang}`);

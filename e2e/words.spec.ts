@@ -1,7 +1,17 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { installHost, openApp, seriousViolations, shoot } from "./support/app";
-import { clippedTexts } from "./support/layout";
-import { LANGS, TABS, notices, openTab, tabBar, tabButton, type Lang } from "./support/shell";
+import { clippedTexts, smallTapTargets } from "./support/layout";
+import {
+  LANGS,
+  TABS,
+  notices,
+  openMenu,
+  openTab,
+  pushedPage,
+  tabBar,
+  tabButton,
+  type Lang,
+} from "./support/shell";
 
 // Arabic and English on the narrowest common phone and on the test phone.
 const WIDTHS = [360, 412] as const;
@@ -60,7 +70,7 @@ for (const lang of LANGS) {
           await expect(shown).toBeVisible();
           await page.waitForTimeout(300);
           expect(await clippedTexts(page), `${tab}: letters cut by their box`).toEqual([]);
-          expect(await seriousViolations(page)).toEqual([]);
+          expect(await seriousViolations(page, { names: true })).toEqual([]);
           await shoot(page, `words-${lang}-${width}-${tab}`);
         }
       });
@@ -141,6 +151,111 @@ for (const lang of LANGS) {
           { x: (r.left + r.right) / 2, y: (r.top + r.bottom) / 2 },
         );
         expect(hit, "the notice took the tap").toBe(false);
+      });
+    });
+  }
+}
+
+const BACK: Record<Lang, string> = { en: "Back", ar: "رجوع" };
+// The arrow that moves forward in the reading direction.
+const FORWARD: Record<Lang, string> = { en: "ArrowRight", ar: "ArrowLeft" };
+const GUARANTEE: Record<Lang, RegExp> = { en: /^Official Guarantee/, ar: /^بوست الضمان الرسمي/ };
+
+/** The element with the focus is a control drawn on screen inside `scope`, not an invisible stop. */
+async function expectVisibleFocus(scope: Locator): Promise<void> {
+  const focus = await scope.evaluate((root) => {
+    const el = document.activeElement as HTMLElement | null;
+    if (el === null || !root.contains(el)) return "outside";
+    const r = el.getBoundingClientRect();
+    const control = el.matches("button, a[href], input, select, textarea, [role='radio']");
+    return control && r.width >= 1 && r.height >= 1 ? "ok" : `invisible ${el.outerHTML.slice(0, 80)}`;
+  });
+  expect(focus).toBe("ok");
+}
+
+for (const lang of LANGS) {
+  for (const width of WIDTHS) {
+    test.describe(`keyboard and touch, ${lang} at ${width}px`, () => {
+      test("the top-up page takes the focus at its title and gives it back to its card; packages follow the arrows", async ({
+        page,
+      }) => {
+        await open(page, lang, width);
+        const games = await openTab(page, lang, "games");
+        const card = games.getByRole("button", { name: /^PUBG Mobile —/ });
+        await card.focus();
+        await page.keyboard.press("Enter");
+        const topUp = pushedPage(page).getByRole("dialog");
+        await expect(topUp).toBeVisible();
+        const title = topUp.getByRole("heading", { level: 1 });
+        await expect(topUp).toHaveAccessibleName(await title.innerText());
+        await expect(title).toBeFocused();
+
+        const radios = topUp.getByRole("radiogroup").getByRole("radio");
+        await radios.first().focus();
+        await page.keyboard.press(FORWARD[lang]);
+        await expect(radios.nth(1)).toBeFocused();
+        await expect(radios.nth(1)).toHaveAttribute("aria-checked", "true");
+        await page.keyboard.press("ArrowDown");
+        await expect(radios.nth(2)).toHaveAttribute("aria-checked", "true");
+        await page.keyboard.press("ArrowUp");
+        await expect(radios.nth(1)).toBeFocused();
+        await expect(radios.nth(1)).toHaveAttribute("aria-checked", "true");
+        // One Tab stop for the group: Tab leaves it.
+        await page.keyboard.press("Tab");
+        expect(await radios.evaluateAll((all) => all.includes(document.activeElement as HTMLElement))).toBe(
+          false,
+        );
+
+        await topUp.getByRole("button", { name: BACK[lang] }).focus();
+        await page.keyboard.press("Enter");
+        await expect(pushedPage(page)).toHaveCount(0);
+        await expect(card).toBeFocused();
+      });
+
+      test("a skip reaches the tab bar, every Tab stop in a dialog or sheet shows, and taps reach 44 px", async ({
+        page,
+      }) => {
+        await open(page, lang, width);
+        await page.keyboard.press("Tab");
+        const skip = page.getByRole("button", {
+          name: lang === "en" ? "Skip to the tab bar" : "انتقل إلى شريط الأقسام",
+        });
+        await expect(skip).toBeFocused();
+        const s = await box(skip);
+        expect(s.top).toBeGreaterThanOrEqual(0);
+        await page.keyboard.press("Enter");
+        await expect(tabBar(page, lang).locator(":focus")).toHaveAttribute("aria-current", "page");
+
+        for (const tab of TABS) {
+          await openTab(page, lang, tab);
+          await page.waitForTimeout(200);
+          expect(await smallTapTargets(page), `${tab}: tap areas under 44 px`).toEqual([]);
+        }
+
+        const menu = await openMenu(page, lang);
+        await menu.getByRole("button", { name: GUARANTEE[lang] }).click();
+        const guarantee = page
+          .getByRole("dialog")
+          .filter({ has: page.getByRole("heading") })
+          .last();
+        await expect(guarantee).toBeVisible();
+        for (let i = 0; i < 6; i++) {
+          await page.keyboard.press("Tab");
+          await expectVisibleFocus(guarantee);
+        }
+        await page.keyboard.press("Escape");
+        await expect(guarantee).toHaveCount(0);
+
+        const hub = await openTab(page, lang, "services");
+        await hub.getByRole("button", { name: / — 140 GB/ }).click();
+        const sheet = page.locator('[data-layer="sheet"]');
+        await expect(sheet).toBeVisible();
+        await expect(sheet.locator(":focus")).toHaveCount(1);
+        for (let i = 0; i < 8; i++) {
+          await page.keyboard.press("Tab");
+          await expectVisibleFocus(sheet);
+        }
+        expect(await smallTapTargets(page), "sheet: tap areas under 44 px").toEqual([]);
       });
     });
   }

@@ -1,4 +1,5 @@
-import { mkdirSync } from "node:fs";
+import { mkdirSync, readFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import { join } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type ElementHandle, type Locator, type Page } from "@playwright/test";
@@ -123,11 +124,30 @@ export async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(ARTIFACTS_DIR, `${name}.png`) });
 }
 
-/** axe findings of serious or critical impact, reduced to what a failure message needs. */
+let namesSource: string | null = null;
+
+// The names check skips words it takes for icon-font ligatures, and joined Arabic letters look like one to it;
+// the app draws no icon fonts (its icons are SVG), so its axe is told to skip nothing.
+function namesAxeSource(): string {
+  namesSource ??=
+    readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8") +
+    ';axe.configure({ checks: [{ id: "label-content-name-mismatch", options: { pixelThreshold: 1 } }] });';
+  return namesSource;
+}
+
+/**
+ * axe findings of serious or critical impact, reduced to what a failure message needs; `names` adds the check
+ * that each control's name contains its visible words.
+ */
 export async function seriousViolations(
   page: Page,
+  options: { names?: boolean } = {},
 ): Promise<{ id: string; impact: string | null | undefined; nodes: string[] }[]> {
-  const results = await new AxeBuilder({ page }).analyze();
+  const axe =
+    options.names === true ? new AxeBuilder({ page, axeSource: namesAxeSource() }) : new AxeBuilder({ page });
+  // Off by default in axe: a control's spoken name must contain the words drawn on it.
+  if (options.names === true) axe.options({ rules: { "label-content-name-mismatch": { enabled: true } } });
+  const results = await axe.analyze();
   return results.violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")
     .map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => n.target.join(" ")) }));

@@ -77,3 +77,49 @@ export function clippedTexts(page: Page, tolerance = 0.5): Promise<ClippedText[]
     return out;
   }, tolerance);
 }
+
+/**
+ * Controls on screen whose tap area is smaller than 44 × 44: a tap 21.5 px left, right, above or below the
+ * control's centre does not reach it. Controls partly off screen or under another layer are left out.
+ */
+export function smallTapTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const REACH = 21.5;
+    const out: string[] = [];
+    const controls = document.querySelectorAll<HTMLElement>(
+      "button, a[href], [role='radio'], [role='tab'], input[type='checkbox'], select",
+    );
+    for (const el of controls) {
+      if (el.closest("[inert], [hidden], [aria-hidden='true']") !== null) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
+      if (cx - REACH < 0 || cy - REACH < 0 || cx + REACH > innerWidth || cy + REACH > innerHeight) continue;
+      const owner = (x: number, y: number) => {
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && (hit === el || el.contains(hit));
+      };
+      if (!owner(cx, cy)) continue;
+      const points: [number, number][] = [
+        [cx - REACH, cy],
+        [cx + REACH, cy],
+        [cx, cy - REACH],
+        [cx, cy + REACH],
+      ];
+      const missed = points.filter(([x, y]) => {
+        const hit = document.elementFromPoint(x, y);
+        // A neighbour's own area may meet this one's; only open page counts as a miss.
+        return (
+          hit !== null &&
+          !owner(x, y) &&
+          hit.closest("button, a[href], [role], input, select, label") === null
+        );
+      });
+      if (missed.length > 0)
+        out.push(
+          `${(el.getAttribute("aria-label") ?? el.textContent ?? "").trim().slice(0, 40)} (${Math.round(r.width)}×${Math.round(r.height)})`,
+        );
+    }
+    return out;
+  });
+}

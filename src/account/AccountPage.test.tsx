@@ -340,7 +340,8 @@ describe("orders card", () => {
     expect(codes.map((c) => c.textContent)).toEqual(["AAAA-1111", "BBBB-2222"]);
     await user.click(codes[1]!);
     expect(copied).toEqual(["BBBB-2222"]);
-    await waitFor(() => expect(notices()).toEqual([["success", prefix + "BBBB-2222"]]));
+    // The code is isolated inside the notice, so digits first never swap places with its letters in Arabic.
+    await waitFor(() => expect(notices()).toEqual([["success", prefix + "\u2066BBBB-2222\u2069"]]));
   });
 
   it("reloads the orders from the refresh icon", async () => {
@@ -418,7 +419,7 @@ describe("order receipt", () => {
     renderAccountPage(signedIn([orderOf(1)]));
     await user.click(within(box()).getByRole("button", { name: "نسخ رقم الطلب KV1001" }));
     expect(copied).toEqual(["KV1001"]);
-    await waitFor(() => expect(notices()).toEqual([["success", "تم نسخ رقم الطلب: KV1001"]]));
+    await waitFor(() => expect(notices()).toEqual([["success", "تم نسخ رقم الطلب: \u2066KV1001\u2069"]]));
   });
 
   it.each([

@@ -19,6 +19,7 @@ import { Ltr } from "@/ui/Ltr";
 import { useNotice } from "@/ui/notices";
 import styles from "./OrderReceipt.module.css";
 import { Price } from "@/ui/Price";
+import { isolateLtr } from "@/store/text";
 
 // A state we could not name keeps the plain rule for the backend's word.
 function statusColorOf(kind: ReturnType<typeof orderStatusKind>, status: string): string {
@@ -60,7 +61,8 @@ export function OrderReceipt({
     } catch {
       // The clipboard is taken to have worked; the text is on screen in any case.
     }
-    notice.success(done + text);
+    // Isolated, so a code that starts with digits ("5182-ABCD") keeps its order inside the Arabic text.
+    notice.success(done + isolateLtr(text));
   };
 
   const date = orderDateText(order.createdAt, isEnglish);

@@ -16,7 +16,7 @@ import { BottomTabBar } from "@/app/BottomTabBar";
 import { AccountSwitchDialog } from "@/account/AccountSwitchDialog";
 import { HeaderBar } from "@/app/HeaderBar";
 import { ShellContext, type ShellActions } from "@/store/shell-context";
-import { useDirection, useStoreController, useStoreValue } from "@/store/store-context";
+import { useDirection, useStoreController, useStoreValue, useText } from "@/store/store-context";
 import { HomePage } from "@/home/HomePage";
 import type { Game } from "@/model/game";
 import { Spinner } from "@/ui/Spinner";
@@ -98,11 +98,16 @@ interface PushedEntry {
   game: Game;
   playerId: string;
   packageId: string;
+  /** What had the focus when the page was opened (the card), given it back when the page goes. */
+  opener: HTMLElement | null;
 }
 
 function PushedPage({ entry, onBack }: { entry: PushedEntry; onBack: (key: number) => void }) {
   const { dir, lang } = useDirection();
   useBackHandler(true, () => onBack(entry.key), "page");
+  const opener = entry.opener;
+  // The shell stops being inert in the same commit that removes the page, so the focus goes back a frame later.
+  useEffect(() => () => void requestAnimationFrame(() => opener?.focus({ preventScroll: true })), [opener]);
   return (
     <div className={styles.pushed} dir={dir} lang={lang} data-layer="page">
       <Suspense fallback={<PageLoading />}>
@@ -114,6 +119,11 @@ function PushedPage({ entry, onBack }: { entry: PushedEntry; onBack: (key: numbe
       </Suspense>
     </div>
   );
+}
+
+// A keyboard user reaches the five tabs in one step instead of tabbing through the whole page.
+function focusTabBar() {
+  document.querySelector<HTMLElement>("[data-tab-bar] [aria-current='page']")?.focus();
 }
 
 /** Header, the five kept-alive tab pages, the tab bar, the side menu and the pages pushed over them. */
@@ -152,7 +162,9 @@ export function AppShell() {
       openGame(game, playerId = "", packageId = "") {
         nextKey.current += 1;
         const key = nextKey.current;
-        setPages((list) => [...list, { key, game, playerId, packageId }]);
+        const focused = document.activeElement;
+        const opener = focused instanceof HTMLElement && focused !== document.body ? focused : null;
+        setPages((list) => [...list, { key, game, playerId, packageId, opener }]);
       },
       showGuarantee() {
         setGuaranteeMade(true);
@@ -177,12 +189,16 @@ export function AppShell() {
     setMenuMade(true);
     setMenuOpen(true);
   }, []);
+  const t = useText();
   const closeMenu = useCallback(() => setMenuOpen(false), []);
   const closeGuarantee = useCallback(() => setGuaranteeOpen(false), []);
 
   return (
     <ShellContext.Provider value={actions}>
       <div className={styles.shell} dir={dir} lang={lang} inert={pages.length > 0} data-shell="">
+        <button type="button" className={styles.skip} onClick={focusTabBar}>
+          {t("Skip to the tab bar", "انتقل إلى شريط الأقسام")}
+        </button>
         <HeaderBar onMenu={openMenu} menuOpen={menuOpen} />
         <main className={styles.stack}>
           {TAB_PAGES.map((Page, index) => (

@@ -67,7 +67,7 @@ export function BottomTabBar() {
 
   const homeSelected = currentTab === Tab.home;
   return (
-    <nav className={styles.bar} aria-label={t("Main tabs", "الأقسام الرئيسية")}>
+    <nav className={styles.bar} aria-label={t("Main tabs", "الأقسام الرئيسية")} data-tab-bar="">
       {side(GAMES)}
       {side(SERVICES)}
       <button

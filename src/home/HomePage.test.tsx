@@ -7,6 +7,11 @@ import { gameFromBrandHub } from "@/model/game";
 import { renderInShell, storeWith, type StoreOptions } from "@/test-support/render";
 import type { StoreFixture } from "@/test-support/store-fixture";
 
+// A card's name lists every word drawn on it; its title and second line come first.
+function cardHeading(card: Element): string {
+  return (card.getAttribute("aria-label") ?? "").split(" — ").slice(0, 2).join(" — ");
+}
+
 const PROFILE = { uid: "u1", name: "Mona", email: "mona@x.test", walletBalance: 250, balanceUSD: 4.5 };
 
 interface HomeOptions extends StoreOptions {
@@ -314,7 +319,7 @@ describe("the catalog card", () => {
       "8",
     ]);
     page.ui.type(" FrEe ");
-    expect(page.ui.games().map((c) => c.getAttribute("aria-label"))).toEqual(["Free Fire — فري فاير"]);
+    expect(page.ui.games().map((c) => cardHeading(c))).toEqual(["Free Fire — فري فاير"]);
     expect([page.ui.count("games"), page.ui.count("vouchers"), page.ui.count("live_and_cards")]).toEqual([
       "1",
       "600+",
@@ -346,7 +351,7 @@ describe("the catalog card", () => {
     const page = await openHome({ english: true });
     fireEvent.click(page.ui.groupChip(chip));
     expect(page.ui.groupChip(chip).getAttribute("aria-pressed")).toBe("true");
-    const shown = page.ui.hubs().map((c) => c.getAttribute("aria-label")!);
+    const shown = page.ui.hubs().map((c) => cardHeading(c));
     if (names === null) expect(shown).toHaveLength(page.store.brandHubs.length);
     else if (names.length === 1) expect(shown).toEqual(names);
     else expect(shown.map((n) => n.split(" — ")[0])).toEqual(names);
@@ -376,9 +381,7 @@ describe("the catalog card", () => {
     expect(page.ui.sectionHeadings()).toContain(ALL_TITLES[1]);
     expect(page.ui.groupChip("Featured 🔥")).toBeTruthy();
     expect(page.ui.pins()).not.toBeNull();
-    expect(page.ui.liveApps().map((c) => c.getAttribute("aria-label"))).toEqual([
-      "Bigo Live — Bigo Diamonds (Direct ID)",
-    ]);
+    expect(page.ui.liveApps().map((c) => cardHeading(c))).toEqual(["Bigo Live — Bigo Diamonds (Direct ID)"]);
     // A section's grid stays, empty, when nothing in it passes.
     expect(page.ui.games()).toEqual([]);
     expect(page.ui.count("games")).toBe("0");
@@ -388,7 +391,7 @@ describe("the catalog card", () => {
     const page = await openHome({ english: true, prepare: (s) => (s.catalogServiceAvailable = false) });
     const cards = [...page.ui.games(), ...page.ui.hubs(), ...page.ui.liveApps()];
     expect(cards).toHaveLength(16 + 12 + 8);
-    expect(cards.every((c) => c.textContent?.startsWith("Unavailable"))).toBe(true);
+    expect(cards.every((c) => c.querySelector("[data-tone]")?.textContent === "Unavailable")).toBe(true);
     fireEvent.click(page.ui.hubs()[1]!);
     fireEvent.click(page.ui.liveApps()[0]!);
     expect(page.shell.openGame.mock.calls.map(([g]) => [g.slug, g.available])).toEqual([
@@ -404,8 +407,8 @@ describe("the catalog card", () => {
     expect(page.ui.games()[0]!.textContent).toMatch(/اشحن الآن$/);
     expect(page.ui.liveApps()[0]!.textContent).toMatch(/اشحن فوري$/);
     expect(page.ui.hubs().map((c) => c.textContent)).toEqual([
-      expect.stringMatching(/^USDT • CRYPTO.*USDT • CRYPTOاستلم الكود$/),
-      expect.stringMatching(/^US \/ SA \/ AE \+40.*تبدأ من 295 ج.ماستلم الكود$/),
+      expect.stringMatching(/USDT • CRYPTO.*USDT • CRYPTO استلم الكود$/),
+      expect.stringMatching(/US \/ SA \/ AE \+40.*تبدأ من 295 ج.م استلم الكود$/),
     ]);
   });
 });

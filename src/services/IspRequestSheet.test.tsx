@@ -121,7 +121,7 @@ describe("choosing Vodafone", () => {
       "1 TB • Mega 70 Mbps",
     ]);
     for (const tile of tiles) {
-      expect(tile.textContent).toMatch(/^-50%WE.*اطلب$/);
+      expect(tile.textContent).toMatch(/^-50% WE.*اطلب$/);
     }
     expect(tiles[5]!.getAttribute("aria-label")).toBe(
       "-50% WE — 1 TB • Mega 70 Mbps — 1560 ج.م — 780 ج.م / شهرياً — اطلب",

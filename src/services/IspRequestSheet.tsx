@@ -67,7 +67,7 @@ export function IspRequestSheet({ plan, provider, open, onClose }: IspRequestShe
         submitting={submission.busy}
         submitLabel={t("Submit 50% Discount Request", "تأكيد طلب تفعيل خصم 50%")}
         busyLabel={t("Submitting...", "جاري إرسال الطلب...")}
-        icon={<Send size={18} />}
+        icon={<Send size={18} className="mirror-in-rtl" />}
         onSubmit={() => void submit()}
       >
         <RequestField

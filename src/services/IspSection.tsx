@@ -66,6 +66,7 @@ export function IspSection({
               <button
                 type="button"
                 className={styles.tile}
+                // The drawn words in their order; the spaces between the tile's parts below keep them apart.
                 aria-label={[`-50% ${provider}`, plan.speed, official, after50, orderTag].join(" — ")}
                 data-isp-plan={plan.speed}
                 onClick={() => openPlan(plan)}
@@ -73,20 +74,20 @@ export function IspSection({
                 <span className={styles.top}>
                   <span className={styles.discount}>
                     <Ltr>-50%</Ltr>
-                  </span>
+                  </span>{" "}
                   <span className={styles.provider}>{provider}</span>
-                </span>
+                </span>{" "}
                 <span className={styles.speed} dir="ltr">
                   {plan.speed}
-                </span>
+                </span>{" "}
                 <s className={styles.official}>
                   <Price text={official} />
-                </s>
+                </s>{" "}
                 <span className={styles.bottom}>
                   <span className={styles.after50}>
                     <Price egp={plan.after50} />
                     {` / ${perMonth}`}
-                  </span>
+                  </span>{" "}
                   <span className={styles.order}>{orderTag}</span>
                 </span>
               </button>

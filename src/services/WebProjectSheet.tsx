@@ -51,7 +51,7 @@ export function WebProjectSheet({ pkg, open, onClose }: WebProjectSheetProps) {
         submitting={submission.busy}
         submitLabel={t("Submit Project Order", "إرسال طلب المشروع")}
         busyLabel={t("Submitting...", "جاري الحفظ...")}
-        icon={<Send size={18} />}
+        icon={<Send size={18} className="mirror-in-rtl" />}
         onSubmit={() => void submit()}
       >
         <RequestField

@@ -28,3 +28,11 @@ export function textDirection(isEnglish: boolean): TextDirection {
 export function languageTag(isEnglish: boolean): "en" | "ar" {
   return isEnglish ? "en" : "ar";
 }
+
+/**
+ * Wraps a left-to-right identifier (a PIN, an order number) for plain text, where no element can isolate it:
+ * inside Arabic it keeps its own order.
+ */
+export function isolateLtr(text: string): string {
+  return `\u2066${text}\u2069`;
+}

@@ -1,5 +1,5 @@
 import { ArrowLeft, ArrowRight } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import { useShell } from "@/store/shell-context";
 import { useIsEnglish, usePrice, useStoreController, useStoreValue, useText } from "@/store/store-context";
 import type { TextPair } from "@/store/text";
@@ -57,6 +57,10 @@ export interface GameTopUpPageProps {
 
 /** The page where one game's package is bought; pushed over the shell by `openGame`. */
 export function GameTopUpPage({ game, initialPlayerId, initialPackageId = "" }: GameTopUpPageProps) {
+  const titleId = useId();
+  const titleRef = useRef<HTMLHeadingElement>(null);
+  // A pushed page takes the focus at its title, so keyboard and screen reader start where the eye does.
+  useEffect(() => titleRef.current?.focus({ preventScroll: true }), []);
   const store = useStoreController();
   const t = useText();
   const price = usePrice();
@@ -348,7 +352,7 @@ export function GameTopUpPage({ game, initialPlayerId, initialPackageId = "" }: 
   const live = serviceAvailable;
 
   return (
-    <div className={styles.page}>
+    <div className={styles.page} role="dialog" aria-modal="true" aria-labelledby={titleId}>
       <header className={styles.bar}>
         <button
           type="button"
@@ -360,7 +364,7 @@ export function GameTopUpPage({ game, initialPlayerId, initialPackageId = "" }: 
         </button>
         <GameImage slug={game.slug} remotePath={game.icon} width={30} height={30} className={styles.icon} />
         <div className={styles.titles}>
-          <h1 className={styles.title} dir="auto">
+          <h1 className={styles.title} dir="auto" id={titleId} ref={titleRef} tabIndex={-1}>
             {game.storeTitle}
           </h1>
           <span className={styles.subtitle}>{t(game.enCurrency, game.currency)}</span>

@@ -3,6 +3,11 @@ import { describe, expect, it } from "vitest";
 import { GamesPage } from "@/topup/GamesPage";
 import { renderInShell, storeWith, type StoreOptions } from "@/test-support/render";
 
+// A card's name lists every word drawn on it; its title and second line come first.
+function cardHeading(card: Element): string {
+  return (card.getAttribute("aria-label") ?? "").split(" — ").slice(0, 2).join(" — ");
+}
+
 async function openGamesPage(options: StoreOptions = {}) {
   const { store } = await storeWith(options);
   const view = renderInShell(store, <GamesPage />);
@@ -99,9 +104,7 @@ describe("search, categories and the grid", () => {
     expect(page.cards()).toHaveLength(total);
 
     page.type("  PUBG mobile ");
-    expect(page.cards().map((card) => card.getAttribute("aria-label"))).toEqual([
-      "PUBG Mobile — ببجي موبايل",
-    ]);
+    expect(page.cards().map((card) => cardHeading(card))).toEqual(["PUBG Mobile — ببجي موبايل"]);
     fireEvent.click(screen.getByRole("button", { name: "مسح البحث" }));
     expect(page.search().value).toBe("");
     expect(page.cards()).toHaveLength(total);
@@ -128,7 +131,9 @@ describe("search, categories and the grid", () => {
     });
     const cards = page.cards();
     expect(cards.length).toBeGreaterThan(30);
-    expect(cards.every((card) => card.textContent?.startsWith("Unavailable"))).toBe(true);
+    expect(cards.every((card) => card.querySelector("[data-tone]")?.textContent === "Unavailable")).toBe(
+      true,
+    );
     fireEvent.click(cards[0]!);
     expect(page.shell.openGame).toHaveBeenCalledWith(page.store.games[0]);
   });

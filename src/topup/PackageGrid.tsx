@@ -16,6 +16,13 @@ export interface PackageGridProps {
 
 type Frame = "selected" | "live" | "unavailable";
 
+/** How far an arrow key moves the choice: down and the reading direction's forward arrow go to the next one. */
+function radioStep(key: string, rtl: boolean): number {
+  if (key === "ArrowDown" || key === (rtl ? "ArrowLeft" : "ArrowRight")) return 1;
+  if (key === "ArrowUp" || key === (rtl ? "ArrowRight" : "ArrowLeft")) return -1;
+  return 0;
+}
+
 /** The packages of the game as a two-column choice; a package that is not live can still be picked. */
 export function PackageGrid({
   packages,
@@ -39,7 +46,22 @@ export function PackageGrid({
         {loading && <Spinner size={18} label={t("Loading packages…", "جارٍ تحميل الباقات…")} />}
       </div>
 
-      <div className={styles.tiles} role="radiogroup" aria-label={heading}>
+      <div
+        className={styles.tiles}
+        role="radiogroup"
+        aria-label={heading}
+        onKeyDown={(event) => {
+          const step = radioStep(event.key, getComputedStyle(event.currentTarget).direction === "rtl");
+          if (step === 0 || count === 0) return;
+          event.preventDefault();
+          // The arrows move on from the focused tile, like a native radio group, and choose where they land.
+          const radios = [...event.currentTarget.querySelectorAll<HTMLElement>('[role="radio"]')];
+          const from = radios.indexOf(event.target as HTMLElement);
+          const next = from === -1 ? (step > 0 ? 0 : count - 1) : (from + step + count) % count;
+          onSelect(packages[next]!);
+          radios[next]?.focus();
+        }}
+      >
         {packages.map((pkg, index) => {
           const live = serviceAvailable && pkg.available;
           const isSelected = pkg === selected;
@@ -50,6 +72,8 @@ export function PackageGrid({
               type="button"
               role="radio"
               aria-checked={isSelected}
+              // One Tab stop for the group: the chosen package, or the first while none is chosen.
+              tabIndex={isSelected || (selected === null && index === 0) ? 0 : -1}
               className={styles.tile}
               data-frame={frame}
               onClick={() => onSelect(pkg)}

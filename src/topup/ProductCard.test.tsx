@@ -24,8 +24,7 @@ function renderCard(overrides: Partial<ProductCardProps> = {}) {
   const view = render(<ProductCard {...cardProps(overrides)} />);
   const card = view.getByRole("button");
   const badge = () => {
-    const id = card.getAttribute("aria-describedby")?.split(" ")[0] ?? "";
-    const el = view.container.ownerDocument.getElementById(id);
+    const el = card.querySelector<HTMLElement>("[data-tone]");
     if (el === null) throw new Error("no delivery badge");
     return el;
   };
@@ -85,7 +84,8 @@ describe("card texts", () => {
   it("shows the Arabic name on the second line and the subtitle only in the footer in Arabic", () => {
     const { card } = renderCard({ isEnglish: false, subtitle: "يبدأ من 50 ج.م" });
     expect(within(card).getByText("ببجي موبايل")).toBeTruthy();
-    expect(within(card).getAllByText("يبدأ من 50 ج.م")).toHaveLength(1);
+    // The line is cut into its Arabic words and its price, so it is found by its whole text.
+    expect(within(card).getAllByText((_, el) => el?.textContent === "يبدأ من 50 ج.م")).toHaveLength(1);
   });
 
   it("keeps the title left to right on an Arabic card", () => {
@@ -99,13 +99,12 @@ describe("card texts", () => {
   });
 
   it.each([
-    [true, "PUBG Mobile — Instant ID Top-Up"],
-    [false, "PUBG Mobile — ببجي موبايل"],
-  ])("english=%s is one button named %s, described by its badge and footer", (isEnglish, name) => {
+    [true, "PUBG Mobile — Instant ID Top-Up — DIRECT ID — ID — Instant ID Top-Up — Top up"],
+    [false, "PUBG Mobile — ببجي موبايل — شحن بالـ ID — فوري — Instant ID Top-Up — Top up"],
+  ])("english=%s is one button named by every word on it, title first: %s", (isEnglish, name) => {
     renderCard({ isEnglish });
     const card = screen.getByRole("button", { name });
     expect(card.getAttribute("type")).toBe("button");
-    expect(card.getAttribute("aria-describedby")?.split(" ")).toHaveLength(2);
   });
 });
 

@@ -1,6 +1,7 @@
-import { memo, useId } from "react";
+import { memo } from "react";
 import { GameImage } from "@/model/GameImage";
-import { TypeBadge } from "@/topup/TypeBadge";
+import { TypeBadge, typeBadgeText } from "@/topup/TypeBadge";
+import { BidiLine } from "@/ui/BidiLine";
 import styles from "./ProductCard.module.css";
 import { t } from "@/store/text";
 
@@ -52,10 +53,13 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
     isEnglish,
     onTap,
   } = props;
-  const badgeId = useId();
-  const footerId = useId();
   const secondLine = t(props, subtitle, arabicName);
-  const name = [title, secondLine].filter((s) => s.trim() !== "").join(" — ");
+  const badge = deliveryBadgeText(props);
+  // Every word drawn on the card, in the order it is read, so the spoken name matches what is seen (the
+  // spaces between the card's parts below keep its words apart for assistive technology, as drawn).
+  const name = [title, secondLine, badge, typeBadgeText(props), subtitle, actionLabel]
+    .filter((s) => s.trim() !== "")
+    .join(" — ");
   const tone = isUnavailable ? "unavailable" : isInstantCode ? "pin" : "direct";
 
   return (
@@ -64,19 +68,10 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
       className={styles.card}
       data-unavailable={isUnavailable ? "" : undefined}
       aria-label={name}
-      aria-describedby={`${badgeId} ${footerId}`}
       onClick={onTap}
     >
       <GameImage slug={slug} remotePath={bannerPath} banner fit="cover" className={styles.banner} />
       <span className={styles.shade} aria-hidden="true" />
-
-      <span className={styles.top}>
-        <span id={badgeId} className={styles.badge} data-tone={tone}>
-          {deliveryBadgeText(props)}
-        </span>
-        <TypeBadge isInstantCode={isInstantCode} isEnglish={isEnglish} />
-      </span>
-
       <span className={styles.identity}>
         <GameImage
           slug={slug}
@@ -89,13 +84,19 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
         <span className={styles.names}>
           <span className={styles.title} dir="ltr">
             {title}
-          </span>
-          <span className={styles.secondLine}>{secondLine}</span>
+          </span>{" "}
+          <BidiLine className={styles.secondLine} text={secondLine} />
         </span>
-      </span>
-
-      <span id={footerId} className={styles.footer}>
-        <span className={styles.subtitle}>{subtitle}</span>
+      </span>{" "}
+      {/* After the names in reading order, so the card's name starts with its title; drawn on top. */}
+      <span className={styles.top}>
+        <span className={styles.badge} data-tone={tone}>
+          {badge}
+        </span>{" "}
+        <TypeBadge isInstantCode={isInstantCode} isEnglish={isEnglish} />
+      </span>{" "}
+      <span className={styles.footer}>
+        <BidiLine className={styles.subtitle} text={subtitle} />{" "}
         <span className={styles.action}>{actionLabel}</span>
       </span>
     </button>

@@ -8,11 +8,16 @@ export interface TypeBadgeProps {
   isEnglish: boolean;
 }
 
+/** The tile's word: how the product is delivered, in the current language. */
+export function typeBadgeText({ isInstantCode, isEnglish }: TypeBadgeProps): string {
+  const lang = { isEnglish };
+  return isInstantCode ? t(lang, "PIN", "كود") : t(lang, "ID", "فوري");
+}
+
 /** The small corner tile that marks how a product is delivered. */
 export function TypeBadge({ isInstantCode, isEnglish }: TypeBadgeProps) {
   const Icon = isInstantCode ? Ticket : BadgeCheck;
-  const lang = { isEnglish };
-  const label = isInstantCode ? t(lang, "PIN", "كود") : t(lang, "ID", "فوري");
+  const label = typeBadgeText({ isInstantCode, isEnglish });
   return (
     <span className={styles.tile} data-kind={isInstantCode ? "pin" : "direct"}>
       <Icon className={styles.icon} size={14} strokeWidth={2.4} aria-hidden="true" />

@@ -1,4 +1,4 @@
-import { useStore } from "@/store/store-context";
+import { usePrice } from "@/store/store-context";
 import { priceDirection } from "@/ui/price-direction";
 
 export type PriceProps =
@@ -12,11 +12,22 @@ export type PriceProps =
  * never reorder them: "250 ج.م" reads number then unit in Arabic order, "$5.00" and "250 EGP" left to right.
  */
 export function Price(props: PriceProps) {
-  const store = useStore();
-  const text = props.text ?? store.formatPrice(props.egp, props.usd);
+  return props.text !== undefined ? <PriceText text={props.text} /> : <StorePrice {...props} />;
+}
+
+function StorePrice({ egp, usd }: { egp: number; usd?: number | null }) {
+  const price = usePrice();
+  return <PriceText text={price(egp, usd)} />;
+}
+
+// An amount and its unit never part across two lines.
+const KEEP_TOGETHER = { whiteSpace: "nowrap" } as const;
+
+function PriceText({ text }: { text: string }) {
   return (
-    <bdi dir={priceDirection(text)} data-price="">
+    // A dir attribute isolates the span as bdi would.
+    <span dir={priceDirection(text)} style={KEEP_TOGETHER} data-price="">
       {text}
-    </bdi>
+    </span>
   );
 }

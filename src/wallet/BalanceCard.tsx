@@ -1,5 +1,7 @@
 import { Wallet } from "lucide-react";
+import { useShell } from "@/store/shell-context";
 import { usePrice, useStoreValue, useText } from "@/store/store-context";
+import { Tab } from "@/store/store-controller";
 import { Ltr } from "@/ui/Ltr";
 import styles from "./BalanceCard.module.css";
 import { Price } from "@/ui/Price";
@@ -8,6 +10,7 @@ import { Price } from "@/ui/Price";
 export function BalanceCard() {
   const price = usePrice();
   const t = useText();
+  const shell = useShell();
   const profile = useStoreValue((s) => s.profile);
   // The profile's own dollar figure is shown in USD mode, never a conversion of the EGP balance.
   const balance = price(profile?.walletBalance ?? 0, profile?.balanceUSD ?? 0);
@@ -20,13 +23,21 @@ export function BalanceCard() {
           <Wallet size={20} />
         </span>
         <h2 className={styles.title}>{title}</h2>
-        <span className={styles.tag} data-signed-in={profile !== null}>
-          {profile !== null ? (
+        {profile !== null ? (
+          <span className={styles.tag} data-signed-in="true">
             <Ltr>{`ID #${profile.accountNumber}`}</Ltr>
-          ) : (
-            t("Guest • Sign In", "زائر • سجل دخولك")
-          )}
-        </span>
+          </span>
+        ) : (
+          // Drawn as a pill, so it acts as one: it leads to the sign-in on the Account tab.
+          <button
+            type="button"
+            className={`${styles.tag} ${styles.tagButton}`}
+            data-signed-in="false"
+            onClick={() => shell.switchTab(Tab.account)}
+          >
+            {t("Guest • Sign In", "زائر • سجل دخولك")}
+          </button>
+        )}
       </div>
       <p className={styles.balance} data-wallet-balance="">
         <Price text={balance} />

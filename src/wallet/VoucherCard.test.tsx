@@ -48,7 +48,7 @@ describe("VoucherCard face", () => {
     expect(card.style.backgroundImage.toUpperCase()).toBe(`LINEAR-GRADIENT(135DEG, ${colours})`);
     const [top, middle] = rowsOf(card);
     expect(top?.textContent).toContain(`Official Wallet Voucher $${usd}`);
-    expect(middle?.textContent).toBe(`$${usd}USD`);
+    expect(middle?.textContent).toBe(`$${usd} USD`);
   });
 
   it("shows the brand, the VISA mark and the face currency", () => {
@@ -75,7 +75,7 @@ describe("VoucherCard languages", () => {
     const rows = rowsOf(card);
     expect(rows.map((r) => r.getAttribute("dir"))).toEqual(["ltr", "ltr", "rtl"]);
     expect(rows[0]?.textContent).toContain("الأكثر مبيعاً 🔥");
-    expect(rows[1]?.textContent).toContain("$5USD");
+    expect(rows[1]?.textContent).toContain("$5 USD");
   });
 });
 

@@ -40,52 +40,61 @@ export function VoucherCard({ voucher, priceText, isEnglish, onTap }: VoucherCar
   const walletWords = t(lang, "Official Wallet Voucher ", "قسيمة محفظة كورفيسا ");
   const walletLine = `${walletWords}$${usd}`;
   const buy = t(lang, "Buy Visa →", "اشحن الفيزا ←");
+  // Every word drawn on the card in reading order (the spaces between its parts keep them apart), so the
+  // spoken name is what is seen, starting with the voucher's own line.
+  const name = [
+    walletLine,
+    "KORVESA",
+    label,
+    "VISA VOUCHER",
+    `$${usd} USD`,
+    maskedNumber(usd),
+    priceText,
+    buy,
+  ].join(" — ");
 
   return (
     <button
       type="button"
       className={styles.card}
       style={{ backgroundImage: gradientFor(usd) }}
-      aria-label={`${walletLine} — ${label} — ${priceText}`}
+      aria-label={name}
       onClick={onTap}
     >
       <span className={styles.top} dir="ltr">
         <span className={styles.brand}>
+          {/* First in reading order, so the card's name starts with it; drawn under the brand line. */}
+          <span className={styles.walletLine} dir={dir}>
+            {walletWords}
+            <Ltr>${usd}</Ltr>
+          </span>{" "}
           <span className={styles.brandLine}>
-            <span className={styles.storeName}>KORVESA</span>
+            <span className={styles.storeName}>KORVESA</span>{" "}
             <span className={styles.tag} dir={dir}>
               {label}
             </span>
           </span>
-          <span className={styles.walletLine} dir={dir}>
-            {walletWords}
-            <Ltr>${usd}</Ltr>
-          </span>
-        </span>
+        </span>{" "}
         <span className={styles.mark}>
-          <span className={styles.visa}>VISA</span>
-          <span className={styles.voucherWord}>VOUCHER</span>
+          <span className={styles.visa}>VISA</span> <span className={styles.voucherWord}>VOUCHER</span>
         </span>
-      </span>
-
+      </span>{" "}
       <span className={styles.middle} dir="ltr">
         <span className={styles.chipAndWave}>
           <span className={styles.chip} aria-hidden="true" />
           <Wifi className={styles.contactless} size={20} aria-hidden="true" />
         </span>
         <span className={styles.face}>
-          <span className={styles.faceValue}>${usd}</span>
-          <span className={styles.faceCurrency}>USD</span>
+          <span className={styles.faceValue}>${usd}</span> <span className={styles.faceCurrency}>USD</span>
         </span>
-      </span>
-
+      </span>{" "}
       <span className={styles.bottom} dir={dir}>
         <span className={styles.number} dir="ltr">
           {maskedNumber(usd)}
-        </span>
+        </span>{" "}
         <span className={styles.price}>
           <Price text={priceText} />
-        </span>
+        </span>{" "}
         <span className={styles.buy}>{buy}</span>
       </span>
     </button>

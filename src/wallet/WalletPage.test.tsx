@@ -195,7 +195,8 @@ describe("voucher cards", () => {
     expect(cards.map((card) => card.getAttribute("aria-label")?.split(" — ")[0])).toEqual(
       [1, 2, 5, 10, 20].map((usd) => `Official Wallet Voucher $${usd}`),
     );
-    expect(cards.map((card) => card.getAttribute("aria-label")?.split(" — ")[2])).toEqual(prices);
+    // The price is the seventh of the words the card's name lists, as drawn.
+    expect(cards.map((card) => card.getAttribute("aria-label")?.split(" — ")[6])).toEqual(prices);
   });
 
   it.each<[WalletOptions, string, string]>([
@@ -209,7 +210,11 @@ describe("voucher cards", () => {
       prepare: (store) => store.voucherPrices.set(5, 260),
     });
     expect(within(page.ui.voucherCard(5)).getByText(price)).toBeTruthy();
-    expect(await openSheet(page)).toBe(screen.getByRole("dialog", { name: title }));
+    // The title is read from its text: the price inside it is an element of its own, and the test DOM spaces
+    // out element boundaries in accessible names where a browser does not.
+    const sheet = await openSheet(page);
+    expect(sheet).toBe(screen.getByRole("dialog"));
+    expect(within(sheet).getByRole("heading").textContent).toBe(title);
   });
 
   it.each([true, false])(

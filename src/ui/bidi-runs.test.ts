@@ -1,0 +1,64 @@
+import { describe, expect, it } from "vitest";
+import { bidiRuns } from "@/ui/bidi-runs";
+
+describe("bidiRuns", () => {
+  it.each([
+    [
+      "ماسات MLBB • Diamonds",
+      [
+        ["text", "ماسات "],
+        ["latin", "MLBB • Diamonds"],
+      ],
+    ],
+    [
+      "نقاط FC Points & Silver",
+      [
+        ["text", "نقاط "],
+        ["latin", "FC Points & Silver"],
+      ],
+    ],
+    [
+      "لايكي (Likee)",
+      [
+        ["text", "لايكي ("],
+        ["latin", "Likee)"],
+      ],
+    ],
+    [
+      "شحن بالـ ID في ثواني",
+      [
+        ["text", "شحن بالـ "],
+        ["latin", "ID"],
+        ["text", " في ثواني"],
+      ],
+    ],
+    [
+      "تبدأ من 295 ج.م",
+      [
+        ["text", "تبدأ من "],
+        ["price", "295 ج.م"],
+      ],
+    ],
+    [
+      "From 99.50 EGP",
+      [
+        ["latin", "From"],
+        ["text", " "],
+        ["price", "99.50 EGP"],
+      ],
+    ],
+    [
+      "تبدأ من $5.90",
+      [
+        ["text", "تبدأ من "],
+        ["price", "$5.90"],
+      ],
+    ],
+    ["Free Fire", [["latin", "Free Fire"]]],
+    ["", []],
+  ])("%s", (line, expected) => {
+    const runs = bidiRuns(line);
+    expect(runs.map((r) => [r.kind, r.text])).toEqual(expected);
+    expect(runs.map((r) => r.text).join("")).toBe(line);
+  });
+});

@@ -1,0 +1,31 @@
+/** One piece of a mixed Arabic and Latin line. */
+export interface BidiRun {
+  text: string;
+  /** "latin" reads left to right on its own; "price" is a formatPrice amount that is never cut; "text" is the rest. */
+  kind: "text" | "latin" | "price";
+}
+
+// What formatPrice makes: "$5.00", "250 EGP", "99.50 ج.م".
+const PRICE = String.raw`\$\d+\.\d{2}|(?<![\d.])\d+(?:\.\d{2})? (?:EGP|ج\.م)`;
+// A Latin run starts at a Latin letter and goes on through anything but Arabic letters, ending on a letter,
+// digit, closing bracket or star, so the spaces and bullets around it stay with the Arabic text; it stops
+// before a price, which stays a run of its own.
+const LATIN = String.raw`[A-Za-z](?:(?:(?!${PRICE})[^\u0600-\u06FF])*(?!${PRICE})[A-Za-z0-9)★])?`;
+const PIECES = new RegExp(`(${PRICE})|(${LATIN})`, "g");
+
+/**
+ * Splits a line into its Arabic text, its Latin runs and its prices, in reading order, so that a line too
+ * long for its box can be cut at the end of what is read, not at the visual edge the bidi order lands there.
+ */
+export function bidiRuns(line: string): BidiRun[] {
+  const runs: BidiRun[] = [];
+  let at = 0;
+  for (const match of line.matchAll(PIECES)) {
+    const start = match.index;
+    if (start > at) runs.push({ text: line.slice(at, start), kind: "text" });
+    runs.push({ text: match[0], kind: match[1] !== undefined ? "price" : "latin" });
+    at = start + match[0].length;
+  }
+  if (at < line.length) runs.push({ text: line.slice(at), kind: "text" });
+  return runs;
+}
