@@ -187,7 +187,10 @@ describe("the database file", () => {
       const first = await startStore({ databasePath });
       const codes = sampleVoucherCodes(first.app.store.db, 5);
       const customer = await signUp(first, "Kept");
-      expect(schemaVersion(first.app.store.db)).toBe(1);
+      expect(schemaVersion(first.app.store.db)).toBe(2);
+      // A wallet's commits must survive a power cut, not only a crash: WAL with every commit synced.
+      expect(first.app.store.db.pragma("journal_mode", { simple: true })).toBe("wal");
+      expect(first.app.store.db.pragma("synchronous", { simple: true })).toBe(2);
       await first.close();
 
       const second = await startStore({ databasePath });

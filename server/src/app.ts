@@ -9,11 +9,21 @@ import { openDatabase } from "./db";
 import { FaultTable } from "./faults";
 import { ApiError } from "./http";
 import { sendPage } from "./pages";
-import { checkScryptParams, DEFAULT_SCRYPT, hashPassword, type ScryptParams } from "./passwords";
+import { startHousekeeping } from "./housekeeping";
+import {
+  checkScryptParams,
+  DEFAULT_SCRYPT,
+  HashGate,
+  hashPassword,
+  MIN_SCRYPT_N,
+  MIN_SCRYPT_N_IN_MEMORY,
+  type ScryptParams,
+} from "./passwords";
 import { newToken } from "./random";
 import { RateLimiter } from "./rate-limit";
-import { registerAuthRoutes } from "./routes/auth";
 import { registerCatalogRoutes } from "./routes/catalog";
+import { registerEmailAuthRoutes } from "./routes/email-auth";
+import { DEFAULT_APP_RETURN_URLS, registerGoogleSignInRoutes } from "./routes/google-simulator";
 import { registerOrderRoutes } from "./routes/orders";
 import { registerPaymentRoutes } from "./routes/payments";
 import { registerRequestRoutes } from "./routes/requests";
@@ -22,6 +32,7 @@ import { registerTestControlRoutes } from "./routes/test-control";
 import { registerWalletRoutes } from "./routes/wallet";
 import { seedIfEmpty } from "./seed";
 import { SettingKey, setSetting, setSwitch, type ServiceSwitches } from "./store/settings";
+import { langOf, say, TEXT, type Text } from "./texts";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -38,8 +49,16 @@ export interface ServerOptions {
   databasePath?: string;
   /** The built app; null or a folder without index.html serves a "not built" page. */
   distDir?: string | null;
-  /** Origin used in payment addresses; by default the request's own (Host header). */
+  /** Origin used in payment addresses; without it, the request's own when that is a loopback host. */
   publicOrigin?: string | null;
+  /** The server listens beyond loopback: then PUBLIC_ORIGIN is required and builds every address. */
+  exposed?: boolean;
+  /** The stand-in for Google's account chooser (default on). */
+  googleSimulator?: boolean;
+  /** Return links into the app that the Google sign-in may lead to, besides paths on this server. */
+  appReturnUrls?: readonly string[];
+  /** Password hashes run at once (default: below libuv's thread pool). */
+  hashConcurrency?: number;
   /** Fault table in the STORE_FAULTS form. */
   faults?: string;
   /** Registers /__test/* (faults, reset, settings, info). */
@@ -61,29 +80,33 @@ function isFormPath(url: string): boolean {
 
 const LOOPBACK_ORIGIN = /^(https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?|capacitor:\/\/localhost)$/;
 
-function clientError(error: FastifyError): { status: number; message: string } {
+function clientError(error: FastifyError): { status: number; message: Text } {
   switch (error.code) {
     case "FST_ERR_CTP_BODY_TOO_LARGE":
-      return { status: 413, message: "Request body too large" };
+      return { status: 413, message: TEXT.tooLarge };
     case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
-      return { status: 415, message: "Unsupported content type" };
+      return { status: 415, message: TEXT.mediaType };
     case "FST_ERR_CTP_EMPTY_JSON_BODY":
-      return { status: 400, message: "Expected a JSON object body" };
+      return { status: 400, message: TEXT.jsonBody };
     default:
       return {
         status: error.statusCode ?? 400,
-        message: error.statusCode === 400 ? "Invalid request body" : "Bad request",
+        message: error.statusCode === 400 ? TEXT.badBody : TEXT.badRequest,
       };
   }
 }
 
 function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof ApiError)
-      return reply.code(error.status).send({ ok: false, error: error.message, ...error.extra });
+    const lang = langOf(request);
+    if (error instanceof ApiError) {
+      const retry = error.extra.retryAfterSeconds;
+      if (typeof retry === "number") reply.header("retry-after", String(retry));
+      return reply.code(error.status).send({ ok: false, error: say(error.text, lang), ...error.extra });
+    }
     if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
       const { status, message } = clientError(error);
-      return reply.code(status).send({ ok: false, error: message });
+      return reply.code(status).send({ ok: false, error: say(message, lang) });
     }
     // The route pattern only: the address itself may carry a ticket or a kv_sid.
     console.error(
@@ -91,13 +114,13 @@ function installErrorHandling(app: FastifyInstance): void {
     );
     return reply
       .code(500)
-      .send({ ok: false, error: "Something went wrong on the server. Please try again." });
+      .send({ ok: false, error: say(TEXT.serverFailed, lang) });
   });
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split("?")[0] ?? "";
     if (path === "/api" || path.startsWith("/api/") || path.startsWith("/__test/")) {
-      return reply.code(404).send({ ok: false, error: "Not found" });
+      return reply.code(404).send({ ok: false, error: say(TEXT.notFound, langOf(request)) });
     }
     return sendPage(reply, 404, "Not found", `<div class="card"><h1>Page not found</h1></div>`);
   });
@@ -134,7 +157,10 @@ function installCors(app: FastifyInstance, extraOrigins: readonly string[]): voi
       return reply
         .code(204)
         .header("access-control-allow-methods", "GET, POST")
-        .header("access-control-allow-headers", "content-type, authorization, accept, user-agent")
+        .header(
+          "access-control-allow-headers",
+          "content-type, authorization, accept, accept-language, user-agent, idempotency-key",
+        )
         .header("access-control-max-age", "600")
         .send();
     }
@@ -144,7 +170,14 @@ function installCors(app: FastifyInstance, extraOrigins: readonly string[]): voi
 /** Builds the store server: database migrated and seeded, every route registered, not yet listening. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
-  const scrypt = checkScryptParams(options.scrypt ?? DEFAULT_SCRYPT);
+  const inMemory = (options.databasePath ?? ":memory:") === ":memory:";
+  const scrypt = checkScryptParams(
+    options.scrypt ?? DEFAULT_SCRYPT,
+    inMemory ? MIN_SCRYPT_N_IN_MEMORY : MIN_SCRYPT_N,
+  );
+  const publicOrigin = options.publicOrigin ? options.publicOrigin.replace(/\/+$/, "") : null;
+  if (options.exposed && !publicOrigin)
+    throw new Error("PUBLIC_ORIGIN must be set when the server listens beyond loopback");
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
   const db = openDatabase(options.databasePath ?? ":memory:");
   await seedIfEmpty(db, { demoPassword, scrypt, now: now() });
@@ -157,14 +190,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     db,
     now,
     scrypt,
+    hashGate: new HashGate(options.hashConcurrency),
     faults: new FaultTable(options.faults ?? ""),
     limits: {
       login: new RateLimiter(5, 5 * 60_000, now),
+      authAttempts: new RateLimiter(10, 60_000, now),
       signup: new RateLimiter(50, 10 * 60_000, now),
       redeem: new RateLimiter(10, 10 * 60_000, now),
       track: new RateLimiter(60, 60_000, now),
+      googleStart: new RateLimiter(30, 10 * 60_000, now),
+      ispOrders: new RateLimiter(20, 10 * 60_000, now),
+      webProjects: new RateLimiter(20, 10 * 60_000, now),
+      validateId: new RateLimiter(120, 60_000, now),
     },
-    publicOrigin: options.publicOrigin ? options.publicOrigin.replace(/\/+$/, "") : null,
+    publicOrigin,
+    appReturnUrls: options.appReturnUrls ?? DEFAULT_APP_RETURN_URLS,
     demoPassword,
     decoyHash: await hashPassword(newToken(), scrypt),
   };
@@ -172,7 +212,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // No request logger: addresses carry tickets and kv_sid values, bodies carry passwords.
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, trustProxy: false });
   app.decorate("store", ctx);
-  app.addHook("onClose", async () => db.close());
+  const housekeeping = startHousekeeping(ctx);
+  app.addHook("onClose", async () => {
+    housekeeping.stop();
+    db.close();
+  });
   // JSON for the API and our own pages' forms; nothing else is read.
   app.removeContentTypeParser("text/plain");
   app.addContentTypeParser(
@@ -199,7 +243,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   installCors(app, options.corsOrigins ?? []);
   installFaults(app, ctx.faults);
 
-  registerAuthRoutes(app, ctx);
+  registerEmailAuthRoutes(app, ctx);
+  registerGoogleSignInRoutes(app, ctx, options.googleSimulator ?? true);
   registerCatalogRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
   registerPaymentRoutes(app, ctx);

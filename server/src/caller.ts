@@ -1,6 +1,7 @@
 import type { FastifyRequest } from "fastify";
 import type { StoreContext } from "./context";
 import { ApiError, type Body } from "./http";
+import { TEXT } from "./texts";
 import { userForToken } from "./store/sessions";
 import type { UserRow } from "./store/users";
 
@@ -20,14 +21,14 @@ export function callerOf(ctx: StoreContext, request: FastifyRequest): UserRow | 
 
 export function requireCaller(ctx: StoreContext, request: FastifyRequest): UserRow {
   const caller = callerOf(ctx, request);
-  if (!caller) throw new ApiError(401, "Please sign in first.");
+  if (!caller) throw new ApiError(401, TEXT.signInFirst);
   return caller;
 }
 
 /** A request naming a customer must name the one whose token it carries. */
 export function requireOwnUserId(body: Body, caller: UserRow): void {
   if (body.userId !== caller.uid)
-    throw new ApiError(403, "This request does not belong to the signed-in account.");
+    throw new ApiError(403, TEXT.notYourAccount);
 }
 
 /** Guests may send requests with an empty userId; a non-empty one must be the caller's own. */
@@ -35,8 +36,8 @@ export function checkOptionalUserId(ctx: StoreContext, request: FastifyRequest, 
   const userId = body.userId;
   if (userId === undefined || userId === null || userId === "") return "";
   const caller = callerOf(ctx, request);
-  if (!caller) throw new ApiError(401, "Please sign in first.");
+  if (!caller) throw new ApiError(401, TEXT.signInFirst);
   if (userId !== caller.uid)
-    throw new ApiError(403, "This request does not belong to the signed-in account.");
+    throw new ApiError(403, TEXT.notYourAccount);
   return caller.uid;
 }

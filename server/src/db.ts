@@ -163,10 +163,28 @@ const MIGRATIONS: readonly string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  `
+  -- The first answer to each idempotency key, per customer, so a repeated request is answered, not redone.
+  CREATE TABLE idempotency_keys (
+    uid TEXT NOT NULL REFERENCES users(uid),
+    key TEXT NOT NULL,
+    route TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    body TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (uid, key)
+  );
+  CREATE INDEX idempotency_by_age ON idempotency_keys (created_at);
+
+  -- A dollar balance of the customer's own, in cents; null means the EGP balance converted at the rate.
+  ALTER TABLE users ADD COLUMN balance_usd_cents INTEGER;
+  `,
 ];
 
 /** Tables in the order a reset may empty them (children before parents). */
 export const TABLES_CHILD_FIRST: readonly string[] = [
+  "idempotency_keys",
   "service_requests",
   "payment_sessions",
   "wallet_vouchers",
@@ -185,6 +203,9 @@ export const TABLES_CHILD_FIRST: readonly string[] = [
 export function openDatabase(path: string): Db {
   const db = new Database(path);
   if (path !== ":memory:") db.pragma("journal_mode = WAL");
+  // A wallet cannot lose an acknowledged debit or credit on power loss: every commit reaches the disk
+  // (WAL's default, NORMAL, may drop the last commits).
+  db.pragma("synchronous = FULL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   migrate(db);

@@ -1,66 +1,8 @@
-import "./build-globals";
 import { mkdirSync } from "node:fs";
-import { join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
-import { buildServer, DEFAULT_DEMO_PASSWORD, type ServerOptions } from "./app";
+import { buildServer } from "./app";
+import { readSettings } from "./config";
 import { FaultTableError } from "./faults";
-import { DEFAULT_SCRYPT } from "./passwords";
 import { DEMO_ACCOUNT, sampleVoucherCodes } from "./seed";
-
-const PROJECT_ROOT = resolve(fileURLToPath(new URL("../..", import.meta.url)));
-
-/** "on"/"off" (also 1/0, true/false); anything else leaves the stored switch alone. */
-function switchFrom(value: string | undefined): boolean | undefined {
-  const word = (value ?? "").trim().toLowerCase();
-  if (["on", "1", "true", "yes"].includes(word)) return true;
-  if (["off", "0", "false", "no"].includes(word)) return false;
-  return undefined;
-}
-
-function numberFrom(value: string | undefined, name: string): number | undefined {
-  if (value === undefined || value.trim() === "") return undefined;
-  const number = Number(value);
-  if (!Number.isFinite(number) || number <= 0) throw new Error(`${name} must be a positive number`);
-  return number;
-}
-
-interface MainSettings {
-  host: string;
-  port: number;
-  dataDir: string;
-  options: ServerOptions;
-}
-
-function readSettings(env: NodeJS.ProcessEnv): MainSettings {
-  const port = Number(env.PORT ?? "8787");
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error("PORT must be a port number");
-  const dataDir = resolve(env.DATA_DIR ?? join(PROJECT_ROOT, "data"));
-  const scryptN = numberFrom(env.SCRYPT_N, "SCRYPT_N");
-  return {
-    host: env.HOST ?? "127.0.0.1",
-    port,
-    dataDir,
-    options: {
-      databasePath: join(dataDir, "korvesa-store.sqlite"),
-      distDir: resolve(env.DIST_DIR ?? join(PROJECT_ROOT, "dist")),
-      publicOrigin: env.PUBLIC_ORIGIN?.trim() || null,
-      faults: env.STORE_FAULTS ?? "",
-      testControl: env.KORVESA_TEST_CONTROL === "1",
-      scrypt: scryptN ? { ...DEFAULT_SCRYPT, N: scryptN } : DEFAULT_SCRYPT,
-      demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
-      switches: {
-        smm: switchFrom(env.SMM_SERVICE),
-        sms: switchFrom(env.SMS_SERVICE),
-        catalog: switchFrom(env.CATALOG_SERVICE),
-      },
-      usdToEgpRate: numberFrom(env.USD_TO_EGP_RATE, "USD_TO_EGP_RATE"),
-      corsOrigins: (env.CORS_ORIGINS ?? "")
-        .split(",")
-        .map((o) => o.trim())
-        .filter((o) => o !== ""),
-    },
-  };
-}
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
@@ -87,8 +29,10 @@ async function main(): Promise<void> {
       ? `  faults:        ${faults.map(([path, fault]) => `${path}=${fault}`).join(", ")}`
       : "",
     settings.options.testControl
-      ? "  test control:  /__test/faults, /__test/reset, /__test/settings, /__test/info"
+      ? "  test control:  /__test/faults, /__test/reset, /__test/settings, /__test/balance, /__test/info"
       : "",
+    settings.options.googleSimulator ? "" : "  Google sign-in: off (GOOGLE_SIMULATOR=on turns the simulator on)",
+    ...settings.warnings,
     "",
   ];
   console.log(lines.filter((line, i) => line !== "" || i === 0 || i === lines.length - 1).join("\n"));

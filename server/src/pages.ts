@@ -25,6 +25,8 @@ const STYLE = `
           background: #0b1020; color: inherit; font: inherit; }
   button { width: 100%; min-height: 48px; margin-top: 12px; border: 0; border-radius: 12px; font: inherit; font-weight: 700;
            cursor: pointer; background: #f59e0b; color: #111827; }
+  a.button { display: block; text-align: center; text-decoration: none; padding: 13px 12px; margin-top: 12px; border-radius: 12px;
+             font-weight: 700; background: #f59e0b; color: #111827; }
   button.secondary { background: #1e293b; color: #f1f5f9; border: 1px solid #334155; }
   button.account { text-align: start; padding: 10px 14px; background: #1e293b; color: #f1f5f9; border: 1px solid #334155; }
   button.account small { display: block; font-weight: 400; color: #94a3b8; }

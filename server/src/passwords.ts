@@ -1,4 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from "node:crypto";
+import { ApiError } from "./http";
+import { t } from "./texts";
 
 /** scrypt cost settings; N below 2^16 is refused so a weak setting can never reach a real database. */
 export interface ScryptParams {
@@ -27,10 +29,13 @@ function derive(password: string, salt: Buffer, params: ScryptParams): Promise<B
   });
 }
 
-export function checkScryptParams(params: ScryptParams): ScryptParams {
+/** The floor for a throw-away in-memory database, so tests can hash quickly; no real data is ever kept there. */
+export const MIN_SCRYPT_N_IN_MEMORY = 2 ** 10;
+
+export function checkScryptParams(params: ScryptParams, minN = MIN_SCRYPT_N): ScryptParams {
   const powerOfTwo = Number.isInteger(params.N) && params.N > 1 && (params.N & (params.N - 1)) === 0;
-  if (!powerOfTwo || params.N < MIN_SCRYPT_N)
-    throw new Error(`scrypt N must be a power of two of at least ${MIN_SCRYPT_N}`);
+  if (!powerOfTwo || params.N < minN)
+    throw new Error(`scrypt N must be a power of two of at least ${minN}`);
   if (!Number.isInteger(params.r) || params.r < 8 || !Number.isInteger(params.p) || params.p < 1) {
     throw new Error("scrypt r must be at least 8 and p at least 1");
   }
@@ -55,4 +60,49 @@ export async function verifyPassword(password: string, stored: string): Promise<
   if (expected.length !== KEY_LENGTH) return false;
   const actual = await derive(password, salt, params);
   return timingSafeEqual(actual, expected);
+}
+
+/** libuv's thread pool, which scrypt shares with file reads (static files, SQLite does not use it). */
+export function threadPoolSize(): number {
+  const size = Number(process.env.UV_THREADPOOL_SIZE);
+  return Number.isInteger(size) && size > 0 ? size : 4;
+}
+
+export const HASH_QUEUE_LIMIT = 32;
+
+const BUSY = t(
+  "The server is busy with other sign-ins. Please try again in a moment.",
+  "الخادم مشغول بعمليات دخول أخرى. يرجى المحاولة بعد لحظات.",
+);
+
+/**
+ * Runs password hashes at most `concurrency` at a time (below the thread pool's size, so file serving always
+ * has threads left), queues a bounded number more in arrival order, and refuses the rest at once with 429:
+ * a flood is told "busy" quickly instead of making everyone wait.
+ */
+export class HashGate {
+  private active = 0;
+  private readonly waiting: (() => void)[] = [];
+  /** The most hashes that ever ran at once; read by tests. */
+  peak = 0;
+
+  constructor(
+    readonly concurrency = Math.max(1, threadPoolSize() - 2),
+    readonly queueLimit = HASH_QUEUE_LIMIT,
+  ) {}
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.active < this.concurrency) this.active += 1;
+    else if (this.waiting.length >= this.queueLimit) throw new ApiError(429, BUSY, { retryAfterSeconds: 2 });
+    // A finishing hash hands its slot straight to the first in line, so no newcomer can slip past the bound.
+    else await new Promise<void>((resolve) => this.waiting.push(resolve));
+    this.peak = Math.max(this.peak, this.active);
+    try {
+      return await work();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.active -= 1;
+    }
+  }
 }

@@ -1,4 +1,3 @@
-import "./build-globals";
 import { BUILTIN_BRAND_HUBS, BUILTIN_GAMES, BUILTIN_LIVE_APPS } from "@/model/builtin-catalog";
 import type { BrandHub, Game } from "@/model/game";
 import { fallbackPackages, isDirectTopup, needsZoneField, type Package } from "@/model/package";
@@ -17,11 +16,10 @@ export const DEMO_ACCOUNT = {
   balanceEgp: 2500,
 } as const;
 
-/** Accounts offered on the simulated Google page; they are created on first use. */
+/** Accounts offered on the simulated Google page; they are created on first use, without a password. */
 export const GOOGLE_TEST_ACCOUNTS: readonly { name: string; email: string }[] = [
   { name: "Laila Test", email: "laila.test@example.com" },
   { name: "Omar Test", email: "omar.test@example.com" },
-  { name: DEMO_ACCOUNT.name, email: DEMO_ACCOUNT.email },
 ];
 
 const PINS_PER_PACKAGE = 20;

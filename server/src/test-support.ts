@@ -36,7 +36,12 @@ export interface CallOptions {
 
 /** One request; POST bodies go out as JSON unless a content-type header says otherwise. */
 export async function call(base: string, path: string, options: CallOptions = {}): Promise<Answer> {
-  const headers: Record<string, string> = { accept: "application/json", ...options.headers };
+  // English unless a test asks otherwise: most expectations below are the English texts.
+  const headers: Record<string, string> = {
+    accept: "application/json",
+    "accept-language": "en",
+    ...options.headers,
+  };
   if (options.token) headers.authorization = `Bearer ${options.token}`;
   let body: string | undefined;
   if (options.body !== undefined) {

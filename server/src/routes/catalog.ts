@@ -14,7 +14,9 @@ import {
   productsOfKind,
   topupFieldsJson,
 } from "../store/catalog";
+import { addressOf, spendAttempt } from "../rate-limit";
 import { serviceSwitches, usdToEgpRate, voucherPrices } from "../store/settings";
+import { langOf, say, t, TEXT, type Text } from "../texts";
 import { profileJson } from "../store/users";
 
 const NICK_FIRST = [
@@ -69,25 +71,39 @@ function catalogLists(ctx: StoreContext) {
 }
 
 export function registerCatalogRoutes(app: FastifyInstance, ctx: StoreContext): void {
-  app.get("/api/mobile/bootstrap", async (request) => {
+  // Every app start asks for the bootstrap, and the catalog in it changes rarely: it is kept as ready JSON
+  // text and rebuilt only after the database has changed (any write bumps SQLite's total_changes()).
+  const changes = ctx.db.prepare("SELECT total_changes() AS n");
+  let kept: { version: number; head: string } | null = null;
+  const bootstrapHead = (): string => {
+    const version = (changes.get() as { n: number }).n;
+    if (kept?.version !== version) {
+      const common = JSON.stringify({
+        ok: true,
+        storeConfig: { usdToEgpRate: usdToEgpRate(ctx.db) },
+        voucherPrices: voucherPrices(ctx.db),
+        catalog: catalogLists(ctx),
+      });
+      kept = { version, head: common.slice(0, -1) };
+    }
+    return kept.head;
+  };
+
+  app.get("/api/mobile/bootstrap", async (request, reply) => {
     const caller = callerOf(ctx, request);
-    return {
-      ok: true,
-      storeConfig: { usdToEgpRate: usdToEgpRate(ctx.db) },
-      voucherPrices: voucherPrices(ctx.db),
-      catalog: catalogLists(ctx),
-      ...(caller ? { user: profileJson(ctx.db, caller) } : {}),
-    };
+    const head = bootstrapHead();
+    const user = caller ? `,"user":${JSON.stringify(profileJson(ctx.db, caller))}` : "";
+    return reply.type("application/json; charset=utf-8").send(`${head}${user}}`);
   });
 
-  app.get("/api/games/catalog", async (request, reply) => {
+  app.get("/api/games/catalog", async (request) => {
     const slug = queryOf(request).game;
     if (slug === undefined) {
       const { serviceAvailable, games } = catalogLists(ctx);
       return { ok: true, serviceAvailable, games };
     }
     const product = findProduct(ctx.db, slug);
-    if (!product) return reply.code(404).send({ ok: false, error: "Unknown game" });
+    if (!product) throw new ApiError(404, TEXT.unknownGame);
     return {
       ok: true,
       serviceAvailable: productOnSale(ctx.db, product),
@@ -123,32 +139,52 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: StoreContext): 
 
   app.post("/api/games/validate-id", async (request, reply) => {
     const body = bodyOf(request);
+    spendAttempt(ctx.limits.validateId, addressOf(request));
+    const lang = langOf(request);
+    // The app reads `message` as well as `error` here.
+    const refuse = (status: number, text: Text) => {
+      const message = say(text, lang);
+      return reply.code(status).send({ ok: false, error: message, message });
+    };
     const slug = typeof body.gameSlug === "string" ? body.gameSlug : "";
     const product = findProduct(ctx.db, slug);
-    if (!product) return reply.code(404).send({ ok: false, error: "Unknown game" });
+    if (!product) throw new ApiError(404, TEXT.unknownGame);
     if (isCodeProduct(product))
-      throw new ApiError(400, "This product is delivered as a code and takes no Player ID.");
+      throw new ApiError(
+        400,
+        t(
+          "This product is delivered as a code and takes no Player ID.",
+          "هذا المنتج يُسلّم ككود ولا يحتاج معرّف لاعب.",
+        ),
+      );
     const fields = isObject(body.fields) ? body.fields : {};
     const playerId = fieldText(fields, "player_id");
-    if (!PLAYER_ID_PATTERN.test(playerId)) {
-      const message = "Please enter a valid Player ID (3 to 32 letters or digits).";
-      return reply.code(400).send({ ok: false, error: message, message });
-    }
+    if (!PLAYER_ID_PATTERN.test(playerId))
+      return refuse(
+        400,
+        t(
+          "Please enter a valid Player ID (3 to 32 letters or digits).",
+          "يرجى إدخال معرّف لاعب صحيح (من 3 إلى 32 حرفاً أو رقماً).",
+        ),
+      );
     const zone = fieldText(fields, "zone_id") || fieldText(fields, "server");
-    if (zone !== "" && !ZONE_PATTERN.test(zone)) {
-      const message = "Please enter a valid Zone ID or server.";
-      return reply.code(400).send({ ok: false, error: message, message });
-    }
+    if (zone !== "" && !ZONE_PATTERN.test(zone))
+      return refuse(400, t("Please enter a valid Zone ID or server.", "يرجى إدخال رقم منطقة أو سيرفر صحيح."));
     if (product.supports_validate_id !== 1) return { ok: true, playerId };
-    if (product.needs_zone === 1 && zone === "") {
-      const message = "Please enter your Zone ID / server as well.";
-      return reply.code(400).send({ ok: false, error: message, message });
-    }
+    if (product.needs_zone === 1 && zone === "")
+      return refuse(
+        400,
+        t("Please enter your Zone ID / server as well.", "يرجى إدخال رقم المنطقة / السيرفر أيضاً."),
+      );
     // Test rule: IDs beginning "000" belong to nobody, so the refusal path can be seen.
-    if (playerId.startsWith("000")) {
-      const message = "No player found with this ID. Please double-check it.";
-      return reply.code(404).send({ ok: false, error: message, message });
-    }
+    if (playerId.startsWith("000"))
+      return refuse(
+        404,
+        t(
+          "No player found with this ID. Please double-check it.",
+          "لا يوجد لاعب بهذا المعرّف. يرجى التأكد منه.",
+        ),
+      );
     const nickname = nicknameFor(product.slug, playerId);
     return { ok: true, playerId, nickname, playerName: nickname };
   });

@@ -213,6 +213,7 @@ describe("order tracking", () => {
       call(
         store.base,
         `/api/games/orders/track?id=${encodeURIComponent(id)}&phone=${encodeURIComponent(phone)}`,
+        { headers: { "accept-language": "ar" } },
       );
 
     for (const phone of ["01098765432", "+201098765432", "0020 109 876 5432"]) {

@@ -1,25 +1,30 @@
 import { timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { requireCaller, requireOwnUserId } from "../caller";
+import { requireOwnUserId } from "../caller";
 import type { StoreContext } from "../context";
 import {
   ApiError,
   bodyOf,
   isObject,
-  noStore,
   originOf,
+  requestOrigin,
   requireConsent,
   requirePhone,
   type Body,
 } from "../http";
+import { onceWithKey } from "../idempotency";
 import { toEgp, toPiastres } from "../money";
 import { escapeHtml, sendPage } from "../pages";
 import { newId, newOrderNumber, newVoucherCode } from "../random";
 import { findPackage, findProduct } from "../store/catalog";
 import { checkOrderData, deliveredCodes, findOrder, placeOrder, type CheckedOrder } from "../store/orders";
 import { usdToEgpRate, VOUCHER_FACE_VALUES, voucherPrices } from "../store/settings";
+import type { UserRow } from "../store/users";
+import { t } from "../texts";
 
 export const PAYMENT_SESSION_LIFETIME_MS = 30 * 60 * 1000;
+/** An unpaid session is kept this long past its end, so its page can still say "expired". */
+export const EXPIRED_SESSION_KEPT_MS = 60 * 60 * 1000;
 const SESSION_ID_PATTERN = /^[A-Za-z0-9_-]{16,64}$/;
 const PROVIDER_TITLE = { kashier: "Kashier", paypal: "PayPal" } as const;
 type Provider = keyof typeof PROVIDER_TITLE;
@@ -41,6 +46,8 @@ interface PaymentSessionRow {
   result_message: string | null;
 }
 
+const PHONE_LABEL = t("Phone number", "رقم الهاتف");
+
 interface StoredOrder {
   slug: string;
   packageId: string;
@@ -56,15 +63,16 @@ function faceValueOf(body: Body): number {
   if (!VOUCHER_FACE_VALUES.includes(usd))
     throw new ApiError(
       400,
-      `Voucher value must be one of ${VOUCHER_FACE_VALUES.map((v) => "$" + v).join(", ")}.`,
+      t(
+        `Voucher value must be one of ${VOUCHER_FACE_VALUES.map((v) => "$" + v).join(", ")}.`,
+        `يجب أن تكون قيمة القسيمة إحدى القيم ${VOUCHER_FACE_VALUES.map((v) => "$" + v).join("، ")}.`,
+      ),
     );
   return usd;
 }
 
-function createSessionRoute(ctx: StoreContext, provider: Provider) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    noStore(reply);
-    const caller = requireCaller(ctx, request);
+function createSession(ctx: StoreContext, provider: Provider) {
+  return (request: FastifyRequest, caller: UserRow): Record<string, unknown> => {
     const body = bodyOf(request);
     requireOwnUserId(body, caller);
     requireConsent(body);
@@ -106,7 +114,7 @@ function createSessionRoute(ctx: StoreContext, provider: Provider) {
     }
     if (body.sessionType === "wallet_topup") {
       const usd = faceValueOf(body);
-      requirePhone(body, ["userPhone", "senderPhone"], "Phone number", 10);
+      requirePhone(body, ["userPhone", "senderPhone"], PHONE_LABEL, 10);
       const price = voucherPrices(ctx.db)[String(usd)]!;
       insert.run(
         id,
@@ -122,8 +130,15 @@ function createSessionRoute(ctx: StoreContext, provider: Provider) {
       );
       return { ok: true, checkoutUrl: url, sessionId: id };
     }
-    throw new ApiError(400, "Unknown payment type.");
+    throw new ApiError(400, t("Unknown payment type.", "نوع دفع غير معروف."));
   };
+}
+
+/** Forgets unpaid sessions an hour after they ran out; paid and declined ones stay with their results. */
+export function purgePaymentSessions(ctx: StoreContext): number {
+  return ctx.db
+    .prepare("DELETE FROM payment_sessions WHERE status = 'pending' AND expires_at <= ?")
+    .run(ctx.now() - EXPIRED_SESSION_KEPT_MS).changes;
 }
 
 function findSession(ctx: StoreContext, id: string): PaymentSessionRow | null {
@@ -145,10 +160,22 @@ function orderForApproval(ctx: StoreContext, row: PaymentSessionRow): CheckedOrd
   const product = stored ? findProduct(ctx.db, stored.slug) : null;
   const pkg = stored && product ? findPackage(ctx.db, product.slug, stored.packageId) : null;
   if (!stored || !product || !pkg || pkg.hidden === 1 || pkg.available !== 1) {
-    throw new ApiError(409, "This bundle is no longer available — nothing was charged.");
+    throw new ApiError(
+      409,
+      t(
+        "This bundle is no longer available — nothing was charged.",
+        "هذه الباقة لم تعد متوفرة — لم يتم خصم أي مبلغ.",
+      ),
+    );
   }
   if (pkg.price_piastres !== row.amount_piastres)
-    throw new ApiError(409, "The price of this bundle has changed — nothing was charged.");
+    throw new ApiError(
+      409,
+      t(
+        "The price of this bundle has changed — nothing was charged.",
+        "تغير سعر هذه الباقة — لم يتم خصم أي مبلغ.",
+      ),
+    );
   return { product, pkg, ...stored };
 }
 
@@ -221,7 +248,7 @@ function approve(ctx: StoreContext, row: PaymentSessionRow): void {
       if (!(error instanceof ApiError)) throw error;
       ctx.db
         .prepare("UPDATE payment_sessions SET status = 'failed', result_message = ? WHERE id = ?")
-        .run(error.message, row.id);
+        .run(error.text.en, row.id);
     }
   })();
 }
@@ -278,7 +305,7 @@ function formAllowed(ctx: StoreContext, request: FastifyRequest, row: PaymentSes
   const site = request.headers["sec-fetch-site"];
   if (typeof site === "string" && site !== "same-origin" && site !== "none") return false;
   const origin = request.headers.origin;
-  if (typeof origin === "string" && origin !== originOf(request, null) && origin !== ctx.publicOrigin)
+  if (typeof origin === "string" && origin !== requestOrigin(request) && origin !== ctx.publicOrigin)
     return false;
   const nonce =
     isObject(request.body) && typeof request.body.nonce === "string"
@@ -289,8 +316,8 @@ function formAllowed(ctx: StoreContext, request: FastifyRequest, row: PaymentSes
 }
 
 export function registerPaymentRoutes(app: FastifyInstance, ctx: StoreContext): void {
-  app.post("/api/kashier/session", createSessionRoute(ctx, "kashier"));
-  app.post("/api/paypal/session", createSessionRoute(ctx, "paypal"));
+  app.post("/api/kashier/session", onceWithKey(ctx, "kashier-session", createSession(ctx, "kashier")));
+  app.post("/api/paypal/session", onceWithKey(ctx, "paypal-session", createSession(ctx, "paypal")));
 
   const notFound = (reply: FastifyReply) =>
     sendPage(

@@ -11,8 +11,25 @@ import {
   requirePhone,
   requireText,
 } from "../http";
+import { addressOf, spendAttempt } from "../rate-limit";
+import { t } from "../texts";
 
 const ISP_PROVIDERS = ["WE", "Vodafone"];
+
+const LABELS = {
+  provider: t("Provider", "مزود الخدمة"),
+  name: t("Name", "الاسم"),
+  email: t("Email", "البريد الإلكتروني"),
+  package: t("Package", "الباقة"),
+  monthlyPrice: t("Monthly price", "السعر الشهري"),
+  activationFee: t("Activation fee", "رسوم التفعيل"),
+  landline: t("Landline number", "الرقم الأرضي"),
+  mobile: t("Mobile number", "رقم الموبايل"),
+  governorate: t("Governorate", "المحافظة"),
+  price: t("Price", "السعر"),
+  projectName: t("Project name", "اسم المشروع"),
+  notes: t("Notes", "الملاحظات"),
+};
 
 function record(
   ctx: StoreContext,
@@ -31,25 +48,28 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: StoreContext): 
     noStore(reply);
     const body = bodyOf(request);
     const uid = checkOptionalUserId(ctx, request, body);
+    // Open to guests, so each address may only file so many.
+    spendAttempt(ctx.limits.ispOrders, addressOf(request));
     requireConsent(body);
-    const provider = requireText(body, "provider", { max: 20, label: "Provider" });
-    if (!ISP_PROVIDERS.includes(provider)) throw new ApiError(400, "Provider must be WE or Vodafone.");
+    const provider = requireText(body, "provider", { max: 20, label: LABELS.provider });
+    if (!ISP_PROVIDERS.includes(provider))
+      throw new ApiError(400, t("Provider must be WE or Vodafone.", "يجب أن يكون المزود WE أو Vodafone."));
     const payload = {
-      customerName: optionalText(body, "customerName", { max: 120, label: "Name" }),
-      customerEmail: optionalText(body, "customerEmail", { max: 254, label: "Email" }),
+      customerName: optionalText(body, "customerName", { max: 120, label: LABELS.name }),
+      customerEmail: optionalText(body, "customerEmail", { max: 254, label: LABELS.email }),
       provider,
-      packageSpeed: requireText(body, "packageSpeed", { max: 80, label: "Package" }),
+      packageSpeed: requireText(body, "packageSpeed", { max: 80, label: LABELS.package }),
       monthlyPriceAfterDiscount: requireNumber(
         body,
         "monthlyPriceAfterDiscount",
-        "Monthly price",
+        LABELS.monthlyPrice,
         1,
         100_000,
       ),
-      activationFee: requireNumber(body, "activationFee", "Activation fee", 0, 100_000),
-      landlineNumber: requirePhone(body, ["landlineNumber"], "Landline number", 6),
-      customerPhone: requirePhone(body, ["customerPhone"], "Mobile number", 9),
-      governorate: optionalText(body, "governorate", { max: 60, label: "Governorate" }),
+      activationFee: requireNumber(body, "activationFee", LABELS.activationFee, 0, 100_000),
+      landlineNumber: requirePhone(body, ["landlineNumber"], LABELS.landline, 6),
+      customerPhone: requirePhone(body, ["customerPhone"], LABELS.mobile, 9),
+      governorate: optionalText(body, "governorate", { max: 60, label: LABELS.governorate }),
     };
     return { ok: true, requestId: `ISP-${record(ctx, "isp", uid, payload)}` };
   });
@@ -58,14 +78,15 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: StoreContext): 
     noStore(reply);
     const body = bodyOf(request);
     const uid = checkOptionalUserId(ctx, request, body);
+    spendAttempt(ctx.limits.webProjects, addressOf(request));
     const payload = {
-      customerName: optionalText(body, "customerName", { max: 120, label: "Name" }),
-      customerEmail: optionalText(body, "customerEmail", { max: 254, label: "Email" }),
-      packageName: requireText(body, "packageName", { max: 120, label: "Package" }),
-      priceEGP: requireNumber(body, "priceEGP", "Price", 0, 10_000_000),
-      projectName: requireText(body, "projectName", { max: 120, label: "Project name" }),
-      customerPhone: requirePhone(body, ["customerPhone"], "Mobile number", 9),
-      notes: optionalText(body, "notes", { max: 2000, label: "Notes" }),
+      customerName: optionalText(body, "customerName", { max: 120, label: LABELS.name }),
+      customerEmail: optionalText(body, "customerEmail", { max: 254, label: LABELS.email }),
+      packageName: requireText(body, "packageName", { max: 120, label: LABELS.package }),
+      priceEGP: requireNumber(body, "priceEGP", LABELS.price, 0, 10_000_000),
+      projectName: requireText(body, "projectName", { max: 120, label: LABELS.projectName }),
+      customerPhone: requirePhone(body, ["customerPhone"], LABELS.mobile, 9),
+      notes: optionalText(body, "notes", { max: 2000, label: LABELS.notes }),
     };
     return { ok: true, requestId: `WEB-${record(ctx, "web", uid, payload)}` };
   });

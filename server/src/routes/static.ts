@@ -1,5 +1,5 @@
 import { existsSync } from "node:fs";
-import { join } from "node:path";
+import { join, relative, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 import { artworkSvg, parseArtworkName, titleFromStem } from "../artwork";
@@ -7,8 +7,19 @@ import type { StoreContext } from "../context";
 import { sendPage } from "../pages";
 import { productNameForImage } from "../store/catalog";
 
-// Vite names bundles "<name>-<hash>.<ext>"; only those may be cached for good.
-const HASHED_ASSET = /-[A-Za-z0-9_-]{8,}\.(js|css|woff2?|ttf)$/;
+// Vite names its bundles "assets/<name>-<8-character hash>.<ext>" (and Workbox its runtime "workbox-<hash>.js"):
+// only those may be cached for good. Pictures under assets/<folder>/ keep their names and are not hashed.
+const HASHED_ASSET = /^(assets\/[^/]+|workbox)-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+// The entry page, the service worker and what it installs from must be asked for again each time.
+const ALWAYS_REVALIDATE = new Set(["index.html", "sw.js", "service-worker.js", "registerSW.js", "manifest.webmanifest"]);
+
+/** Cache-Control for a file of the build, by its path inside the build folder. */
+export function cacheControlFor(path: string): string {
+  const file = path.replace(/\.(br|gz)$/, "");
+  if (ALWAYS_REVALIDATE.has(file)) return "no-cache";
+  if (HASHED_ASSET.test(file)) return "public, max-age=31536000, immutable";
+  return "public, max-age=3600";
+}
 const APP_ENTRY_PATHS = ["/", "/mobile-app", "/mobile-app/"];
 
 export async function registerStaticRoutes(
@@ -43,22 +54,25 @@ export async function registerStaticRoutes(
     }
     return;
   }
+  const root = distDir;
   await app.register(fastifyStatic, {
-    root: distDir,
+    root,
     index: false,
     cacheControl: false,
+    // .br and .gz files written beside the build (scripts/precompress.mjs) are sent to browsers that take
+    // them; a build without them is served as it is.
+    preCompressed: true,
     // This version of the plugin hands over the raw response, not the fastify reply.
     setHeaders(res, path) {
+      const inside = relative(root, path).split(sep).join("/");
       res.setHeader("x-content-type-options", "nosniff");
-      if (path.endsWith("index.html")) {
-        res.setHeader("cache-control", "no-cache");
+      res.setHeader("cache-control", cacheControlFor(inside));
+      if (/\.html(\.(br|gz))?$/.test(inside)) {
         // The sign-in return address carries the session in its query: never pass it on as a referrer.
         res.setHeader("referrer-policy", "no-referrer");
-      } else {
-        res.setHeader(
-          "cache-control",
-          HASHED_ASSET.test(path) ? "public, max-age=31536000, immutable" : "public, max-age=3600",
-        );
+        // No other site may frame the store (a click-jacked "pay" or "sign in" tap).
+        res.setHeader("content-security-policy", "frame-ancestors 'none'");
+        res.setHeader("x-frame-options", "DENY");
       }
     },
   });

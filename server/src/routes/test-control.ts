@@ -4,17 +4,29 @@ import { FaultTableError } from "../faults";
 import { ApiError, bodyOf } from "../http";
 import { DEMO_ACCOUNT, reseed, sampleVoucherCodes } from "../seed";
 import { SettingKey, setSetting, setSwitch } from "../store/settings";
+import { findUserByEmail, profileJson } from "../store/users";
+import { t } from "../texts";
+
+/** Test control speaks to developers only, in one language. */
+const plain = (text: string) => t(text, text);
+
+function amountOf(value: unknown, name: string): number | undefined {
+  if (value === undefined) return undefined;
+  if (typeof value !== "number" || !Number.isFinite(value) || value < 0 || value > 100_000_000)
+    throw new ApiError(400, plain(`${name} must be a number of at least 0`));
+  return Math.round(value * 100);
+}
 
 /** Run-time control for browser tests; registered only when KORVESA_TEST_CONTROL=1. */
 export function registerTestControlRoutes(app: FastifyInstance, ctx: StoreContext): void {
   app.post("/__test/faults", async (request) => {
     const body = bodyOf(request);
     const text = body.faults ?? "";
-    if (typeof text !== "string") throw new ApiError(400, 'faults must be text like "/api/wallet/spend=500"');
+    if (typeof text !== "string") throw new ApiError(400, plain('faults must be text like "/api/wallet/spend=500"'));
     try {
       ctx.faults.replace(text);
     } catch (error) {
-      if (error instanceof FaultTableError) throw new ApiError(400, error.message);
+      if (error instanceof FaultTableError) throw new ApiError(400, plain(error.message));
       throw error;
     }
     return { ok: true, faults: ctx.faults.describe() };
@@ -35,6 +47,25 @@ export function registerTestControlRoutes(app: FastifyInstance, ctx: StoreContex
     if (typeof body.usdToEgpRate === "number" && body.usdToEgpRate > 0)
       setSetting(ctx.db, SettingKey.rate, String(body.usdToEgpRate));
     return { ok: true };
+  });
+
+  // Sets a customer's balances: `walletBalance` in EGP, and `balanceUSD` as a dollar balance of its own that
+  // the profile then shows instead of the EGP one converted (null goes back to converting).
+  app.post("/__test/balance", async (request) => {
+    const body = bodyOf(request);
+    const user = typeof body.email === "string" ? findUserByEmail(ctx.db, body.email.trim().toLowerCase()) : null;
+    if (!user) throw new ApiError(404, plain("No customer with this email"));
+    const egp = amountOf(body.walletBalance, "walletBalance");
+    if (egp !== undefined)
+      ctx.db.prepare("UPDATE users SET balance_piastres = ? WHERE uid = ?").run(egp, user.uid);
+    if (body.balanceUSD === null)
+      ctx.db.prepare("UPDATE users SET balance_usd_cents = NULL WHERE uid = ?").run(user.uid);
+    else {
+      const usd = amountOf(body.balanceUSD, "balanceUSD");
+      if (usd !== undefined)
+        ctx.db.prepare("UPDATE users SET balance_usd_cents = ? WHERE uid = ?").run(usd, user.uid);
+    }
+    return { ok: true, user: profileJson(ctx.db, findUserByEmail(ctx.db, user.email)!) };
   });
 
   app.get("/__test/info", async () => {

@@ -1,10 +1,24 @@
 import type { FastifyInstance } from "fastify";
-import { requireCaller, requireOwnUserId } from "../caller";
+import { requireOwnUserId } from "../caller";
 import type { StoreContext } from "../context";
-import { ApiError, bodyOf, noStore } from "../http";
+import { ApiError, bodyOf } from "../http";
+import { onceWithKey } from "../idempotency";
 import { toEgp } from "../money";
-import { minutesText } from "../rate-limit";
 import { findUserByUid, profileJson } from "../store/users";
+import { minutesText, t } from "../texts";
+
+const TEXTS = {
+  enterCode: t("Please enter a voucher code.", "يرجى إدخال كود القسيمة."),
+  invalidCode: t("Invalid voucher code.", "كود القسيمة غير صالح."),
+  usedCode: t("This voucher code has already been used.", "تم استخدام كود القسيمة هذا من قبل."),
+  tooMany: (wait: number) => {
+    const m = minutesText(wait);
+    return t(
+      `Too many voucher attempts. Please try again in ${m.en}.`,
+      `محاولات كثيرة لأكواد القسائم. يرجى المحاولة مرة أخرى بعد ${m.ar}.`,
+    );
+  },
+};
 
 interface VoucherRow {
   code: string;
@@ -14,44 +28,45 @@ interface VoucherRow {
 }
 
 export function registerWalletRoutes(app: FastifyInstance, ctx: StoreContext): void {
-  app.post("/api/wallet/redeem", async (request, reply) => {
-    noStore(reply);
-    const caller = requireCaller(ctx, request);
-    const body = bodyOf(request);
-    requireOwnUserId(body, caller);
-    const code = typeof body.code === "string" ? body.code.trim().toUpperCase() : "";
-    if (code === "") throw new ApiError(400, "Please enter a voucher code.");
-    if (code.length > 64) throw new ApiError(400, "Invalid voucher code.");
-    const limiter = ctx.limits.redeem;
-    const wait = limiter.retryAfterMs(caller.uid);
-    if (wait > 0)
-      throw new ApiError(429, `Too many voucher attempts. Please try again in ${minutesText(wait)}.`);
+  app.post(
+    "/api/wallet/redeem",
+    onceWithKey(ctx, "wallet-redeem", (request, caller) => {
+      const body = bodyOf(request);
+      requireOwnUserId(body, caller);
+      const code = typeof body.code === "string" ? body.code.trim().toUpperCase() : "";
+      if (code === "") throw new ApiError(400, TEXTS.enterCode);
+      if (code.length > 64) throw new ApiError(400, TEXTS.invalidCode);
+      const limiter = ctx.limits.redeem;
+      const wait = limiter.retryAfterMs(caller.uid);
+      if (wait > 0)
+        throw new ApiError(429, TEXTS.tooMany(wait), { retryAfterSeconds: Math.ceil(wait / 1000) });
 
-    // Marking the code used is the guard: only the one request whose UPDATE changes a row credits the wallet.
-    const credited = ctx.db.transaction(() => {
-      const voucher = ctx.db
-        .prepare(
-          "UPDATE wallet_vouchers SET used_by = ?, used_at = ? WHERE code = ? AND used_by IS NULL RETURNING *",
-        )
-        .get(caller.uid, ctx.now(), code) as VoucherRow | undefined;
-      if (!voucher) return null;
-      ctx.db
-        .prepare("UPDATE users SET balance_piastres = balance_piastres + ? WHERE uid = ?")
-        .run(voucher.credit_piastres, caller.uid);
-      return voucher;
-    })();
-    if (!credited) {
-      limiter.record(caller.uid);
-      const known = ctx.db.prepare("SELECT 1 FROM wallet_vouchers WHERE code = ?").get(code);
-      if (known) throw new ApiError(409, "This voucher code has already been used.");
-      throw new ApiError(404, "Invalid voucher code.");
-    }
-    const user = findUserByUid(ctx.db, caller.uid)!;
-    return {
-      ok: true,
-      creditedEGP: toEgp(credited.credit_piastres),
-      faceUsd: credited.face_usd,
-      user: profileJson(ctx.db, user),
-    };
-  });
+      // Marking the code used is the guard: only the one request whose UPDATE changes a row credits the wallet.
+      const credited = ctx.db.transaction(() => {
+        const voucher = ctx.db
+          .prepare(
+            "UPDATE wallet_vouchers SET used_by = ?, used_at = ? WHERE code = ? AND used_by IS NULL RETURNING *",
+          )
+          .get(caller.uid, ctx.now(), code) as VoucherRow | undefined;
+        if (!voucher) return null;
+        ctx.db
+          .prepare("UPDATE users SET balance_piastres = balance_piastres + ? WHERE uid = ?")
+          .run(voucher.credit_piastres, caller.uid);
+        return voucher;
+      })();
+      if (!credited) {
+        limiter.record(caller.uid);
+        const known = ctx.db.prepare("SELECT 1 FROM wallet_vouchers WHERE code = ?").get(code);
+        if (known) throw new ApiError(409, TEXTS.usedCode);
+        throw new ApiError(404, TEXTS.invalidCode);
+      }
+      const user = findUserByUid(ctx.db, caller.uid)!;
+      return {
+        ok: true,
+        creditedEGP: toEgp(credited.credit_piastres),
+        faceUsd: credited.face_usd,
+        user: profileJson(ctx.db, user),
+      };
+    }),
+  );
 }

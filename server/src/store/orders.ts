@@ -2,6 +2,7 @@ import type { Db } from "../db";
 import { ApiError, isObject, optionalText, requireNumber, requirePhone, type Body } from "../http";
 import { toEgp, toPiastres } from "../money";
 import { newOrderNumber } from "../random";
+import { statusText, t, type Lang } from "../texts";
 import {
   findPackage,
   findProduct,
@@ -43,6 +44,39 @@ export interface CheckedOrder {
 
 export type PaymentMethod = "wallet" | "kashier" | "paypal";
 
+const LABELS = {
+  price: t("Price", "السعر"),
+  phone: t("Phone number", "رقم الهاتف"),
+  server: t("Server", "السيرفر"),
+  nickname: t("Nickname", "اسم اللاعب"),
+};
+
+const TEXTS = {
+  noDetails: t("Order details are missing.", "تفاصيل الطلب ناقصة."),
+  unknownGame: t("Unknown game.", "لعبة غير معروفة."),
+  noBundle: t(
+    "This bundle does not exist any more. Please reload the bundles.",
+    "هذه الباقة لم تعد موجودة. يرجى إعادة تحميل الباقات.",
+  ),
+  unavailable: t(
+    "This bundle is currently unavailable — you were not charged.",
+    "هذه الباقة غير متوفرة حالياً في المزود — لم يتم خصم أي مبلغ.",
+  ),
+  priceChanged: t(
+    "The price of this bundle has changed. Please reload the bundles — you were not charged.",
+    "تغير سعر هذه الباقة. يرجى إعادة تحميل الباقات — لم يتم خصم أي مبلغ.",
+  ),
+  playerId: t("Please enter your Player ID first.", "يرجى إدخال معرّف اللاعب (Player ID) أولاً."),
+  insufficient: t(
+    "Insufficient wallet balance. Please top up your wallet first.",
+    "رصيد المحفظة غير كافٍ. يرجى شحن محفظتك أولاً.",
+  ),
+  outOfStock: t(
+    "This bundle is out of stock right now — you were not charged.",
+    "نفدت أكواد هذه الباقة حالياً — لم يتم خصم أي مبلغ.",
+  ),
+};
+
 const PLAYER_ID_PATTERN = /^[A-Za-z0-9._-]{3,32}$/;
 export const MAX_ORDERS_LISTED = 200;
 
@@ -60,37 +94,34 @@ export function checkOrderData(
   phoneKeys: readonly string[],
   outer: Body,
 ): CheckedOrder {
-  if (!isObject(orderData)) throw new ApiError(400, "Order details are missing.");
+  if (!isObject(orderData)) throw new ApiError(400, TEXTS.noDetails);
   const slug = typeof orderData.gameCode === "string" ? orderData.gameCode : "";
   const product = findProduct(db, slug);
-  if (!product) throw new ApiError(404, "Unknown game.");
+  if (!product) throw new ApiError(404, TEXTS.unknownGame);
   const packageId = typeof orderData.packageId === "string" ? orderData.packageId.trim() : "";
   const pkg = packageId === "" ? null : findPackage(db, product.slug, packageId);
   if (!pkg || pkg.hidden === 1)
-    throw new ApiError(404, "This bundle does not exist any more. Please reload the bundles.");
+    throw new ApiError(404, TEXTS.noBundle);
   if (!productOnSale(db, product) || pkg.available !== 1) {
-    throw new ApiError(409, "This bundle is currently unavailable — you were not charged.");
+    throw new ApiError(409, TEXTS.unavailable);
   }
-  const price = requireNumber(orderData, "price", "Price", 0, 10_000_000);
+  const price = requireNumber(orderData, "price", LABELS.price, 0, 10_000_000);
   if (toPiastres(price) !== pkg.price_piastres) {
-    throw new ApiError(
-      409,
-      "The price of this bundle has changed. Please reload the bundles — you were not charged.",
-    );
+    throw new ApiError(409, TEXTS.priceChanged);
   }
-  const phoneDigits = requirePhone({ ...outer, ...orderData }, phoneKeys, "Phone number", 9);
+  const phoneDigits = requirePhone({ ...outer, ...orderData }, phoneKeys, LABELS.phone, 9);
   let playerId = "";
   if (!isCodeProduct(product)) {
     playerId = playerIdOf(orderData);
-    if (!PLAYER_ID_PATTERN.test(playerId)) throw new ApiError(400, "Please enter your Player ID first.");
+    if (!PLAYER_ID_PATTERN.test(playerId)) throw new ApiError(400, TEXTS.playerId);
   }
   return {
     product,
     pkg,
     phoneDigits,
     playerId,
-    server: optionalText(orderData, "server", { max: 32, label: "Server" }),
-    verifiedNickname: optionalText(orderData, "verifiedNickname", { max: 64, label: "Nickname" }),
+    server: optionalText(orderData, "server", { max: 32, label: LABELS.server }),
+    verifiedNickname: optionalText(orderData, "verifiedNickname", { max: 64, label: LABELS.nickname }),
   };
 }
 
@@ -123,7 +154,7 @@ export function placeOrder(
         )
         .run(price, price, uid, price);
       if (debit.changes !== 1)
-        throw new ApiError(402, "Insufficient wallet balance. Please top up your wallet first.");
+        throw new ApiError(402, TEXTS.insufficient);
     } else {
       db.prepare(
         "UPDATE users SET total_spent_piastres = total_spent_piastres + ?, orders_count = orders_count + 1 WHERE uid = ?",
@@ -141,7 +172,7 @@ export function placeOrder(
           .all(orderNumber, order.product.slug, order.pkg.id) as { code: string }[]
       ).map((row) => row.code);
       if (codes.length === 0)
-        throw new ApiError(409, "This bundle is out of stock right now — you were not charged.");
+        throw new ApiError(409, TEXTS.outOfStock);
     }
     db.prepare(
       `INSERT INTO orders (order_number, uid, product_slug, package_id, game_name, title_ar, title_en, amount_text, price_piastres,
@@ -190,8 +221,11 @@ export function deliveredCodes(row: OrderRow): string[] {
   return Array.isArray(parsed) ? parsed.filter((code): code is string => typeof code === "string") : [];
 }
 
-/** An order as the app's order reader takes it; `fazerCodes` is the name the checkout reads. */
-export function orderJson(row: OrderRow): Record<string, unknown> {
+/**
+ * An order as the app's order reader takes it; `fazerCodes` is the name the checkout reads. `status` stays the
+ * stored word the app already matches on; `statusText` and `packageName` are in the request's language.
+ */
+export function orderJson(row: OrderRow, lang: Lang): Record<string, unknown> {
   const codes = deliveredCodes(row);
   const price = toEgp(row.price_piastres);
   return {
@@ -202,14 +236,16 @@ export function orderJson(row: OrderRow): Record<string, unknown> {
     gameName: row.game_name,
     gameCode: row.product_slug,
     packageId: row.package_id,
-    packageName: row.title_ar,
+    packageName: lang === "en" ? row.title_en : row.title_ar,
     packageEnName: row.title_en,
     amount: row.amount_text,
     priceEGP: price,
     status: row.status,
+    statusText: statusText(row.status, lang),
     deliveredCodes: codes,
     fazerCodes: codes,
     playerId: row.player_id,
+    verifiedNickname: row.verified_nickname,
     server: row.server,
     paymentMethod: row.payment_method,
     createdAt: new Date(row.created_at).toISOString(),

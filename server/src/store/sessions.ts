@@ -1,6 +1,6 @@
 import type { Db } from "../db";
 import { newToken, sha256Hex } from "../random";
-import { findUserByUid, type UserRow } from "./users";
+import { findUserByUid, profileJson, type UserRow } from "./users";
 
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
@@ -29,4 +29,9 @@ export function revokeSession(db: Db, token: string, now: number): void {
     now,
     sha256Hex(token),
   );
+}
+
+/** The session object the app applies: the token and the customer's profile. */
+export function sessionJson(db: Db, token: string, user: UserRow): Record<string, unknown> {
+  return { token, user: profileJson(db, user) };
 }

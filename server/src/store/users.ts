@@ -17,6 +17,8 @@ export interface UserRow {
   role: string;
   is_admin: number;
   created_at: number;
+  /** A dollar balance of its own (set only by the test control); null: the EGP balance converted. */
+  balance_usd_cents: number | null;
 }
 
 export const DEFAULT_CUSTOMER_NAME = "عميل KORVESA";
@@ -68,7 +70,10 @@ export function profileJson(db: Db, user: UserRow): Record<string, unknown> {
     phone: user.phone,
     accountNumber: String(user.account_number),
     walletBalance: balance,
-    balanceUSD: roundCents(balance / usdToEgpRate(db)),
+    balanceUSD:
+      user.balance_usd_cents !== null
+        ? user.balance_usd_cents / 100
+        : roundCents(balance / usdToEgpRate(db)),
     totalSpent: toEgp(user.total_spent_piastres),
     ordersCount: user.orders_count,
     role: user.role,

@@ -182,6 +182,8 @@ describe("the session behind 'me'", () => {
 
 describe("failed sign-in limit", () => {
   it("locks an email out after five failures from one address, also for the right password, and says so", async () => {
+    // Past the per-address window of the failures above, so only this email's count matters here.
+    clock = Date.now() + 2 * 60_000;
     const customer = await signUp(store, "Locked Out");
     for (let i = 0; i < 5; i += 1) {
       expect((await auth({ action: "login", email: customer.email, password: `wrong-${i}` })).status).toBe(

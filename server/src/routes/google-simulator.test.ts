@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { decodeAuthDeepLink } from "@/account/deep-link";
 import { readUserProfile } from "@/model/profile";
 import { call, hiddenField, postForm, startStore, type TestStore } from "../test-support";
-import { safeReturnPath } from "./auth";
+import { safeReturnTarget } from "./google-simulator";
 
 let store: TestStore;
 let clock = Date.now();
@@ -69,7 +69,7 @@ describe("the simulated Google start page", () => {
     ["/\\evil.example", null],
     ["mobile-app", null],
   ])("takes %s as the return path %s", (input, expected) => {
-    expect(safeReturnPath(input)).toBe(expected);
+    expect(safeReturnTarget(input)).toBe(expected);
   });
 });
 

@@ -1,0 +1,87 @@
+import { createHash } from "node:crypto";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import { requireCaller } from "./caller";
+import type { StoreContext } from "./context";
+import { ApiError, noStore } from "./http";
+import type { UserRow } from "./store/users";
+import { langOf, say, t } from "./texts";
+
+export const IDEMPOTENCY_LIFETIME_MS = 24 * 60 * 60 * 1000;
+export const IDEMPOTENCY_HEADER = "idempotency-key";
+// Visible ASCII: what a UUID or any generated key is made of; nothing that could smuggle a second header.
+const KEY_PATTERN = /^[\x21-\x7E]{1,255}$/;
+
+const TEXTS = {
+  badKey: t("The idempotency key is not valid.", "مفتاح منع التكرار غير صالح."),
+  reused: t(
+    "This idempotency key was already used for a different request.",
+    "تم استخدام مفتاح منع التكرار هذا لطلب مختلف.",
+  ),
+};
+
+interface KeptAnswer {
+  route: string;
+  fingerprint: string;
+  status: number;
+  body: string;
+}
+
+/** A customer's request that must happen once: it runs with the caller and answers a body, or throws. */
+export type OnceHandler = (request: FastifyRequest, caller: UserRow) => Record<string, unknown>;
+
+/**
+ * Wraps a money route so an `idempotency-key` header makes it happen at most once per customer and key: the
+ * first answer is kept for 24 hours and a repeat gets that answer again. The look-up, the work and the keeping
+ * run in one synchronous transaction, so repeats sent at the same moment still charge once. Refusals are
+ * kept too (the same request would be refused again); a busy or failing server is not, so a retry can work.
+ */
+export function onceWithKey(ctx: StoreContext, route: string, handler: OnceHandler) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<Record<string, unknown>> => {
+    noStore(reply);
+    const caller = requireCaller(ctx, request);
+    const header = request.headers[IDEMPOTENCY_HEADER];
+    if (header === undefined) return handler(request, caller);
+    if (typeof header !== "string" || !KEY_PATTERN.test(header)) throw new ApiError(400, TEXTS.badKey);
+    const fingerprint = createHash("sha256")
+      .update(JSON.stringify(request.body ?? null))
+      .digest("hex");
+    const lang = langOf(request);
+    const answer = ctx.db.transaction(() => {
+      const now = ctx.now();
+      const kept = ctx.db
+        .prepare(
+          "SELECT route, fingerprint, status, body FROM idempotency_keys WHERE uid = ? AND key = ? AND created_at > ?",
+        )
+        .get(caller.uid, header, now - IDEMPOTENCY_LIFETIME_MS) as KeptAnswer | undefined;
+      if (kept) {
+        if (kept.route !== route || kept.fingerprint !== fingerprint) throw new ApiError(422, TEXTS.reused);
+        return { status: kept.status, body: JSON.parse(kept.body) as Record<string, unknown>, replayed: true };
+      }
+      let status = 200;
+      let body: Record<string, unknown>;
+      try {
+        body = handler(request, caller);
+      } catch (error) {
+        if (!(error instanceof ApiError) || error.status >= 500 || error.status === 429) throw error;
+        status = error.status;
+        body = { ok: false, error: say(error.text, lang), ...error.extra };
+      }
+      ctx.db
+        .prepare(
+          `INSERT OR REPLACE INTO idempotency_keys (uid, key, route, fingerprint, status, body, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(caller.uid, header, route, fingerprint, status, JSON.stringify(body), now);
+      return { status, body, replayed: false };
+    })();
+    if (answer.replayed) reply.header("idempotent-replayed", "true");
+    reply.code(answer.status);
+    return answer.body;
+  };
+}
+
+export function purgeIdempotencyKeys(ctx: StoreContext): number {
+  return ctx.db
+    .prepare("DELETE FROM idempotency_keys WHERE created_at <= ?")
+    .run(ctx.now() - IDEMPOTENCY_LIFETIME_MS).changes;
+}
