@@ -54,12 +54,18 @@ export function page(title: string, body: string): string {
  * Headers for our own server-rendered pages: no scripts, no framing, forms only back to us, nothing cached.
  * "same-origin" keeps the address (it may hold a ticket) to ourselves while still letting our forms carry their Origin.
  */
-export function sendPage(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
+export function sendPage(
+  reply: FastifyReply,
+  status: number,
+  title: string,
+  body: string,
+  referrerPolicy: "same-origin" | "no-referrer" = "same-origin",
+): FastifyReply {
   return reply
     .code(status)
     .header("content-type", "text/html; charset=utf-8")
     .header("cache-control", "no-store")
-    .header("referrer-policy", "same-origin")
+    .header("referrer-policy", referrerPolicy)
     .header(
       "content-security-policy",
       "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",

@@ -1,4 +1,5 @@
 // Helpers for the server tests: a real server on a loopback port with its own in-memory database.
+import { request as httpRequest } from "node:http";
 import type { FastifyInstance } from "fastify";
 import { buildServer, type ServerOptions } from "./app";
 import { DEMO_ACCOUNT } from "./seed";
@@ -238,4 +239,63 @@ export function hiddenField(html: string, name: string): string {
     .replace(/&#39;/g, "'")
     .replace(/&lt;/g, "<")
     .replace(/&gt;/g, ">");
+}
+
+export interface RawCallOptions {
+  method?: "GET" | "POST";
+  body?: unknown;
+  token?: string | null;
+  headers?: Record<string, string>;
+  /** Another loopback address (127.0.0.2 ...) to send from, as a second customer's network would. */
+  localAddress?: string;
+}
+
+/**
+ * One request through node:http, which (unlike fetch) may send from a chosen local address and with any
+ * Host header: what a second network, or a forged request, looks like to the server.
+ */
+export function rawCall(base: string, path: string, options: RawCallOptions = {}): Promise<Answer> {
+  const url = new URL(path, base);
+  const headers: Record<string, string> = { accept: "application/json", "accept-language": "en", ...options.headers };
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  let payload: string | undefined;
+  if (options.body !== undefined) {
+    headers["content-type"] ??= "application/json; charset=utf-8";
+    payload = typeof options.body === "string" ? options.body : JSON.stringify(options.body);
+  }
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname + url.search,
+        method: options.method ?? (payload !== undefined ? "POST" : "GET"),
+        headers,
+        localAddress: options.localAddress,
+        agent: false,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (chunk: Buffer) => chunks.push(chunk));
+        res.on("end", () => {
+          const text = Buffer.concat(chunks).toString("utf8");
+          let parsed: unknown;
+          try {
+            parsed = JSON.parse(text);
+          } catch {
+            // Pages are not JSON.
+          }
+          const out = new Headers();
+          for (const [key, value] of Object.entries(res.headers)) {
+            if (typeof value === "string") out.set(key, value);
+            else if (Array.isArray(value)) out.set(key, value.join(", "));
+          }
+          resolve({ status: res.statusCode ?? 0, body: parsed, headers: out, text });
+        });
+      },
+    );
+    req.on("error", reject);
+    if (payload !== undefined) req.write(payload);
+    req.end();
+  });
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readUserProfile } from "@/model/profile";
 import { DEMO_ACCOUNT } from "../seed";
-import { call, signInDemo, signUp, startStore, type TestStore } from "../test-support";
+import { call, rawCall, signInDemo, signUp, startStore, type TestStore } from "../test-support";
 
 let store: TestStore;
 let clock = Date.now();
@@ -204,5 +204,126 @@ describe("failed sign-in limit", () => {
     } finally {
       clock = Date.now();
     }
+  });
+});
+
+describe("emails and names that could pass for someone else's", () => {
+  it.each([
+    ["a right-to-left override", "alice@\u202Etset.x"],
+    ["a zero-width space", "demo\u200B@korvesa.test"],
+    ["a left-to-right mark", "\u200Eeve@example.com"],
+    ["markup", "<script>@x.test"],
+    ["a quote", 'o"neil@example.com'],
+    ["a no-break space", "nadia\u00A0x@example.com"],
+    ["a control character", "bell\u0007@example.com"],
+  ])("refuses an email with %s, at sign-up and at sign-in", async (_label, email) => {
+    const signup = await auth({ action: "signup", displayName: "X", email, password: "long enough pass" });
+    expect(signup.status).toBe(400);
+    expect(signup.body.error).toBe("Please enter a valid email address.");
+    const login = await auth({ action: "login", email, password: "long enough pass" });
+    expect(login.status).toBe(400);
+  });
+
+  it("keeps one spelling of an email: composed and lower case, so a decomposed or capitalised copy is the same account", async () => {
+    const decomposed = "Ame\u0301lie@Example.COM";
+    const signup = await auth({
+      action: "signup",
+      displayName: "Amélie",
+      email: decomposed,
+      password: "long enough pass",
+    });
+    expect(signup.body.session.user.email).toBe("am\u00e9lie@example.com");
+    const again = await auth({
+      action: "signup",
+      displayName: "Copy",
+      email: "AM\u00c9LIE@example.com",
+      password: "long enough pass",
+    });
+    expect(again.status).toBe(409);
+    const login = await auth({
+      action: "login",
+      email: "am\u00e9lie@EXAMPLE.com",
+      password: "long enough pass",
+    });
+    expect(login.body.ok).toBe(true);
+  });
+
+  it.each([
+    ["zero-width spaces", "\u200B\u200B"],
+    ["a Hangul filler", "\u3164"],
+    ["blank braille and spaces", " \u2800 \u2800 "],
+    ["direction marks only", "\u202E\u200F"],
+  ])("refuses a display name of only %s", async (_label, displayName) => {
+    const signup = await auth({
+      action: "signup",
+      displayName,
+      email: `blank.${Math.random()}@example.com`,
+      password: "long enough pass",
+    });
+    expect(signup.status).toBe(400);
+    expect(signup.body.error).toBe("Please enter a name with visible letters.");
+  });
+});
+
+describe("a flood of sign-ins from one address", () => {
+  let flood: TestStore;
+  beforeAll(async () => {
+    // A cheap hash, so the flood's cost is the limiter's doing and not the test machine's.
+    flood = await startStore({ scrypt: { N: 2 ** 14, r: 8, p: 1 } });
+  });
+  afterAll(() => flood.close());
+
+  it("is answered 429 after a few attempts, hashes stay bounded, and a customer on another network signs in", async () => {
+    const customer = await signUp(flood, "Real Customer");
+    const attempts = Array.from({ length: 200 }, (_, i) =>
+      rawCall(flood.base, "/api/supabase/auth", {
+        body: { action: "login", email: `nobody.${i}@flood.test`, password: "guess-guess" },
+      }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const started = performance.now();
+    const mine = await rawCall(flood.base, "/api/supabase/auth", {
+      body: { action: "login", email: customer.email, password: "correct horse battery" },
+      localAddress: "127.0.0.2",
+    });
+    const customerMs = performance.now() - started;
+    const answers = await Promise.all(attempts);
+    console.log(
+      `sign-in flood: a customer on another network signed in in ${customerMs.toFixed(0)} ms while 200 sign-ins with unknown emails arrived from one address`,
+    );
+
+    expect(mine.body.ok).toBe(true);
+    const refused = answers.filter((a) => a.status === 429);
+    expect(answers.filter((a) => a.status === 401).length).toBeLessThanOrEqual(10);
+    expect(refused.length).toBeGreaterThanOrEqual(190);
+    expect(refused[0]!.body.error).toMatch(/Too many sign-in attempts from this network/);
+    expect(Number(refused[0]!.headers.get("retry-after"))).toBeGreaterThan(0);
+    const gate = flood.app.store.hashGate;
+    expect(gate.peak).toBeLessThanOrEqual(gate.concurrency);
+  });
+
+  it("counts sign-ups against the same address budget, and a success gives its attempt back", async () => {
+    flood.app.store.limits.authAttempts.clear();
+    const floodAuth = (body: unknown) => call(flood.base, "/api/supabase/auth", { body });
+    // A family sharing one connection can make many accounts: successes are not held against the address.
+    for (let i = 0; i < 12; i += 1) await signUp(flood, `Family Member ${i}`);
+    const first = await signUp(flood, "First");
+    for (let i = 0; i < 9; i += 1) {
+      const taken = await floodAuth({
+        action: "signup",
+        displayName: "Dup",
+        email: first.email,
+        password: "long enough pass",
+      });
+      expect(taken.status).toBe(409);
+    }
+    const tenth = await floodAuth({ action: "login", email: first.email, password: "not the password" });
+    expect(tenth.status).toBe(401);
+    const eleventh = await floodAuth({
+      action: "login",
+      email: first.email,
+      password: "correct horse battery",
+    });
+    expect(eleventh.status).toBe(429);
   });
 });

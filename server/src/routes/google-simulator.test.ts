@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { decodeAuthDeepLink } from "@/account/deep-link";
 import { readUserProfile } from "@/model/profile";
-import { call, hiddenField, postForm, startStore, type TestStore } from "../test-support";
+import { purgeExpired } from "../housekeeping";
+import { DEMO_ACCOUNT } from "../seed";
+import { call, hiddenField, postForm, rawCall, startStore, type TestStore } from "../test-support";
 import { safeReturnTarget } from "./google-simulator";
 
 let store: TestStore;
@@ -27,6 +29,10 @@ async function openStartPage(ticket: string) {
   const page = await call(store.base, startPath(ticket), { headers: { accept: "text/html" } });
   expect(page.status).toBe(200);
   return { ticket, nonce: hiddenField(page.text, "nonce"), html: page.text };
+}
+
+function count(target: TestStore, table: string): number {
+  return (target.app.store.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 }
 
 const completeAs = (ticket: string, nonce: string, name: string, email: string, origin?: string) =>
@@ -64,12 +70,148 @@ describe("the simulated Google start page", () => {
   it.each([
     ["/mobile-app", "/mobile-app"],
     ["/mobile-app?tab=account&kv_sid=old", "/mobile-app?tab=account"],
+    ["/mobile-app/../mobile-app", "/mobile-app"],
+    ["korvesa://auth", "korvesa://auth"],
     ["https://evil.example/", null],
     ["//evil.example/", null],
     ["/\\evil.example", null],
     ["mobile-app", null],
-  ])("takes %s as the return path %s", (input, expected) => {
+    // Each of these passes a check of the raw text and normalises to "//evil.example".
+    ["/.//evil.example", null],
+    ["/..//evil.example", null],
+    ["/%2e%2e//evil.example", null],
+    ["/./%2e//evil.example/x?y=1", null],
+    ["/\t/evil.example", null],
+    // The app's return link counts only exactly as configured.
+    ["korvesa://auth/evil", null],
+    ["korvesa://auth?next=https://evil.example", null],
+    ["korvesa://authevil", null],
+    ["KORVESA://auth", null],
+    ["javascript:alert(1)", null],
+  ])("takes %s as the return target %s", (input, expected) => {
     expect(safeReturnTarget(input)).toBe(expected);
+  });
+
+  it.each(["/.//evil.example", "/..//evil.example", "/%2e%2e//evil.example"])(
+    "refuses the start page for returnTo=%s, so no session can be sent there",
+    async (returnTo) => {
+      const page = await call(store.base, startPath(newTicket(), encodeURIComponent(returnTo)));
+      expect(page.status).toBe(400);
+      expect(page.text).toContain("Sign-in link not valid");
+    },
+  );
+});
+
+describe("returning to the Android app", () => {
+  it("hands the session to a configured app link through a completion page, and refuses any other link", async () => {
+    const android = await startStore({ appReturnUrls: ["korvesa://auth", "https://app.korvesa.test/auth"] });
+    try {
+      for (const target of ["korvesa://auth", "https://app.korvesa.test/auth"]) {
+        const page = await call(android.base, startPath(newTicket(), encodeURIComponent(target)), {
+          headers: { accept: "text/html" },
+        });
+        expect(page.status).toBe(200);
+        const done = await postForm(android, "/api/auth/google-complete", {
+          ticket: hiddenField(page.text, "ticket"),
+          nonce: hiddenField(page.text, "nonce"),
+          name: "Android Tester",
+          email: `android.${target.length}@example.com`,
+        });
+        expect(done.status).toBe(200);
+        expect(done.headers.get("referrer-policy")).toBe("no-referrer");
+        expect(done.headers.get("cache-control")).toBe("no-store");
+        const link = /href="([^"]+)"/.exec(done.text)![1]!.replace(/&amp;/g, "&");
+        expect(link.startsWith(`${target}?kv_sid=`)).toBe(true);
+        const session = decodeAuthDeepLink(link);
+        expect(readUserProfile(session!.user as Record<string, unknown>).name).toBe("Android Tester");
+      }
+      for (const target of ["korvesa://auth/x", "korvesa://other", "https://app.korvesa.test/auth/../evil"]) {
+        const page = await call(android.base, startPath(newTicket(), encodeURIComponent(target)));
+        expect(page.status).toBe(400);
+      }
+    } finally {
+      await android.close();
+    }
+  });
+});
+
+describe("accounts the simulator may sign in", () => {
+  it("refuses the email of a password account with a clear page and completes nothing", async () => {
+    const { ticket, nonce } = await openStartPage(newTicket());
+    const done = await completeAs(ticket, nonce, "Not Demo", DEMO_ACCOUNT.email.toUpperCase());
+    expect(done.status).toBe(403);
+    expect(done.text).toContain("An account with this email was made with a password.");
+    expect(done.text).toContain("هذا البريد مسجل بحساب له كلمة مرور");
+    expect((await pollTicket(ticket)).body.status).toBe("pending");
+    expect(done.headers.get("location")).toBeNull();
+  });
+
+  it("no longer offers the demo (password) account among its test accounts", async () => {
+    const { html } = await openStartPage(newTicket());
+    expect(html).not.toContain(DEMO_ACCOUNT.email);
+  });
+
+  it.each([
+    ["a zero-width email", "omar\u200B.test@example.com", "Email not valid"],
+    ["a name of only invisible characters", "omar.test@example.com", "Name not valid"],
+  ])("refuses %s", async (label, email, title) => {
+    const { ticket, nonce } = await openStartPage(newTicket());
+    const name = label.startsWith("a name") ? "\u200B\u3164" : "Omar";
+    const done = await completeAs(ticket, nonce, name, email);
+    expect(done.status).toBe(400);
+    expect(done.text).toContain(title);
+  });
+});
+
+describe("limits and clean-up of sign-in tickets", () => {
+  it("starts at most 30 new tickets per address in ten minutes, and reopening one is free", async () => {
+    const limited = await startStore();
+    try {
+      const first = newTicket();
+      for (let i = 0; i < 30; i += 1) {
+        const page = await call(limited.base, startPath(i === 0 ? first : newTicket()));
+        expect(page.status).toBe(200);
+      }
+      expect((await call(limited.base, startPath(newTicket()))).status).toBe(429);
+      expect((await call(limited.base, startPath(first))).status).toBe(200);
+      const elsewhere = await rawCall(limited.base, startPath(newTicket()), { localAddress: "127.0.0.3" });
+      expect(elsewhere.status).toBe(200);
+      expect(count(limited, "auth_tickets")).toBe(31);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it("forgets tickets twenty minutes after they were made", async () => {
+    const before = count(store, "auth_tickets");
+    await openStartPage(newTicket());
+    expect(count(store, "auth_tickets")).toBe(before + 1);
+    clock += 20 * 60 * 1000;
+    try {
+      purgeExpired(store.app.store);
+      expect(count(store, "auth_tickets")).toBe(0);
+    } finally {
+      clock = Date.now();
+    }
+  });
+});
+
+describe("a store server without the simulator", () => {
+  it("says Google sign-in is not offered and still answers the ticket exchange", async () => {
+    const plain = await startStore({ googleSimulator: false });
+    try {
+      const page = await call(plain.base, startPath(newTicket()));
+      expect(page.status).toBe(503);
+      expect(page.text).toContain("does not offer Google sign-in");
+      const form = await postForm(plain, "/api/auth/google-complete", { ticket: newTicket(), nonce: "x" });
+      expect(form.status).toBe(404);
+      expect((await call(plain.base, `/api/auth/mobile-ticket?ticket=${newTicket()}`)).body).toEqual({
+        ok: true,
+        status: "pending",
+      });
+    } finally {
+      await plain.close();
+    }
   });
 });
 

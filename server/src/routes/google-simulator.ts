@@ -184,7 +184,7 @@ function messagePage(reply: FastifyReply, status: number, [title, text]: [Text, 
 
 /** The hand-back into the app: a custom scheme is best opened by a tap, so the page offers the link. */
 function appReturnPage(reply: FastifyReply, link: string): FastifyReply {
-  reply.header("referrer-policy", "no-referrer");
+  // The page's own address holds nothing, but its link holds the session: nothing is passed on.
   return sendPage(
     reply,
     200,
@@ -192,6 +192,7 @@ function appReturnPage(reply: FastifyReply, link: string): FastifyReply {
     `<div class="card"><h1>Signed in</h1><p>Go back to the app to continue.</p>
       <p lang="ar" dir="rtl">تم تسجيل الدخول. ارجع إلى التطبيق للمتابعة.</p>
       <a class="button" href="${escapeHtml(link)}">Open KORVESA Store · افتح تطبيق كورفيسا</a></div>`,
+    "no-referrer",
   );
 }
 

@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { purgeExpired } from "../housekeeping";
 import {
   balanceOf,
   call,
   CODE_ORDER,
   hiddenField,
   postForm,
+  rawCall,
   sessionBody,
   sessionOrderData,
   setBalance,
@@ -16,6 +18,7 @@ import {
 
 let store: TestStore;
 let payer: Customer;
+let clock = Date.now();
 
 beforeAll(async () => {
   store = await startStore();
@@ -142,6 +145,52 @@ describe("a payment session for a wallet voucher", () => {
       expect(answer.body.checkoutUrl).toMatch(/^https:\/\/store\.example\/pay\//);
     } finally {
       await proxied.close();
+    }
+  });
+
+  it.each([
+    ["evil.example", false],
+    ["evil.example:80", false],
+    ["localhost:1234", true],
+  ])(
+    "without PUBLIC_ORIGIN, believes the Host header %s only when it names loopback",
+    async (host, believed) => {
+      const answer = await rawCall(store.base, "/api/kashier/session", {
+        body: sessionBody(payer, "wallet_topup", { usd: 1 }),
+        token: payer.token,
+        headers: { host },
+      });
+      const url = new URL(answer.body.checkoutUrl as string);
+      expect(url.host).toBe(believed ? host : new URL(store.base).host);
+    },
+  );
+});
+
+describe("unpaid payment sessions", () => {
+  it("are forgotten an hour after they run out; paid ones stay", async () => {
+    const clocked = await startStore({ now: () => clock });
+    try {
+      const customer = await signUp(clocked, "Forgetful");
+      const open = (usd: number) =>
+        call(clocked.base, "/api/kashier/session", {
+          body: sessionBody(customer, "wallet_topup", { usd }),
+          token: customer.token,
+        });
+      const unpaid = await open(1);
+      const paid = await open(2);
+      const path = new URL(paid.body.checkoutUrl as string).pathname;
+      const page = await call(clocked.base, path, { headers: { accept: "text/html" } });
+      await postForm(clocked, `${path}/approve`, { nonce: hiddenField(page.text, "nonce") });
+      clock += 30 * 60 * 1000 + 60 * 60 * 1000 + 1;
+      purgeExpired(clocked.app.store);
+      const ids = (
+        clocked.app.store.db.prepare("SELECT id FROM payment_sessions").all() as { id: string }[]
+      ).map((row) => row.id);
+      expect(ids).toEqual([paid.body.sessionId]);
+      expect(ids).not.toContain(unpaid.body.sessionId);
+    } finally {
+      clock = Date.now();
+      await clocked.close();
     }
   });
 });

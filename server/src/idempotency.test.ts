@@ -1,0 +1,170 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { purgeExpired } from "./housekeeping";
+import {
+  balanceOf,
+  call,
+  rawCall,
+  sessionBody,
+  sessionOrderData,
+  setBalance,
+  signUp,
+  spendBody,
+  startStore,
+  type Customer,
+  type TestStore,
+} from "./test-support";
+
+let store: TestStore;
+let clock = Date.now();
+let buyer: Customer;
+let other: Customer;
+let keySeq = 0;
+
+beforeAll(async () => {
+  store = await startStore({ now: () => clock });
+  [buyer, other] = await Promise.all([signUp(store, "Buyer"), signUp(store, "Other")]);
+});
+afterAll(() => store.close());
+
+const newKey = () => `key-${Date.now()}-${(keySeq += 1)}`;
+
+const post = (path: string, who: Customer, body: unknown, key?: string) =>
+  call(store.base, path, { body, token: who.token, headers: key ? { "idempotency-key": key } : {} });
+
+function unusedVoucher(): string {
+  return (
+    store.app.store.db
+      .prepare("SELECT code FROM wallet_vouchers WHERE used_by IS NULL ORDER BY code LIMIT 1")
+      .get() as { code: string }
+  ).code;
+}
+
+function orderCount(who: Customer): number {
+  return (
+    store.app.store.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE uid = ?").get(who.uid) as { n: number }
+  ).n;
+}
+
+describe("a repeated wallet spend", () => {
+  it("charges once for twenty parallel repeats of one key, and every repeat gets the first answer", async () => {
+    setBalance(store, buyer.uid, 1000);
+    const before = orderCount(buyer);
+    const key = newKey();
+    const body = spendBody(buyer);
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => post("/api/wallet/spend", buyer, body, key)),
+    );
+    expect(answers.every((a) => a.status === 200 && a.body.ok === true)).toBe(true);
+    expect(new Set(answers.map((a) => a.body.order.orderNumber)).size).toBe(1);
+    expect(answers.filter((a) => a.headers.get("idempotent-replayed") === "true")).toHaveLength(19);
+    expect(orderCount(buyer) - before).toBe(1);
+    expect(await balanceOf(store, buyer)).toBe(1000 - 57);
+  });
+
+  it("charges again for a new key, and without a key every request is its own", async () => {
+    setBalance(store, buyer.uid, 1000);
+    const body = spendBody(buyer);
+    await post("/api/wallet/spend", buyer, body, newKey());
+    await post("/api/wallet/spend", buyer, body, newKey());
+    await post("/api/wallet/spend", buyer, body);
+    expect(await balanceOf(store, buyer)).toBe(1000 - 3 * 57);
+  });
+
+  it("keeps a refusal as the answer, but not a sign-in failure", async () => {
+    setBalance(store, buyer.uid, 10);
+    const key = newKey();
+    const body = spendBody(buyer);
+    const refused = await post("/api/wallet/spend", buyer, body, key);
+    expect(refused.status).toBe(402);
+    setBalance(store, buyer.uid, 1000);
+    const repeat = await post("/api/wallet/spend", buyer, body, key);
+    expect(repeat.status).toBe(402);
+    expect(repeat.body).toEqual(refused.body);
+    expect(await balanceOf(store, buyer)).toBe(1000);
+    const anonymous = await call(store.base, "/api/wallet/spend", {
+      body,
+      headers: { "idempotency-key": key },
+    });
+    expect(anonymous.status).toBe(401);
+  });
+
+  it("refuses one key for a different request, and keys of two customers never meet", async () => {
+    setBalance(store, buyer.uid, 1000);
+    setBalance(store, other.uid, 1000);
+    const key = newKey();
+    expect((await post("/api/wallet/spend", buyer, spendBody(buyer), key)).status).toBe(200);
+    const changed = await post("/api/wallet/spend", buyer, spendBody(buyer, { playerId: "7777777" }), key);
+    expect(changed.status).toBe(422);
+    expect(changed.body.error).toBe("This idempotency key was already used for a different request.");
+    const elsewhere = await post("/api/wallet/redeem", buyer, { userId: buyer.uid, code: "NOPE" }, key);
+    expect(elsewhere.status).toBe(422);
+    const theirs = await post("/api/wallet/spend", other, spendBody(other), key);
+    expect(theirs.status).toBe(200);
+    expect(theirs.headers.get("idempotent-replayed")).toBeNull();
+    expect(await balanceOf(store, other)).toBe(1000 - 57);
+  });
+
+  it("forgets a key after 24 hours", async () => {
+    setBalance(store, buyer.uid, 1000);
+    const key = newKey();
+    const body = spendBody(buyer);
+    await post("/api/wallet/spend", buyer, body, key);
+    clock += 24 * 60 * 60 * 1000 + 1;
+    try {
+      purgeExpired(store.app.store);
+      const kept = store.app.store.db
+        .prepare("SELECT COUNT(*) AS n FROM idempotency_keys WHERE key = ?")
+        .get(key) as { n: number };
+      expect(kept.n).toBe(0);
+      const again = await post("/api/wallet/spend", buyer, body, key);
+      expect(again.headers.get("idempotent-replayed")).toBeNull();
+      expect(await balanceOf(store, buyer)).toBe(1000 - 2 * 57);
+    } finally {
+      clock = Date.now();
+    }
+  });
+
+  it.each(["", "with space", "x".repeat(256), "caf\u00e9"])(
+    "refuses the key %j and charges nothing",
+    async (key) => {
+      setBalance(store, buyer.uid, 1000);
+      const answer = await rawCall(store.base, "/api/wallet/spend", {
+        body: spendBody(buyer),
+        token: buyer.token,
+        headers: { "idempotency-key": key },
+      });
+      expect(answer.status).toBe(400);
+      expect(await balanceOf(store, buyer)).toBe(1000);
+    },
+  );
+});
+
+describe("a repeated redemption and payment session", () => {
+  it("answers a repeated redemption with its first success instead of 'already used'", async () => {
+    setBalance(store, buyer.uid, 0);
+    const key = newKey();
+    const body = { userId: buyer.uid, userName: "Buyer", userEmail: buyer.email, code: unusedVoucher() };
+    const [first, second] = await Promise.all([
+      post("/api/wallet/redeem", buyer, body, key),
+      post("/api/wallet/redeem", buyer, body, key),
+    ]);
+    expect(first.body.ok).toBe(true);
+    expect(second.body).toEqual(first.body);
+    expect(await balanceOf(store, buyer)).toBe(first.body.creditedEGP);
+  });
+
+  it.each(["/api/kashier/session", "/api/paypal/session"])(
+    "opens one session at %s for a repeated key",
+    async (path) => {
+      const key = newKey();
+      const body = sessionBody(buyer, "game_order", { orderData: sessionOrderData() });
+      const [first, second] = await Promise.all([post(path, buyer, body, key), post(path, buyer, body, key)]);
+      expect(first.body.ok).toBe(true);
+      expect(second.body.sessionId).toBe(first.body.sessionId);
+      const sessions = store.app.store.db
+        .prepare("SELECT COUNT(*) AS n FROM payment_sessions WHERE id = ?")
+        .get(first.body.sessionId) as { n: number };
+      expect(sessions.n).toBe(1);
+    },
+  );
+});
