@@ -1,12 +1,16 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { BUILTIN_BRAND_HUBS, BUILTIN_GAMES } from "@/model/builtin-catalog";
 import { schemaVersion } from "./db";
+import { cacheControlFor } from "./routes/static";
 import { sampleVoucherCodes } from "./seed";
-import { call, hiddenField, postForm, signUp, startStore, type TestStore } from "./test-support";
+import { call, hiddenField, postForm, rawCall, signUp, startStore, type TestStore } from "./test-support";
 
+// Big enough to be worth compressing, as a real bundle is.
+const BUNDLE = "console.log('app');\n".repeat(400);
 let dist: string;
 let store: TestStore;
 
@@ -14,7 +18,11 @@ beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), "korvesa-dist-"));
   mkdirSync(join(dist, "assets"));
   writeFileSync(join(dist, "index.html"), "<!doctype html><title>KORVESA</title><div id=root></div>");
-  writeFileSync(join(dist, "assets", "index-AbCd1234.js"), "console.log('app')");
+  writeFileSync(join(dist, "assets", "index-AbCd1234.js"), BUNDLE);
+  writeFileSync(join(dist, "assets", "index-AbCd1234.js.br"), brotliCompressSync(BUNDLE));
+  writeFileSync(join(dist, "assets", "index-AbCd1234.js.gz"), gzipSync(BUNDLE));
+  writeFileSync(join(dist, "assets", "vendor-Zz9_8765.css"), "body{margin:0}".repeat(200));
+  writeFileSync(join(dist, "sw.js"), "self.addEventListener('fetch', () => {});");
   store = await startStore({ distDir: dist });
 });
 afterAll(async () => {
@@ -69,8 +77,64 @@ describe("serving the app", () => {
       expect(answer.text).toContain("<title>KORVESA</title>");
       expect(answer.headers.get("cache-control")).toBe("no-cache");
       expect(answer.headers.get("referrer-policy")).toBe("no-referrer");
+      expect(answer.headers.get("content-security-policy")).toBe("frame-ancestors 'none'");
+      expect(answer.headers.get("x-frame-options")).toBe("DENY");
     },
   );
+
+  it.each([
+    ["br", "br"],
+    ["gzip", "gzip"],
+    ["gzip, deflate, br", "br"],
+    ["identity", null],
+  ])("sends the pre-compressed bundle to a browser that accepts %s", async (acceptEncoding, encoding) => {
+    const answer = await rawCall(store.base, "/assets/index-AbCd1234.js", {
+      headers: { "accept-encoding": acceptEncoding },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get("content-encoding")).toBe(encoding);
+    expect(answer.headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
+    expect(answer.headers.get("vary")).toMatch(/accept-encoding/i);
+    // fetch decodes what it is sent: the text is the bundle whichever copy went out.
+    expect(
+      (
+        await call(store.base, "/assets/index-AbCd1234.js", {
+          headers: { "accept-encoding": acceptEncoding },
+        })
+      ).text,
+    ).toBe(BUNDLE);
+  });
+
+  it("serves a file without compressed copies as it is", async () => {
+    const answer = await rawCall(store.base, "/assets/vendor-Zz9_8765.css", {
+      headers: { "accept-encoding": "br, gzip" },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get("content-encoding")).toBeNull();
+    expect(answer.text).toBe("body{margin:0}".repeat(200));
+  });
+
+  it("has the service worker asked for again each time", async () => {
+    const answer = await call(store.base, "/sw.js");
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get("cache-control")).toBe("no-cache");
+  });
+
+  it.each([
+    ["index.html", "no-cache"],
+    ["sw.js", "no-cache"],
+    ["registerSW.js", "no-cache"],
+    ["manifest.webmanifest", "no-cache"],
+    ["assets/index-AbCd1234.js", "public, max-age=31536000, immutable"],
+    ["assets/index-AbCd1234.js.br", "public, max-age=31536000, immutable"],
+    ["assets/cairo-arabic-wght-normal-B2x_9dKq.woff2", "public, max-age=31536000, immutable"],
+    ["workbox-5b8e1f2a.js", "public, max-age=31536000, immutable"],
+    ["assets/games/pubg_mobile-icon.png", "public, max-age=3600"],
+    ["assets/logos/korvesa-logo.svg", "public, max-age=3600"],
+    ["favicon.svg", "public, max-age=3600"],
+  ])("caches %s with %s", (path, expected) => {
+    expect(cacheControlFor(path)).toBe(expected);
+  });
 
   it("caches hashed bundles for good", async () => {
     const answer = await call(store.base, "/assets/index-AbCd1234.js");

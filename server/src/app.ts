@@ -112,9 +112,7 @@ function installErrorHandling(app: FastifyInstance): void {
     console.error(
       `[store] ${request.method} ${request.routeOptions.url ?? "(no route)"} failed: ${error.message}`,
     );
-    return reply
-      .code(500)
-      .send({ ok: false, error: say(TEXT.serverFailed, lang) });
+    return reply.code(500).send({ ok: false, error: say(TEXT.serverFailed, lang) });
   });
 
   app.setNotFoundHandler((request, reply) => {

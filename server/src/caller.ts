@@ -27,8 +27,7 @@ export function requireCaller(ctx: StoreContext, request: FastifyRequest): UserR
 
 /** A request naming a customer must name the one whose token it carries. */
 export function requireOwnUserId(body: Body, caller: UserRow): void {
-  if (body.userId !== caller.uid)
-    throw new ApiError(403, TEXT.notYourAccount);
+  if (body.userId !== caller.uid) throw new ApiError(403, TEXT.notYourAccount);
 }
 
 /** Guests may send requests with an empty userId; a non-empty one must be the caller's own. */
@@ -37,7 +36,6 @@ export function checkOptionalUserId(ctx: StoreContext, request: FastifyRequest, 
   if (userId === undefined || userId === null || userId === "") return "";
   const caller = callerOf(ctx, request);
   if (!caller) throw new ApiError(401, TEXT.signInFirst);
-  if (userId !== caller.uid)
-    throw new ApiError(403, TEXT.notYourAccount);
+  if (userId !== caller.uid) throw new ApiError(403, TEXT.notYourAccount);
   return caller.uid;
 }

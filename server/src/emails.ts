@@ -12,10 +12,7 @@ const MAX_NAME_LENGTH = 80;
 export const EMAIL_REQUIRED = t("Email is required", "البريد الإلكتروني مطلوب");
 export const EMAIL_INVALID = t("Please enter a valid email address.", "يرجى إدخال بريد إلكتروني صحيح.");
 export const NAME_TOO_LONG = t("Name is too long", "الاسم طويل جداً");
-export const NAME_INVISIBLE = t(
-  "Please enter a name with visible letters.",
-  "يرجى إدخال اسم بحروف ظاهرة.",
-);
+export const NAME_INVISIBLE = t("Please enter a name with visible letters.", "يرجى إدخال اسم بحروف ظاهرة.");
 
 /**
  * The one spelling of an email the store keeps: NFC, lower case. An address with invisible, direction or

@@ -55,7 +55,11 @@ export function onceWithKey(ctx: StoreContext, route: string, handler: OnceHandl
         .get(caller.uid, header, now - IDEMPOTENCY_LIFETIME_MS) as KeptAnswer | undefined;
       if (kept) {
         if (kept.route !== route || kept.fingerprint !== fingerprint) throw new ApiError(422, TEXTS.reused);
-        return { status: kept.status, body: JSON.parse(kept.body) as Record<string, unknown>, replayed: true };
+        return {
+          status: kept.status,
+          body: JSON.parse(kept.body) as Record<string, unknown>,
+          replayed: true,
+        };
       }
       let status = 200;
       let body: Record<string, unknown>;

@@ -31,7 +31,9 @@ async function main(): Promise<void> {
     settings.options.testControl
       ? "  test control:  /__test/faults, /__test/reset, /__test/settings, /__test/balance, /__test/info"
       : "",
-    settings.options.googleSimulator ? "" : "  Google sign-in: off (GOOGLE_SIMULATOR=on turns the simulator on)",
+    settings.options.googleSimulator
+      ? ""
+      : "  Google sign-in: off (GOOGLE_SIMULATOR=on turns the simulator on)",
     ...settings.warnings,
     "",
   ];

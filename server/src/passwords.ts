@@ -34,8 +34,7 @@ export const MIN_SCRYPT_N_IN_MEMORY = 2 ** 10;
 
 export function checkScryptParams(params: ScryptParams, minN = MIN_SCRYPT_N): ScryptParams {
   const powerOfTwo = Number.isInteger(params.N) && params.N > 1 && (params.N & (params.N - 1)) === 0;
-  if (!powerOfTwo || params.N < minN)
-    throw new Error(`scrypt N must be a power of two of at least ${minN}`);
+  if (!powerOfTwo || params.N < minN) throw new Error(`scrypt N must be a power of two of at least ${minN}`);
   if (!Number.isInteger(params.r) || params.r < 8 || !Number.isInteger(params.p) || params.p < 1) {
     throw new Error("scrypt r must be at least 8 and p at least 1");
   }

@@ -256,7 +256,11 @@ export interface RawCallOptions {
  */
 export function rawCall(base: string, path: string, options: RawCallOptions = {}): Promise<Answer> {
   const url = new URL(path, base);
-  const headers: Record<string, string> = { accept: "application/json", "accept-language": "en", ...options.headers };
+  const headers: Record<string, string> = {
+    accept: "application/json",
+    "accept-language": "en",
+    ...options.headers,
+  };
   if (options.token) headers.authorization = `Bearer ${options.token}`;
   let payload: string | undefined;
   if (options.body !== undefined) {

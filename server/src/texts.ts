@@ -89,10 +89,7 @@ export const TEXT = {
   badRequest: t("Bad request", "طلب غير صالح"),
   tooLarge: t("Request body too large", "محتوى الطلب كبير جداً"),
   mediaType: t("Unsupported content type", "نوع المحتوى غير مدعوم"),
-  consent: t(
-    "Please accept the confirmation before continuing.",
-    "يرجى الموافقة على الإقرار قبل المتابعة.",
-  ),
+  consent: t("Please accept the confirmation before continuing.", "يرجى الموافقة على الإقرار قبل المتابعة."),
   unknownGame: t("Unknown game", "لعبة غير معروفة"),
   tooManyRequests: (wait: number) => {
     const m = minutesText(wait);

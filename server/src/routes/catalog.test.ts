@@ -59,6 +59,31 @@ describe("the bootstrap document", () => {
   });
 });
 
+describe("the bootstrap kept in memory", () => {
+  it("answers from memory until the data changes, then rebuilds: the rate, a switch and a package price show at once", async () => {
+    const own = await startStore();
+    try {
+      const boot = async () => (await call(own.base, "/api/mobile/bootstrap")).body;
+      const first = await boot();
+      expect(await boot()).toEqual(first);
+      const db = own.app.store.db;
+      db.prepare("UPDATE settings SET value = '55' WHERE key = 'usd_to_egp_rate'").run();
+      expect((await boot()).storeConfig.usdToEgpRate).toBe(55);
+      db.prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('catalog_service', 'off')").run();
+      expect((await boot()).catalog.serviceAvailable).toBe(false);
+      db.prepare("UPDATE products SET service_available = 0 WHERE slug = 'pubg'").run();
+      const pubg = (await boot()).catalog.games.find((g: { slug?: string }) => g.slug === "pubg");
+      expect(pubg.serviceAvailable).toBe(false);
+      const demo = await signInDemo(own);
+      const signedIn = (await call(own.base, "/api/mobile/bootstrap", { token: demo.token })).body;
+      expect(signedIn.user.email).toBe("demo@korvesa.test");
+      expect(signedIn.catalog).toEqual((await boot()).catalog);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 describe("a game's packages", () => {
   it("answers the packages in the app's form, with the hidden one marked and an unavailable one flagged", async () => {
     const answer = await get("/api/games/catalog?game=pubg");
@@ -137,6 +162,21 @@ describe("the service switches", () => {
 });
 
 describe("the Player ID check", () => {
+  it("takes at most 120 checks a minute from one address", async () => {
+    const own = await startStore();
+    try {
+      const check = () =>
+        call(own.base, "/api/games/validate-id", {
+          body: { gameSlug: "pubg", fields: { player_id: "5182940312" } },
+        });
+      const answers = await Promise.all(Array.from({ length: 121 }, check));
+      expect(answers.filter((a) => a.status === 200)).toHaveLength(120);
+      expect(answers.filter((a) => a.status === 429)).toHaveLength(1);
+    } finally {
+      await own.close();
+    }
+  });
+
   it("gives each Player ID of a game its own nickname, the same every time", async () => {
     const first = await validate("pubg", { player_id: "5182940312" });
     expect(first.body).toMatchObject({ ok: true, nickname: nicknameFor("pubg", "5182940312") });

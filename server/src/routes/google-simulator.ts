@@ -31,7 +31,10 @@ interface TicketRow {
 const PAGES = {
   linkNotValid: [
     t("Sign-in link not valid", "رابط الدخول غير صالح"),
-    t("Please start the Google sign-in again from the app.", "يرجى بدء الدخول عبر Google من التطبيق مرة أخرى."),
+    t(
+      "Please start the Google sign-in again from the app.",
+      "يرجى بدء الدخول عبر Google من التطبيق مرة أخرى.",
+    ),
   ],
   alreadyDone: [
     t("Already signed in", "تم تسجيل الدخول بالفعل"),
@@ -275,7 +278,11 @@ function complete(ctx: StoreContext, request: FastifyRequest, reply: FastifyRepl
  * Google sign-in through a browser ticket. With `simulator` on, the start page is the local store's stand-in
  * for Google's account chooser; off, it says Google sign-in is not offered. The ticket exchange is always there.
  */
-export function registerGoogleSignInRoutes(app: FastifyInstance, ctx: StoreContext, simulator: boolean): void {
+export function registerGoogleSignInRoutes(
+  app: FastifyInstance,
+  ctx: StoreContext,
+  simulator: boolean,
+): void {
   if (simulator) {
     app.get("/api/auth/google-start", async (request, reply) => startPage(ctx, request, reply));
     app.post("/api/auth/google-complete", async (request, reply) => complete(ctx, request, reply));

@@ -152,6 +152,39 @@ describe("the customer's order list", () => {
     expect(orders[1]).toMatchObject({ titleEn: "60 UC PUBG Mobile", titleAr: "60 شدة UC ببجي موبايل" });
     expect((await call(store.base, "/api/mobile/orders")).status).toBe(401);
   });
+
+  it("carries for a receipt the date, the payment method, the Player ID, the nickname, and status and package in the request's language", async () => {
+    const customer = await signUp(store, "Receipts");
+    setBalance(store, customer.uid, 1000);
+    const body = spendBody(customer);
+    (body.orderData as Record<string, unknown>).verifiedNickname = "SilentFalcon42";
+    const placed = await spend(customer, body);
+    const number = placed.body.order.orderNumber as string;
+    const listed = (lang: string) =>
+      call(store.base, "/api/mobile/orders", { token: customer.token, headers: { "accept-language": lang } });
+    const tracked = (lang: string) =>
+      call(store.base, `/api/games/orders/track?id=${number}&phone=01012345678`, {
+        headers: { "accept-language": lang },
+      });
+    const common = {
+      status: "Completed",
+      paymentMethod: "wallet",
+      playerId: "5182940312",
+      verifiedNickname: "SilentFalcon42",
+    };
+    for (const [lang, statusText, packageName] of [
+      ["en", "Completed", "60 UC PUBG Mobile"],
+      ["ar", "مكتمل", "60 شدة UC ببجي موبايل"],
+    ] as const) {
+      const [order] = (await listed(lang)).body.orders;
+      expect(order).toMatchObject({ ...common, statusText, packageName, orderNumber: number });
+      expect(new Date(order.createdAt).toISOString()).toBe(order.createdAt);
+      const found = (await tracked(lang)).body.order;
+      expect(found).toMatchObject({ ...common, statusText, packageName, orderNumber: number });
+      expect(found.createdAt).toBe(order.createdAt);
+    }
+    expect(placed.body.order).toMatchObject({ ...common, statusText: "Completed" });
+  });
 });
 
 describe("the data proxy", () => {
@@ -216,7 +249,7 @@ describe("order tracking", () => {
         { headers: { "accept-language": "ar" } },
       );
 
-    for (const phone of ["01098765432", "+201098765432", "0020 109 876 5432"]) {
+    for (const phone of ["01098765432", "+201098765432", "0020 109 876 5432", "٠١٠٩٨٧٦٥٤٣٢", "۰۱۰۹۸۷۶۵۴۳۲"]) {
       const found = await track(number, phone);
       expect(found.body).toMatchObject({
         ok: true,

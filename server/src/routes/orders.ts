@@ -78,7 +78,10 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: StoreContext): vo
     noStore(reply);
     const caller = requireCaller(ctx, request);
     const lang = langOf(request);
-    return { ok: true, orders: ordersOf(ctx.db, caller.uid, MAX_ORDERS_LISTED).map((row) => orderJson(row, lang)) };
+    return {
+      ok: true,
+      orders: ordersOf(ctx.db, caller.uid, MAX_ORDERS_LISTED).map((row) => orderJson(row, lang)),
+    };
   });
 
   app.post("/api/supabase/db", async (request, reply) => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { call, signUp, startStore, type Customer, type TestStore } from "../test-support";
+import { call, rawCall, signUp, startStore, type Customer, type TestStore } from "../test-support";
 
 let store: TestStore;
 let customer: Customer;
@@ -110,5 +110,46 @@ describe("website and app studio requests", () => {
     const answer = await call(store.base, "/api/web-projects", { body: webBody(patch) });
     expect(answer.status).toBe(400);
     expect(answer.body.ok).toBe(false);
+  });
+});
+
+describe("phone numbers typed with Arabic digits", () => {
+  it("reads Arabic-Indic and Eastern Arabic-Indic digits as digits", async () => {
+    const answer = await call(store.base, "/api/isp/orders", {
+      body: ispBody({ landlineNumber: "٠١٠١٢٣٤٥٦٧٨", customerPhone: "۰۱۰ ۱۲۳۴ ۵۶۷۸" }),
+    });
+    expect(answer.body.ok).toBe(true);
+    expect(storedRequests("isp").at(-1)!.payload).toMatchObject({
+      landlineNumber: "01012345678",
+      customerPhone: "01012345678",
+    });
+    const web = await call(store.base, "/api/web-projects", {
+      body: webBody({ customerPhone: "+٢٠١٠١٢٣٤٥٦٧٨" }),
+    });
+    expect(web.body.ok).toBe(true);
+    expect(storedRequests("web").at(-1)!.payload.customerPhone).toBe("01012345678");
+  });
+});
+
+describe("requests open to guests", () => {
+  it.each([
+    ["/api/isp/orders", ispBody()],
+    ["/api/web-projects", webBody()],
+  ])("takes at most 20 from one address in ten minutes at %s", async (path, body) => {
+    const limited = await startStore();
+    try {
+      for (let i = 0; i < 20; i += 1) expect((await call(limited.base, path, { body })).status).toBe(200);
+      const refused = await call(limited.base, path, { body });
+      expect(refused.status).toBe(429);
+      expect(refused.body.error).toMatch(/Too many requests from this network/);
+      expect(refused.headers.get("retry-after")).toBeTruthy();
+      expect((await rawCall(limited.base, path, { body, localAddress: "127.0.0.4" })).status).toBe(200);
+      const rows = limited.app.store.db.prepare("SELECT COUNT(*) AS n FROM service_requests").get() as {
+        n: number;
+      };
+      expect(rows.n).toBe(21);
+    } finally {
+      await limited.close();
+    }
   });
 });

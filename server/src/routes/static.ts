@@ -11,7 +11,13 @@ import { productNameForImage } from "../store/catalog";
 // only those may be cached for good. Pictures under assets/<folder>/ keep their names and are not hashed.
 const HASHED_ASSET = /^(assets\/[^/]+|workbox)-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
 // The entry page, the service worker and what it installs from must be asked for again each time.
-const ALWAYS_REVALIDATE = new Set(["index.html", "sw.js", "service-worker.js", "registerSW.js", "manifest.webmanifest"]);
+const ALWAYS_REVALIDATE = new Set([
+  "index.html",
+  "sw.js",
+  "service-worker.js",
+  "registerSW.js",
+  "manifest.webmanifest",
+]);
 
 /** Cache-Control for a file of the build, by its path inside the build folder. */
 export function cacheControlFor(path: string): string {

@@ -22,7 +22,8 @@ export function registerTestControlRoutes(app: FastifyInstance, ctx: StoreContex
   app.post("/__test/faults", async (request) => {
     const body = bodyOf(request);
     const text = body.faults ?? "";
-    if (typeof text !== "string") throw new ApiError(400, plain('faults must be text like "/api/wallet/spend=500"'));
+    if (typeof text !== "string")
+      throw new ApiError(400, plain('faults must be text like "/api/wallet/spend=500"'));
     try {
       ctx.faults.replace(text);
     } catch (error) {
@@ -53,7 +54,8 @@ export function registerTestControlRoutes(app: FastifyInstance, ctx: StoreContex
   // the profile then shows instead of the EGP one converted (null goes back to converting).
   app.post("/__test/balance", async (request) => {
     const body = bodyOf(request);
-    const user = typeof body.email === "string" ? findUserByEmail(ctx.db, body.email.trim().toLowerCase()) : null;
+    const user =
+      typeof body.email === "string" ? findUserByEmail(ctx.db, body.email.trim().toLowerCase()) : null;
     if (!user) throw new ApiError(404, plain("No customer with this email"));
     const egp = amountOf(body.walletBalance, "walletBalance");
     if (egp !== undefined)

@@ -100,8 +100,7 @@ export function checkOrderData(
   if (!product) throw new ApiError(404, TEXTS.unknownGame);
   const packageId = typeof orderData.packageId === "string" ? orderData.packageId.trim() : "";
   const pkg = packageId === "" ? null : findPackage(db, product.slug, packageId);
-  if (!pkg || pkg.hidden === 1)
-    throw new ApiError(404, TEXTS.noBundle);
+  if (!pkg || pkg.hidden === 1) throw new ApiError(404, TEXTS.noBundle);
   if (!productOnSale(db, product) || pkg.available !== 1) {
     throw new ApiError(409, TEXTS.unavailable);
   }
@@ -153,8 +152,7 @@ export function placeOrder(
              orders_count = orders_count + 1 WHERE uid = ? AND balance_piastres >= ?`,
         )
         .run(price, price, uid, price);
-      if (debit.changes !== 1)
-        throw new ApiError(402, TEXTS.insufficient);
+      if (debit.changes !== 1) throw new ApiError(402, TEXTS.insufficient);
     } else {
       db.prepare(
         "UPDATE users SET total_spent_piastres = total_spent_piastres + ?, orders_count = orders_count + 1 WHERE uid = ?",
@@ -171,8 +169,7 @@ export function placeOrder(
           )
           .all(orderNumber, order.product.slug, order.pkg.id) as { code: string }[]
       ).map((row) => row.code);
-      if (codes.length === 0)
-        throw new ApiError(409, TEXTS.outOfStock);
+      if (codes.length === 0) throw new ApiError(409, TEXTS.outOfStock);
     }
     db.prepare(
       `INSERT INTO orders (order_number, uid, product_slug, package_id, game_name, title_ar, title_en, amount_text, price_piastres,

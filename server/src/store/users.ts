@@ -71,9 +71,7 @@ export function profileJson(db: Db, user: UserRow): Record<string, unknown> {
     accountNumber: String(user.account_number),
     walletBalance: balance,
     balanceUSD:
-      user.balance_usd_cents !== null
-        ? user.balance_usd_cents / 100
-        : roundCents(balance / usdToEgpRate(db)),
+      user.balance_usd_cents !== null ? user.balance_usd_cents / 100 : roundCents(balance / usdToEgpRate(db)),
     totalSpent: toEgp(user.total_spent_piastres),
     ordersCount: user.orders_count,
     role: user.role,
