@@ -30,6 +30,30 @@ describe("the password hash gate", () => {
     expect(await gate.run(async () => "free again")).toBe("free again");
   });
 
+  it("takes turns between callers, so one caller's queue cannot hold back another's", async () => {
+    const gate = new HashGate(1, 10);
+    const order: string[] = [];
+    const jobs = new Map<string, ReturnType<typeof held>>();
+    const start = (name: string, caller: string) => {
+      const job = held();
+      jobs.set(name, job);
+      return gate.run(() => job.work().then(() => order.push(name)), caller);
+    };
+    const running = [
+      start("flood-1", "flood"),
+      start("flood-2", "flood"),
+      start("flood-3", "flood"),
+      start("flood-4", "flood"),
+      start("customer", "home"),
+    ];
+    for (const name of ["flood-1", "flood-2", "customer", "flood-3", "flood-4"]) {
+      jobs.get(name)!.release();
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await Promise.all(running);
+    expect(order).toEqual(["flood-1", "flood-2", "customer", "flood-3", "flood-4"]);
+  });
+
   it("stays below the thread pool by default, so file reads always find a thread", () => {
     const gate = new HashGate();
     expect(gate.concurrency).toBeGreaterThanOrEqual(1);

@@ -76,12 +76,15 @@ const BUSY = t(
 
 /**
  * Runs password hashes at most `concurrency` at a time (below the thread pool's size, so file serving always
- * has threads left), queues a bounded number more in arrival order, and refuses the rest at once with 429:
- * a flood is told "busy" quickly instead of making everyone wait.
+ * has threads left), queues a bounded number more, and refuses the rest at once with 429: a flood is told
+ * "busy" quickly instead of making everyone wait. The queue takes turns between callers (addresses): a
+ * flood from one address waits behind itself, and a customer from another goes next.
  */
 export class HashGate {
   private active = 0;
-  private readonly waiting: (() => void)[] = [];
+  private queued = 0;
+  // Map order is the order of turns: the caller served last moves to the back.
+  private readonly waiting = new Map<string, (() => void)[]>();
   /** The most hashes that ever ran at once; read by tests. */
   peak = 0;
 
@@ -90,18 +93,36 @@ export class HashGate {
     readonly queueLimit = HASH_QUEUE_LIMIT,
   ) {}
 
-  async run<T>(work: () => Promise<T>): Promise<T> {
+  async run<T>(work: () => Promise<T>, caller = ""): Promise<T> {
     if (this.active < this.concurrency) this.active += 1;
-    else if (this.waiting.length >= this.queueLimit) throw new ApiError(429, BUSY, { retryAfterSeconds: 2 });
-    // A finishing hash hands its slot straight to the first in line, so no newcomer can slip past the bound.
-    else await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else if (this.queued >= this.queueLimit) throw new ApiError(429, BUSY, { retryAfterSeconds: 2 });
+    // A finishing hash hands its slot straight to the next in turn, so no newcomer can slip past the bound.
+    else await new Promise<void>((resolve) => this.enqueue(caller, resolve));
     this.peak = Math.max(this.peak, this.active);
     try {
       return await work();
     } finally {
-      const next = this.waiting.shift();
+      const next = this.dequeue();
       if (next) next();
       else this.active -= 1;
     }
+  }
+
+  private enqueue(caller: string, resolve: () => void): void {
+    const line = this.waiting.get(caller);
+    if (line) line.push(resolve);
+    else this.waiting.set(caller, [resolve]);
+    this.queued += 1;
+  }
+
+  private dequeue(): (() => void) | undefined {
+    for (const [caller, line] of this.waiting) {
+      const next = line.shift()!;
+      this.waiting.delete(caller);
+      if (line.length > 0) this.waiting.set(caller, line);
+      this.queued -= 1;
+      return next;
+    }
+    return undefined;
   }
 }

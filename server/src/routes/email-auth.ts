@@ -81,7 +81,7 @@ async function login(
     if (user?.password_hash) return verifyPassword(password, user.password_hash);
     await verifyPassword(password, ctx.decoyHash);
     return false;
-  });
+  }, address);
   if (!user || !matches) throw new ApiError(401, TEXTS.wrongCredentials);
   ctx.limits.login.forget(key);
   ctx.limits.authAttempts.giveBack(address);
@@ -103,7 +103,7 @@ async function signup(
   spendAttempt(ctx.limits.authAttempts, address, TEXTS.tooManyAttempts);
   if (findUserByEmail(ctx.db, email)) throw new ApiError(409, TEXTS.emailTaken);
   ctx.limits.signup.record(address);
-  const passwordHash = await ctx.hashGate.run(() => hashPassword(password, ctx.scrypt));
+  const passwordHash = await ctx.hashGate.run(() => hashPassword(password, ctx.scrypt), address);
   let user: UserRow;
   try {
     user = createUser(ctx.db, { email, name: name || DEFAULT_CUSTOMER_NAME, passwordHash }, ctx.now());
