@@ -35,6 +35,15 @@ export interface CallOptions {
   redirect?: RequestRedirect;
 }
 
+function jsonOrNothing(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    // Pages and pictures are not JSON; their tests read `text`.
+    return undefined;
+  }
+}
+
 /** One request; POST bodies go out as JSON unless a content-type header says otherwise. */
 export async function call(base: string, path: string, options: CallOptions = {}): Promise<Answer> {
   // English unless a test asks otherwise: most expectations below are the English texts.
@@ -57,13 +66,7 @@ export async function call(base: string, path: string, options: CallOptions = {}
     redirect: options.redirect ?? "manual",
   });
   const text = await response.text();
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    // Pages and pictures are not JSON; their tests read `text`.
-  }
-  return { status: response.status, body: parsed, headers: response.headers, text };
+  return { status: response.status, body: jsonOrNothing(text), headers: response.headers, text };
 }
 
 export interface Customer {
@@ -283,18 +286,12 @@ export function rawCall(base: string, path: string, options: RawCallOptions = {}
         res.on("data", (chunk: Buffer) => chunks.push(chunk));
         res.on("end", () => {
           const text = Buffer.concat(chunks).toString("utf8");
-          let parsed: unknown;
-          try {
-            parsed = JSON.parse(text);
-          } catch {
-            // Pages are not JSON.
-          }
           const out = new Headers();
           for (const [key, value] of Object.entries(res.headers)) {
             if (typeof value === "string") out.set(key, value);
             else if (Array.isArray(value)) out.set(key, value.join(", "));
           }
-          resolve({ status: res.statusCode ?? 0, body: parsed, headers: out, text });
+          resolve({ status: res.statusCode ?? 0, body: jsonOrNothing(text), headers: out, text });
         });
       },
     );

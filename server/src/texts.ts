@@ -58,6 +58,14 @@ export function minutesText(ms: number): Text {
   return { en, ar };
 }
 
+/** A refusal that says when to come back: "<reason> Please try again in 2 minutes." in both languages. */
+export function tryAgainIn(en: string, ar: string): (waitMs: number) => Text {
+  return (waitMs) => {
+    const m = minutesText(waitMs);
+    return t(`${en} Please try again in ${m.en}.`, `${ar} يرجى المحاولة مرة أخرى بعد ${m.ar}.`);
+  };
+}
+
 /** Order states as stored, with what a customer reads for each. */
 const STATUS_TEXTS: Readonly<Record<string, Text>> = {
   Completed: t("Completed", "مكتمل"),
@@ -91,11 +99,5 @@ export const TEXT = {
   mediaType: t("Unsupported content type", "نوع المحتوى غير مدعوم"),
   consent: t("Please accept the confirmation before continuing.", "يرجى الموافقة على الإقرار قبل المتابعة."),
   unknownGame: t("Unknown game", "لعبة غير معروفة"),
-  tooManyRequests: (wait: number) => {
-    const m = minutesText(wait);
-    return t(
-      `Too many requests from this network. Please try again in ${m.en}.`,
-      `طلبات كثيرة من هذه الشبكة. يرجى المحاولة مرة أخرى بعد ${m.ar}.`,
-    );
-  },
+  tooManyRequests: tryAgainIn("Too many requests from this network.", "طلبات كثيرة من هذه الشبكة."),
 } as const;

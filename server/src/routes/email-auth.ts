@@ -7,7 +7,7 @@ import { hashPassword, verifyPassword } from "../passwords";
 import { addressOf, spendAttempt } from "../rate-limit";
 import { createSession, revokeSession, sessionJson, userForToken } from "../store/sessions";
 import { createUser, DEFAULT_CUSTOMER_NAME, findUserByEmail, type UserRow } from "../store/users";
-import { minutesText, t } from "../texts";
+import { t, tryAgainIn } from "../texts";
 
 const MIN_PASSWORD_LENGTH = 8;
 const MAX_PASSWORD_LENGTH = 1024;
@@ -29,27 +29,15 @@ const TEXTS = {
     "انتهت جلستك. يرجى تسجيل الدخول مرة أخرى.",
   ),
   unknownAction: t("Unknown action", "إجراء غير معروف"),
-  tooManyFailures: (wait: number) => {
-    const m = minutesText(wait);
-    return t(
-      `Too many failed sign-in attempts. Please try again in ${m.en}.`,
-      `محاولات دخول فاشلة كثيرة. يرجى المحاولة مرة أخرى بعد ${m.ar}.`,
-    );
-  },
-  tooManyAttempts: (wait: number) => {
-    const m = minutesText(wait);
-    return t(
-      `Too many sign-in attempts from this network. Please try again in ${m.en}.`,
-      `محاولات دخول كثيرة من هذه الشبكة. يرجى المحاولة مرة أخرى بعد ${m.ar}.`,
-    );
-  },
-  tooManyAccounts: (wait: number) => {
-    const m = minutesText(wait);
-    return t(
-      `Too many new accounts from this network. Please try again in ${m.en}.`,
-      `حسابات جديدة كثيرة من هذه الشبكة. يرجى المحاولة مرة أخرى بعد ${m.ar}.`,
-    );
-  },
+  tooManyFailures: tryAgainIn("Too many failed sign-in attempts.", "محاولات دخول فاشلة كثيرة."),
+  tooManyAttempts: tryAgainIn(
+    "Too many sign-in attempts from this network.",
+    "محاولات دخول كثيرة من هذه الشبكة.",
+  ),
+  tooManyAccounts: tryAgainIn(
+    "Too many new accounts from this network.",
+    "حسابات جديدة كثيرة من هذه الشبكة.",
+  ),
 };
 
 function passwordOf(body: Body): string {

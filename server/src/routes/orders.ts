@@ -5,7 +5,7 @@ import { ApiError, bodyOf, isObject, noStore, phoneDigits, queryOf, requireConse
 import { onceWithKey } from "../idempotency";
 import { addressOf, spendAttempt } from "../rate-limit";
 import { findUserByUid, profileJson } from "../store/users";
-import { langOf, minutesText, statusText, t } from "../texts";
+import { langOf, statusText, t, tryAgainIn } from "../texts";
 import {
   checkOrderData,
   findOrder,
@@ -27,13 +27,7 @@ const TEXTS = {
   ownOrders: t("You can only read your own orders.", "يمكنك قراءة طلباتك أنت فقط."),
   limitCount: t("limitCount must be a positive whole number", "يجب أن يكون limitCount عدداً صحيحاً موجباً"),
   orderNotFound: t("Order not found", "لم يتم العثور على الطلب"),
-  tooManyLookUps: (wait: number) => {
-    const m = minutesText(wait);
-    return t(
-      `Too many look-ups. Please try again in ${m.en}.`,
-      `عمليات بحث كثيرة. يرجى المحاولة مرة أخرى بعد ${m.ar}.`,
-    );
-  },
+  tooManyLookUps: tryAgainIn("Too many look-ups.", "عمليات بحث كثيرة."),
 };
 
 /** The one query the data proxy answers: the caller's own orders. Anything else is refused, never widened. */

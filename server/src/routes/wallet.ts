@@ -5,19 +5,13 @@ import { ApiError, bodyOf } from "../http";
 import { onceWithKey } from "../idempotency";
 import { toEgp } from "../money";
 import { findUserByUid, profileJson } from "../store/users";
-import { minutesText, t } from "../texts";
+import { t, tryAgainIn } from "../texts";
 
 const TEXTS = {
   enterCode: t("Please enter a voucher code.", "يرجى إدخال كود القسيمة."),
   invalidCode: t("Invalid voucher code.", "كود القسيمة غير صالح."),
   usedCode: t("This voucher code has already been used.", "تم استخدام كود القسيمة هذا من قبل."),
-  tooMany: (wait: number) => {
-    const m = minutesText(wait);
-    return t(
-      `Too many voucher attempts. Please try again in ${m.en}.`,
-      `محاولات كثيرة لأكواد القسائم. يرجى المحاولة مرة أخرى بعد ${m.ar}.`,
-    );
-  },
+  tooMany: tryAgainIn("Too many voucher attempts.", "محاولات كثيرة لأكواد القسائم."),
 };
 
 interface VoucherRow {
