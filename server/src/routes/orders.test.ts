@@ -168,19 +168,20 @@ describe("the customer's order list", () => {
       });
     const common = {
       status: "Completed",
+      packageName: "60 شدة UC ببجي موبايل",
       paymentMethod: "wallet",
       playerId: "5182940312",
       verifiedNickname: "SilentFalcon42",
     };
-    for (const [lang, statusText, packageName] of [
+    for (const [lang, statusText, packageNameText] of [
       ["en", "Completed", "60 UC PUBG Mobile"],
       ["ar", "مكتمل", "60 شدة UC ببجي موبايل"],
     ] as const) {
       const [order] = (await listed(lang)).body.orders;
-      expect(order).toMatchObject({ ...common, statusText, packageName, orderNumber: number });
+      expect(order).toMatchObject({ ...common, statusText, packageNameText, orderNumber: number });
       expect(new Date(order.createdAt).toISOString()).toBe(order.createdAt);
       const found = (await tracked(lang)).body.order;
-      expect(found).toMatchObject({ ...common, statusText, packageName, orderNumber: number });
+      expect(found).toMatchObject({ ...common, statusText, packageNameText, orderNumber: number });
       expect(found.createdAt).toBe(order.createdAt);
     }
     expect(placed.body.order).toMatchObject({ ...common, statusText: "Completed" });

@@ -220,7 +220,8 @@ export function deliveredCodes(row: OrderRow): string[] {
 
 /**
  * An order as the app's order reader takes it; `fazerCodes` is the name the checkout reads. `status` stays the
- * stored word the app already matches on; `statusText` and `packageName` are in the request's language.
+ * stored word and `packageName` the Arabic name, as the app already reads them; `statusText` and
+ * `packageNameText` are in the request's language.
  */
 export function orderJson(row: OrderRow, lang: Lang): Record<string, unknown> {
   const codes = deliveredCodes(row);
@@ -233,7 +234,8 @@ export function orderJson(row: OrderRow, lang: Lang): Record<string, unknown> {
     gameName: row.game_name,
     gameCode: row.product_slug,
     packageId: row.package_id,
-    packageName: lang === "en" ? row.title_en : row.title_ar,
+    packageName: row.title_ar,
+    packageNameText: lang === "en" ? row.title_en : row.title_ar,
     packageEnName: row.title_en,
     amount: row.amount_text,
     priceEGP: price,
