@@ -30,7 +30,7 @@ describe("the password hash gate", () => {
     expect(await gate.run(async () => "free again")).toBe("free again");
   });
 
-  it("takes turns between callers, so one caller's queue cannot hold back another's", async () => {
+  it("gives a freed slot to the caller with the fewest hashes running, so one caller's queue cannot hold back another's", async () => {
     const gate = new HashGate(1, 10);
     const order: string[] = [];
     const jobs = new Map<string, ReturnType<typeof held>>();
@@ -46,6 +46,8 @@ describe("the password hash gate", () => {
       start("flood-4", "flood"),
       start("customer", "home"),
     ];
+    // flood-1 runs; when it ends the flood has none running, so flood-2 goes (it queued first). While flood-2
+    // runs, the customer has fewer running than the flood and goes next.
     for (const name of ["flood-1", "flood-2", "customer", "flood-3", "flood-4"]) {
       jobs.get(name)!.release();
       await new Promise((resolve) => setImmediate(resolve));

@@ -77,13 +77,14 @@ const BUSY = t(
 /**
  * Runs password hashes at most `concurrency` at a time (below the thread pool's size, so file serving always
  * has threads left), queues a bounded number more, and refuses the rest at once with 429: a flood is told
- * "busy" quickly instead of making everyone wait. The queue takes turns between callers (addresses): a
- * flood from one address waits behind itself, and a customer from another goes next.
+ * "busy" quickly instead of making everyone wait. A freed slot goes to the waiting caller (address) with the
+ * fewest hashes running, so a flood from one address waits behind itself and a customer from another goes next.
  */
 export class HashGate {
   private active = 0;
   private queued = 0;
-  // Map order is the order of turns: the caller served last moves to the back.
+  private readonly runningBy = new Map<string, number>();
+  // Map order breaks ties: the caller served last moves to the back.
   private readonly waiting = new Map<string, (() => void)[]>();
   /** The most hashes that ever ran at once; read by tests. */
   peak = 0;
@@ -96,12 +97,16 @@ export class HashGate {
   async run<T>(work: () => Promise<T>, caller = ""): Promise<T> {
     if (this.active < this.concurrency) this.active += 1;
     else if (this.queued >= this.queueLimit) throw new ApiError(429, BUSY, { retryAfterSeconds: 2 });
-    // A finishing hash hands its slot straight to the next in turn, so no newcomer can slip past the bound.
+    // A finishing hash hands its slot straight to the next caller, so no newcomer can slip past the bound.
     else await new Promise<void>((resolve) => this.enqueue(caller, resolve));
     this.peak = Math.max(this.peak, this.active);
+    this.runningBy.set(caller, (this.runningBy.get(caller) ?? 0) + 1);
     try {
       return await work();
     } finally {
+      const left = this.runningBy.get(caller)! - 1;
+      if (left === 0) this.runningBy.delete(caller);
+      else this.runningBy.set(caller, left);
       const next = this.dequeue();
       if (next) next();
       else this.active -= 1;
@@ -116,13 +121,18 @@ export class HashGate {
   }
 
   private dequeue(): (() => void) | undefined {
-    for (const [caller, line] of this.waiting) {
-      const next = line.shift()!;
-      this.waiting.delete(caller);
-      if (line.length > 0) this.waiting.set(caller, line);
-      this.queued -= 1;
-      return next;
+    let chosen: string | undefined;
+    let fewest = Infinity;
+    for (const caller of this.waiting.keys()) {
+      const running = this.runningBy.get(caller) ?? 0;
+      if (running < fewest) [chosen, fewest] = [caller, running];
     }
-    return undefined;
+    if (chosen === undefined) return undefined;
+    const line = this.waiting.get(chosen)!;
+    const next = line.shift()!;
+    this.waiting.delete(chosen);
+    if (line.length > 0) this.waiting.set(chosen, line);
+    this.queued -= 1;
+    return next;
   }
 }
