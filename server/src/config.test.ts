@@ -2,7 +2,7 @@ import { spawnSync } from "node:child_process";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { isLoopbackHost, readSettings } from "./config";
-import { call, rawCall, sessionBody, signUp, startStore } from "./test-support";
+import { QUICK_SCRYPT, call, rawCall, sessionBody, signUp, startStore } from "./test-support";
 
 const PUBLIC = "https://store.korvesa.test";
 
@@ -86,7 +86,12 @@ describe("where the server listens", () => {
 describe("a server set up for the outside world", () => {
   it("builds payment addresses only from PUBLIC_ORIGIN, whatever Host says, and has no simulator or test control", async () => {
     const options = readSettings({ HOST: "0.0.0.0", PUBLIC_ORIGIN: PUBLIC }).options;
-    const store = await startStore({ ...options, databasePath: ":memory:", distDir: null });
+    const store = await startStore({
+      ...options,
+      databasePath: ":memory:",
+      distDir: null,
+      scrypt: QUICK_SCRYPT,
+    });
     try {
       const customer = await signUp(store);
       const session = await rawCall(store.base, "/api/kashier/session", {

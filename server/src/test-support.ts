@@ -300,3 +300,6 @@ export function rawCall(base: string, path: string, options: RawCallOptions = {}
     req.end();
   });
 }
+
+/** A cheap password cost for extra stores whose tests are not about passwords (in-memory databases only). */
+export const QUICK_SCRYPT = { N: 2 ** 12, r: 8, p: 1 } as const;

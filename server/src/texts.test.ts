@@ -1,12 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { rawCall, sessionBody, signUp, startStore, type Customer, type TestStore } from "./test-support";
+import {
+  QUICK_SCRYPT,
+  rawCall,
+  sessionBody,
+  signUp,
+  startStore,
+  type Customer,
+  type TestStore,
+} from "./test-support";
 import { minutesText } from "./texts";
 
 let store: TestStore;
 let customer: Customer;
 
 beforeAll(async () => {
-  store = await startStore();
+  store = await startStore({ scrypt: QUICK_SCRYPT });
   customer = await signUp(store, "Bilingual");
 });
 afterAll(() => store.close());
