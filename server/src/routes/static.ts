@@ -73,6 +73,8 @@ export async function registerStaticRoutes(
       const inside = relative(root, path).split(sep).join("/");
       res.setHeader("x-content-type-options", "nosniff");
       res.setHeader("cache-control", cacheControlFor(inside));
+      // Which copy went out depends on Accept-Encoding, and a shared cache must know (this version does not say).
+      res.setHeader("vary", "accept-encoding");
       if (/\.html(\.(br|gz))?$/.test(inside)) {
         // The sign-in return address carries the session in its query: never pass it on as a referrer.
         res.setHeader("referrer-policy", "no-referrer");
