@@ -90,6 +90,7 @@ describe("a server set up for the outside world", () => {
       ...options,
       databasePath: ":memory:",
       distDir: null,
+      // readSettings brings the real cost; this test is not about passwords.
       scrypt: QUICK_SCRYPT,
     });
     try {

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { purgeExpired } from "./housekeeping";
 import {
-  QUICK_SCRYPT,
   balanceOf,
   call,
   rawCall,
@@ -22,7 +21,7 @@ let other: Customer;
 let keySeq = 0;
 
 beforeAll(async () => {
-  store = await startStore({ scrypt: QUICK_SCRYPT, now: () => clock });
+  store = await startStore({ now: () => clock });
   [buyer, other] = await Promise.all([signUp(store, "Buyer"), signUp(store, "Other")]);
 });
 afterAll(() => store.close());

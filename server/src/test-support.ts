@@ -10,8 +10,14 @@ export interface TestStore {
   close(): Promise<void>;
 }
 
+/** A store on a loopback port; unless a test asks for another, passwords hash at the cheap QUICK_SCRYPT cost. */
 export async function startStore(options: ServerOptions = {}): Promise<TestStore> {
-  const app = await buildServer({ databasePath: ":memory:", ...options });
+  const inMemory = (options.databasePath ?? ":memory:") === ":memory:";
+  const app = await buildServer({
+    databasePath: ":memory:",
+    ...(inMemory ? { scrypt: QUICK_SCRYPT } : {}),
+    ...options,
+  });
   await app.listen({ host: "127.0.0.1", port: 0 });
   const address = app.server.address();
   if (typeof address !== "object" || address === null) throw new Error("server did not bind");

@@ -1,20 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  QUICK_SCRYPT,
-  rawCall,
-  sessionBody,
-  signUp,
-  startStore,
-  type Customer,
-  type TestStore,
-} from "./test-support";
+import { rawCall, sessionBody, signUp, startStore, type Customer, type TestStore } from "./test-support";
 import { minutesText } from "./texts";
 
 let store: TestStore;
 let customer: Customer;
 
 beforeAll(async () => {
-  store = await startStore({ scrypt: QUICK_SCRYPT });
+  store = await startStore();
   customer = await signUp(store, "Bilingual");
 });
 afterAll(() => store.close());

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BUILTIN_BRAND_HUBS, BUILTIN_GAMES, BUILTIN_LIVE_APPS } from "@/model/builtin-catalog";
 import { readBrandHub, readGame } from "@/model/game";
 import { readPackage } from "@/model/package";
-import { QUICK_SCRYPT, call, signInDemo, startStore, type TestStore } from "../test-support";
+import { call, signInDemo, startStore, type TestStore } from "../test-support";
 import { nicknameFor } from "./catalog";
 
 let store: TestStore;
@@ -61,7 +61,7 @@ describe("the bootstrap document", () => {
 
 describe("the bootstrap kept in memory", () => {
   it("answers from memory until the data changes, then rebuilds: the rate, a switch and a package price show at once", async () => {
-    const own = await startStore({ scrypt: QUICK_SCRYPT });
+    const own = await startStore();
     try {
       const boot = async () => (await call(own.base, "/api/mobile/bootstrap")).body;
       const first = await boot();
@@ -163,7 +163,7 @@ describe("the service switches", () => {
 
 describe("the Player ID check", () => {
   it("takes at most 120 checks a minute from one address", async () => {
-    const own = await startStore({ scrypt: QUICK_SCRYPT });
+    const own = await startStore();
     try {
       const check = () =>
         call(own.base, "/api/games/validate-id", {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readUserProfile } from "@/model/profile";
+import { DEFAULT_SCRYPT } from "../passwords";
 import { DEMO_ACCOUNT } from "../seed";
 import { call, rawCall, signInDemo, signUp, startStore, type TestStore } from "../test-support";
 
@@ -7,7 +8,8 @@ let store: TestStore;
 let clock = Date.now();
 
 beforeAll(async () => {
-  store = await startStore({ now: () => clock });
+  // The real password cost: these tests are about passwords.
+  store = await startStore({ scrypt: DEFAULT_SCRYPT, now: () => clock });
 });
 afterAll(() => store.close());
 

@@ -3,15 +3,7 @@ import { decodeAuthDeepLink } from "@/account/deep-link";
 import { readUserProfile } from "@/model/profile";
 import { purgeExpired } from "../housekeeping";
 import { DEMO_ACCOUNT } from "../seed";
-import {
-  QUICK_SCRYPT,
-  call,
-  hiddenField,
-  postForm,
-  rawCall,
-  startStore,
-  type TestStore,
-} from "../test-support";
+import { call, hiddenField, postForm, rawCall, startStore, type TestStore } from "../test-support";
 import { safeReturnTarget } from "./google-simulator";
 
 let store: TestStore;
@@ -113,7 +105,6 @@ describe("the simulated Google start page", () => {
 describe("returning to the Android app", () => {
   it("hands the session to a configured app link through a completion page, and refuses any other link", async () => {
     const android = await startStore({
-      scrypt: QUICK_SCRYPT,
       appReturnUrls: ["korvesa://auth", "https://app.korvesa.test/auth"],
     });
     try {
@@ -176,7 +167,7 @@ describe("accounts the simulator may sign in", () => {
 
 describe("limits and clean-up of sign-in tickets", () => {
   it("starts at most 30 new tickets per address in ten minutes, and reopening one is free", async () => {
-    const limited = await startStore({ scrypt: QUICK_SCRYPT });
+    const limited = await startStore();
     try {
       const first = newTicket();
       for (let i = 0; i < 30; i += 1) {
@@ -209,7 +200,7 @@ describe("limits and clean-up of sign-in tickets", () => {
 
 describe("a store server without the simulator", () => {
   it("says Google sign-in is not offered and still answers the ticket exchange", async () => {
-    const plain = await startStore({ scrypt: QUICK_SCRYPT, googleSimulator: false });
+    const plain = await startStore({ googleSimulator: false });
     try {
       const page = await call(plain.base, startPath(newTicket()));
       expect(page.status).toBe(503);

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { purgeExpired } from "../housekeeping";
 import {
-  QUICK_SCRYPT,
   balanceOf,
   call,
   CODE_ORDER,
@@ -169,7 +168,7 @@ describe("a payment session for a wallet voucher", () => {
 
 describe("unpaid payment sessions", () => {
   it("are forgotten an hour after they run out; paid ones stay", async () => {
-    const clocked = await startStore({ scrypt: QUICK_SCRYPT, now: () => clock });
+    const clocked = await startStore({ now: () => clock });
     try {
       const customer = await signUp(clocked, "Forgetful");
       const open = (usd: number) =>

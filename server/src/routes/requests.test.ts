@@ -1,13 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  QUICK_SCRYPT,
-  call,
-  rawCall,
-  signUp,
-  startStore,
-  type Customer,
-  type TestStore,
-} from "../test-support";
+import { call, rawCall, signUp, startStore, type Customer, type TestStore } from "../test-support";
 
 let store: TestStore;
 let customer: Customer;
@@ -144,7 +136,7 @@ describe("requests open to guests", () => {
     ["/api/isp/orders", ispBody()],
     ["/api/web-projects", webBody()],
   ])("takes at most 20 from one address in ten minutes at %s", async (path, body) => {
-    const limited = await startStore({ scrypt: QUICK_SCRYPT });
+    const limited = await startStore();
     try {
       for (let i = 0; i < 20; i += 1) expect((await call(limited.base, path, { body })).status).toBe(200);
       const refused = await call(limited.base, path, { body });

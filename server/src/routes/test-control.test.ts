@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readUserProfile } from "@/model/profile";
-import { QUICK_SCRYPT, call, signUp, startStore, type TestStore } from "../test-support";
+import { call, signUp, startStore, type TestStore } from "../test-support";
 
 let store: TestStore;
 
 beforeAll(async () => {
-  store = await startStore({ scrypt: QUICK_SCRYPT, testControl: true });
+  store = await startStore({ testControl: true });
 });
 afterAll(() => store.close());
 
@@ -46,7 +46,7 @@ describe("a customer's balances set by the test control", () => {
   });
 
   it("is not there without the test control", async () => {
-    const plain = await startStore({ scrypt: QUICK_SCRYPT });
+    const plain = await startStore();
     try {
       expect(
         (await call(plain.base, "/__test/balance", { body: { email: "demo@korvesa.test" } })).status,
