@@ -2,7 +2,6 @@
 // server (with its database under data/) on HOST:PORT, 127.0.0.1:8787 unless told otherwise.
 import { spawn } from "node:child_process";
 import { join } from "node:path";
-import { precompress } from "./precompress.mjs";
 import { ensureDependencies, ROOT, run } from "./setup.mjs";
 
 ensureDependencies();
@@ -21,8 +20,6 @@ if (built !== 0) {
   console.error("The app build failed; the server was not started.");
   process.exit(built);
 }
-// Brotli and gzip copies beside the build, which the server sends to browsers that take them.
-precompress(join(ROOT, "dist"));
 
 const server = spawn(process.execPath, ["--import", "tsx", join("server", "src", "main.ts")], {
   cwd: ROOT,

@@ -65,7 +65,7 @@ export async function registerStaticRoutes(
     root,
     index: false,
     cacheControl: false,
-    // .br and .gz files written beside the build (scripts/precompress.mjs) are sent to browsers that take
+    // .br and .gz files written beside the build (scripts/precompress.mjs) go to browsers that take
     // them; a build without them is served as it is.
     preCompressed: true,
     // This version of the plugin hands over the raw response, not the fastify reply.
