@@ -10,7 +10,7 @@ let clock = Date.now();
 beforeAll(async () => {
   // The real password cost: these tests are about passwords.
   store = await startStore({ scrypt: DEFAULT_SCRYPT, now: () => clock });
-});
+}, 30_000); // two real-cost hashes at start, on a machine that may be busy
 afterAll(() => store.close());
 
 const auth = (body: unknown, token?: string) => call(store.base, "/api/supabase/auth", { body, token });
