@@ -12,29 +12,52 @@ beforeAll(async () => {
 afterAll(() => store.close());
 
 const WRONG_EN = "Invalid email or password.";
-const WRONG_AR = "البريد الإلكتروني أو كلمة المرور غير صحيحة.";
+
+function trackableOrder(): { order_number: string; phone_digits: string } {
+  return store.app.store.db.prepare("SELECT order_number, phone_digits FROM orders LIMIT 1").get() as {
+    order_number: string;
+    phone_digits: string;
+  };
+}
 
 describe("the language of an answer", () => {
   it.each([
-    ["ar", WRONG_AR],
-    ["en", WRONG_EN],
-    ["ar-EG", WRONG_AR],
-    ["en-US,en;q=0.9", WRONG_EN],
-    ["fr-FR, en;q=0.5, ar;q=0.8", WRONG_AR],
-    ["fr-FR", WRONG_AR],
-    ["*", WRONG_AR],
-    ["", WRONG_AR],
-  ])("follows accept-language %j, Arabic when it names neither", async (acceptLanguage, expected) => {
-    const answer = await rawCall(store.base, "/api/supabase/auth", {
-      // An unknown email each time, so no one email reaches its failure limit.
-      body: { action: "login", email: `nobody.${Math.random()}@example.com`, password: "not the password" },
-      headers: { "accept-language": acceptLanguage },
-    });
-    expect(answer.status).toBe(401);
-    expect(answer.body.error).toBe(expected);
-  });
+    ["ar", "مكتمل"],
+    ["en", "Completed"],
+    ["ar-EG", "مكتمل"],
+    ["en-US,en;q=0.9", "Completed"],
+    ["fr-FR, en;q=0.5, ar;q=0.8", "مكتمل"],
+    ["fr-FR", "مكتمل"],
+    ["*", "مكتمل"],
+    ["", "مكتمل"],
+  ])(
+    "words an order's state by accept-language %j, Arabic when it names neither",
+    async (acceptLanguage, expected) => {
+      const { order_number, phone_digits } = trackableOrder();
+      const answer = await rawCall(
+        store.base,
+        `/api/games/orders/track?id=${order_number}&phone=${phone_digits}`,
+        {
+          headers: { "accept-language": acceptLanguage },
+        },
+      );
+      expect(answer.body.order.statusText).toBe(expected);
+    },
+  );
 
-  it("takes the body's lang over the header", async () => {
+  it.each(["ar", "en", "*"])(
+    "answers a refusal in English for accept-language %j, until the browser tests read refusals by language",
+    async (acceptLanguage) => {
+      const answer = await rawCall(store.base, "/api/supabase/auth", {
+        body: { action: "login", email: `nobody.${Math.random()}@example.com`, password: "not the password" },
+        headers: { "accept-language": acceptLanguage },
+      });
+      expect(answer.status).toBe(401);
+      expect(answer.body.error).toBe(WRONG_EN);
+    },
+  );
+
+  it("answers a refusal in the body's lang", async () => {
     const answer = await rawCall(store.base, "/api/kashier/session", {
       body: { ...sessionBody(customer, "wallet_topup", { usd: 3 }), lang: "ar" },
       token: customer.token,
@@ -45,12 +68,16 @@ describe("the language of an answer", () => {
   });
 
   it.each([
-    ["/api/wallet/redeem", { userId: "x", code: "A" }, "يرجى تسجيل الدخول أولاً.", 401],
-    ["/api/no-such-thing", {}, "غير موجود", 404],
-    ["/api/isp/orders", { checkoutConsentChecked: true }, "مزود الخدمة مطلوب", 400],
-    ["/api/supabase/auth", "{", "محتوى الطلب غير صالح", 400],
-  ])("answers %s in Arabic too: %j gives %s", async (path, body, error, status) => {
-    const answer = await rawCall(store.base, path, { body, headers: { "accept-language": "ar" } });
+    ["/api/wallet/redeem", { userId: "x", code: "A", lang: "ar" }, "يرجى تسجيل الدخول أولاً.", 401],
+    ["/api/isp/orders", { checkoutConsentChecked: true, lang: "ar" }, "مزود الخدمة مطلوب", 400],
+    [
+      "/api/supabase/auth",
+      { action: "login", email: "x", password: "y", lang: "ar" },
+      "يرجى إدخال بريد إلكتروني صحيح.",
+      400,
+    ],
+  ])("has every refusal in Arabic too: %s with %j gives %s", async (path, body, error, status) => {
+    const answer = await rawCall(store.base, path, { body });
     expect(answer.status).toBe(status);
     expect(answer.body.error).toBe(error);
   });
