@@ -93,6 +93,9 @@ test.describe("checkout", () => {
     await expect(resultLine(pushed)).toHaveText("🎉 Instant top-up order completed from your wallet!");
     expect(keys).toHaveLength(2);
     expect(keys[1]).toBe(keys[0]);
+    // The server answered the repeat with its first answer: nothing more was charged.
+    expect(await walletBalanceOf(request, session)).toBe(charged);
+    await expect.poll(() => headerBalance(page, "en")).toBe(charged);
   });
 
   test.describe("in the plain browser, with the pop-up blocker on", () => {
