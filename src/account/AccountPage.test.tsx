@@ -260,11 +260,12 @@ describe("profile card", () => {
     expect(screen.queryByRole("button", { name: /Google/ })).toBeNull();
   });
 
-  it("shows the dollar balance of the profile in USD", () => {
-    const fixture = signedIn();
+  it("shows the profile's own dollar balance in USD, not its EGP balance converted", () => {
+    // 120 EGP at 50 a dollar would read $2.40.
+    const fixture = signedIn([], profileOf({ balanceUSD: 3.1 }));
     fixture.store.isUsd = true;
     renderAccountPage(fixture);
-    expect(document.querySelector("[data-profile-card]")!.textContent).toContain("ID #100234 • $2.40");
+    expect(document.querySelector("[data-profile-card]")!.textContent).toContain("ID #100234 • $3.10");
   });
 
   it("signs out at once, with no question", async () => {

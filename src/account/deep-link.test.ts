@@ -22,6 +22,10 @@ describe("decodeAuthDeepLink on valid links", () => {
     ["a percent-encoded value", encodeURIComponent(base64Of(JSON.stringify(session)))],
     ["surrounding blanks", `  ${value}\n`],
     ["Base64 of percent-encoded JSON", base64Of(encodeURIComponent(JSON.stringify(session)))],
+    [
+      "Base64 of JSON whose quotes alone were percent-encoded",
+      base64Of(JSON.stringify(session).replaceAll('"', "%22")),
+    ],
   ])("decodes %s", (_name, input) => {
     expect(decodeAuthDeepLink(input)).toEqual(session);
   });

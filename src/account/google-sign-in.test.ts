@@ -229,6 +229,13 @@ describe("cancel and deep links", () => {
     expect(store.profile?.uid).toBe("g-1");
   });
 
+  it("a returning customer's orders load after the link signs in", async () => {
+    const { store, backend } = makeStore();
+    backend.on("GET /api/mobile/orders", { ok: true, orders: [{ id: "KV-1" }, { id: "KV-2" }] });
+    expect(await applyAuthDeepLink(store, kvSidOf(sessionOf(user)))).toBe(true);
+    expect(store.orders.map((o) => o.orderNumber)).toEqual(["KV-1", "KV-2"]);
+  });
+
   it("a broken link leaves the waiting state as it was", async () => {
     const { store } = makeStore();
     await startGoogleSignIn(store);

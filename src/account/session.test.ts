@@ -83,6 +83,18 @@ describe("email sign-in", () => {
 });
 
 describe("applySession", () => {
+  it("stores the profile in its written form, not the user object as the backend sent it", async () => {
+    const { store, host } = makeStore();
+    await applySession(store, {
+      token: "t",
+      user: { id: 77, displayName: "Sara", balanceEGP: "250.5", ordersCount: "3", isAdmin: "true", extra: 1 },
+    });
+    expect(host.secure.get("user_profile")).toBe(
+      '{"uid":"77","email":"","name":"Sara","photoURL":"","phone":"","accountNumber":"100001",' +
+        '"walletBalance":250.5,"balanceUSD":0,"totalSpent":0,"ordersCount":3,"role":"customer","isAdmin":false}',
+    );
+  });
+
   it("keeps the current token when the session has none, and the profile when it has no user", async () => {
     const { store } = makeStore();
     await applySession(store, sessionOf(user, "first"));
