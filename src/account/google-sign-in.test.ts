@@ -232,6 +232,7 @@ describe("cancel and deep links", () => {
   it("a returning customer's orders load after the link signs in", async () => {
     const { store, backend } = makeStore();
     backend.on("GET /api/mobile/orders", { ok: true, orders: [{ id: "KV-1" }, { id: "KV-2" }] });
+    await startGoogleSignIn(store);
     expect(await applyAuthDeepLink(store, kvSidOf(sessionOf(user)))).toBe(true);
     expect(store.orders.map((o) => o.orderNumber)).toEqual(["KV-1", "KV-2"]);
   });
