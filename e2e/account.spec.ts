@@ -12,6 +12,7 @@ import { expect, test } from "./support/fixtures";
 import {
   expectNotice,
   GREEN,
+  headerBalance,
   LANGS,
   noticesGone,
   openTab,
@@ -20,7 +21,7 @@ import {
   tabPage,
   type Lang,
 } from "./support/shell";
-import { placeWalletOrder, uniqueEmail } from "./support/store-api";
+import { newCustomer, placeWalletOrder, uniqueEmail } from "./support/store-api";
 
 const TEXT = {
   ar: {
@@ -391,3 +392,23 @@ for (const lang of LANGS) {
     });
   });
 }
+
+test("a customer whose dollar balance is their own sees it in USD, not the pounds converted", async ({
+  page,
+  request,
+}) => {
+  const session = await newCustomer(request, "own-usd");
+  // 120 EGP converted at the store's rate would never read $3.10.
+  const set = await request.post("/__test/balance", {
+    data: { email: session.user.email, walletBalance: 120, balanceUSD: 3.1 },
+  });
+  expect(set.ok()).toBe(true);
+  await installHost(page, { lang: "en", session });
+  await openApp(page);
+  const account = await openTab(page, "en", "account");
+  const card = profileCard(account);
+  await expect(card).toContainText(/ID #\d+ • 120 EGP/);
+  await account.getByRole("button", { name: `${TEXT.en.currency}ج.م EGP` }).click();
+  await expect(card).toContainText(/ID #\d+ • \$3\.10/);
+  expect(await headerBalance(page, "en")).toBe(3.1);
+});

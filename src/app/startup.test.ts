@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { Reply } from "@/test-support/store-fixture";
 import { handleAppResumed, initialize } from "@/app/startup";
 import { startGoogleSignIn } from "@/account/google-sign-in";
 import { writeUserProfile, readUserProfile } from "@/model/profile";
@@ -81,6 +82,39 @@ describe("initialize", () => {
     const { store } = makeStore({ host: { secure: { user_profile: storedProfile } } });
     await initialize(store);
     expect(store.profile).toBeNull();
+  });
+
+  it("shows the stored language, currency and session at once, without waiting for the bootstrap", async () => {
+    const { store, backend } = makeStore({
+      host: {
+        cache: { lang: "en", currency: "USD" },
+        secure: { jwt_token: "tok-1", user_profile: storedProfile },
+      },
+    });
+    let answerBootstrap!: (reply: Reply) => void;
+    backend.handle("GET /api/mobile/bootstrap", () => new Promise((resolve) => (answerBootstrap = resolve)));
+    const seen: [boolean, boolean, string | undefined][] = [];
+    store.subscribe(() => seen.push([store.isEnglish, store.isUsd, store.profile?.name]));
+    const started = initialize(store);
+    await expect.poll(() => backend.paths()).toContain("/api/mobile/bootstrap");
+    expect(seen.at(-1)).toEqual([true, true, "Mona"]);
+    answerBootstrap({ status: 503, body: { ok: false } });
+    await started;
+  });
+
+  it("signs in from a link the host hands over while the app runs", async () => {
+    const { store, host, backend } = makeStore();
+    backend.on("GET /api/mobile/orders", { ok: true, orders: [{ id: "KV-7" }] });
+    await initialize(store);
+    await startGoogleSignIn(store);
+    const session = sessionOf({ uid: "live-link" }, "live-token");
+    expect(host.emit("onGoogleAuthDeepLink", { kv_sid: kvSidOf(session) })).toBeUndefined();
+    await expect.poll(() => store.orders.map((o) => o.orderNumber)).toEqual(["KV-7"]);
+    expect([store.profile?.uid, store.apiClient.token, store.googleSignInPending]).toEqual([
+      "live-link",
+      "live-token",
+      false,
+    ]);
   });
 
   it("signs in from a link the host kept when this device started a Google sign-in lately", async () => {

@@ -1,5 +1,6 @@
 import { act, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { loadServiceConfigs } from "@/net/bootstrap";
 import { openHub, type Hub, type HubOptions } from "@/test-support/services-hub";
 
 function textsOf(root: HTMLElement, selector: string): string[] {
@@ -183,6 +184,22 @@ describe("virtual numbers", () => {
     ]);
     for (const tile of tiles) expect(tile.children[1]!.getAttribute("lang")).toBe("ar");
     expect(within(page.ui.section("otp")!).queryByRole("button")).toBeNull();
+  });
+});
+
+describe("switch answers", () => {
+  it("an answer arriving while the hub is on screen turns the SMM cards and the OTP badge at once", async () => {
+    const page = await openHub({ english: true });
+    page.backend
+      .on("GET /api/smm/services", { ok: true, serviceAvailable: false })
+      .on("GET /api/sms/catalog", { ok: true, serviceAvailable: true });
+    const statuses = () => [
+      ...textsOf(page.ui.section("smm")!, "[data-available]"),
+      ...textsOf(page.ui.section("otp")!, "[data-available]"),
+    ];
+    expect(statuses()).toEqual([...Array(5).fill("Live ●"), "Provider Syncing"]);
+    await act(() => loadServiceConfigs(page.store));
+    expect(statuses()).toEqual([...Array(5).fill("Maintenance"), "Available"]);
   });
 });
 

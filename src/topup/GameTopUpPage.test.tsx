@@ -121,6 +121,19 @@ describe("opening the page", () => {
     expect(page.ui.tiles()[3]!.getAttribute("data-frame")).toBe("selected");
   });
 
+  it.each([
+    ["wild-rift", true, "Wild Rift", "League of Legends: Wild Rift"],
+    ["wild-rift", false, "Wild Rift", "وايلد ريفت"],
+  ])(
+    "titles the page of %s (English %s) with its store title, over the game's own name",
+    async (slug, english, title, name) => {
+      await openTopUp({ slug, english });
+      const page = screen.getByRole("dialog", { name: title });
+      expect(within(page).getByRole("heading", { level: 1 }).textContent).toBe(title);
+      expect(within(page).getByRole("heading", { level: 2, name })).toBeTruthy();
+    },
+  );
+
   it("prices the wallet button in the display currency", async () => {
     const page = await openTopUp({ usd: true });
     await settle();
@@ -682,6 +695,25 @@ describe("the payment page and the browser", () => {
       "_blank",
     ]);
     expect(screen.getByText(/Your browser did not open the payment page/)).toBeTruthy();
+  });
+  it("a session answer after the customer left the page opens no payment page and waits for no order", async () => {
+    const answer = deferred<Reply>();
+    const page = await openTopUp({ profile: PROFILE });
+    page.backend.handle("POST /api/kashier/session", () => answer.promise);
+    await settle();
+    fillCheckout(page);
+    fireEvent.click(page.ui.sessionButton());
+    await settle();
+    expect(page.backend.bodiesOf("/api/kashier/session")).toHaveLength(1);
+    page.unmount();
+    await act(async () => answer.resolve({ body: { ok: true, sessionUrl: "https://pay.test/s/late" } }));
+    await settle();
+    // The tab opened within the tap goes away again instead of showing the page.
+    expect(page.host.methods.filter((m) => /ExternalTab|openExternalUrl/.test(m))).toEqual([
+      "prepareExternalTab",
+      "discardExternalTab",
+    ]);
+    expect([page.host.opened, page.store.paymentWatch]).toEqual([[], null]);
   });
 });
 
