@@ -207,7 +207,12 @@ for (const lang of LANGS) {
       await expect(account.getByLabel(text.name, { exact: true })).toHaveCount(0);
 
       await signInWithEmail(account, lang, email, "not-the-password");
-      await expectNotice(page, lang, "error", "Invalid email or password.");
+      await expectNotice(
+        page,
+        lang,
+        "error",
+        lang === "ar" ? "البريد الإلكتروني أو كلمة المرور غير صحيحة." : "Invalid email or password.",
+      );
       await expect(profile).toHaveCount(0);
 
       await signInWithEmail(account, lang, email, PASSWORD);
@@ -333,14 +338,18 @@ for (const lang of LANGS) {
       await phoneField.fill(order.phone);
       await account.getByRole("button", { name: text.track, exact: true }).click();
       const result = trackingResult(account, lang);
-      await expect(result).toHaveText(`${text.status} Completed • ${order.titleAr}`);
+      await expect(result).toHaveText(
+        lang === "ar"
+          ? `${text.status} مكتمل • ${order.titleAr}`
+          : `${text.status} Completed • ${order.titleEn}`,
+      );
       await expect(result).toHaveCSS("border-color", GREEN);
       await result.scrollIntoViewIfNeeded();
       await shoot(page, `account-tracking-found-${lang}`);
 
       await phoneField.fill("01099999999");
       await account.getByRole("button", { name: text.track, exact: true }).click();
-      await expect(result).toHaveText("Order not found");
+      await expect(result).toHaveText(lang === "ar" ? "لم يتم العثور على الطلب" : "Order not found");
       await expect(result).toHaveCSS("border-color", PINK);
       await expect(orderField).toHaveValue(` ${order.orderNumber} `);
     });

@@ -332,7 +332,12 @@ for (const lang of LANGS) {
       await form.getByLabel(t.landline).fill("12");
       await form.getByLabel(t.mobile).fill("01012345678");
       await form.getByRole("button", { name: t.ispSubmit }).click();
-      await expectNotice(page, lang, "error", "Please enter a valid landline number.");
+      await expectNotice(
+        page,
+        lang,
+        "error",
+        lang === "ar" ? "يرجى إدخال الرقم الأرضي بشكل صحيح." : "Please enter a valid landline number.",
+      );
       await expect(form).toBeVisible();
       await expect(form.getByLabel(t.landline)).toHaveValue("12");
       await expect(form.getByRole("button", { name: t.ispSubmit })).toBeEnabled();

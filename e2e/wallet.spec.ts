@@ -118,8 +118,13 @@ for (const lang of ["en", "ar"] as const) {
 
         await field.fill(code!);
         await wallet.getByRole("button", { name: text.redeem }).click();
-        // The server's own words, in either language.
-        await expectNotice(page, lang, "error", "This voucher code has already been used.");
+        // The server's own words, in the language the app asked for.
+        await expectNotice(
+          page,
+          lang,
+          "error",
+          lang === "ar" ? "تم استخدام كود القسيمة هذا من قبل." : "This voucher code has already been used.",
+        );
         await expect(field).toHaveValue(code!);
         await expect(card.getByText(egpText(lang, credited), { exact: true })).toBeVisible();
         await shoot(page, `wallet-${lang}-redeem-refused`);

@@ -32,7 +32,7 @@ import { registerTestControlRoutes } from "./routes/test-control";
 import { registerWalletRoutes } from "./routes/wallet";
 import { seedIfEmpty } from "./seed";
 import { SettingKey, setSetting, setSwitch, type ServiceSwitches } from "./store/settings";
-import { errorLangOf, say, TEXT, type Text } from "./texts";
+import { langOf, say, TEXT, type Text } from "./texts";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -98,7 +98,7 @@ function clientError(error: FastifyError): { status: number; message: Text } {
 
 function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    const lang = errorLangOf(request);
+    const lang = langOf(request);
     if (error instanceof ApiError) {
       const retry = error.extra.retryAfterSeconds;
       if (typeof retry === "number") reply.header("retry-after", String(retry));
@@ -118,7 +118,7 @@ function installErrorHandling(app: FastifyInstance): void {
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split("?")[0] ?? "";
     if (path === "/api" || path.startsWith("/api/") || path.startsWith("/__test/")) {
-      return reply.code(404).send({ ok: false, error: say(TEXT.notFound, errorLangOf(request)) });
+      return reply.code(404).send({ ok: false, error: say(TEXT.notFound, langOf(request)) });
     }
     return sendPage(reply, 404, "Not found", `<div class="card"><h1>Page not found</h1></div>`);
   });

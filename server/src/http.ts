@@ -109,7 +109,7 @@ export function requirePhone(body: Body, keys: readonly string[], label: Text, m
       if (digits.length < minDigits || digits.length > 15)
         throw new ApiError(
           400,
-          t(`Please enter a valid ${label.en.toLowerCase()}.`, `يرجى إدخال ${label.ar} صحيح.`),
+          t(`Please enter a valid ${label.en.toLowerCase()}.`, `يرجى إدخال ${label.ar} بشكل صحيح.`),
         );
       return digits;
     }

@@ -4,7 +4,7 @@ import { requireCaller } from "./caller";
 import type { StoreContext } from "./context";
 import { ApiError, noStore } from "./http";
 import type { UserRow } from "./store/users";
-import { errorLangOf, say, t } from "./texts";
+import { langOf, say, t } from "./texts";
 
 export const IDEMPOTENCY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 export const IDEMPOTENCY_HEADER = "idempotency-key";
@@ -45,7 +45,7 @@ export function onceWithKey(ctx: StoreContext, route: string, handler: OnceHandl
     const fingerprint = createHash("sha256")
       .update(JSON.stringify(request.body ?? null))
       .digest("hex");
-    const lang = errorLangOf(request);
+    const lang = langOf(request);
     const answer = ctx.db.transaction(() => {
       const now = ctx.now();
       const kept = ctx.db

@@ -12,6 +12,7 @@ beforeAll(async () => {
 afterAll(() => store.close());
 
 const WRONG_EN = "Invalid email or password.";
+const WRONG_AR = "البريد الإلكتروني أو كلمة المرور غير صحيحة.";
 
 function trackableOrder(): { order_number: string; phone_digits: string } {
   return store.app.store.db.prepare("SELECT order_number, phone_digits FROM orders LIMIT 1").get() as {
@@ -45,17 +46,41 @@ describe("the language of an answer", () => {
     },
   );
 
-  it.each(["ar", "en", "*"])(
-    "answers a refusal in English for accept-language %j, until the browser tests read refusals by language",
-    async (acceptLanguage) => {
+  it.each([
+    ["ar", WRONG_AR],
+    ["en", WRONG_EN],
+    ["en-GB,en;q=0.9", WRONG_EN],
+    ["fr-FR, en;q=0.5, ar;q=0.8", WRONG_AR],
+    ["*", WRONG_AR],
+    ["", WRONG_AR],
+  ])(
+    "words a refusal by accept-language %j, Arabic when it names neither",
+    async (acceptLanguage, expected) => {
       const answer = await rawCall(store.base, "/api/supabase/auth", {
         body: { action: "login", email: `nobody.${Math.random()}@example.com`, password: "not the password" },
         headers: { "accept-language": acceptLanguage },
       });
       expect(answer.status).toBe(401);
-      expect(answer.body.error).toBe(WRONG_EN);
+      expect(answer.body.error).toBe(expected);
     },
   );
+
+  it.each([
+    [
+      "a thrown refusal",
+      "/api/games/orders/track?id=KV0000000000&phone=01012345678",
+      "لم يتم العثور على الطلب",
+    ],
+    ["an unknown address", "/api/no-such-thing", undefined],
+  ])("words %s in Arabic for an Arabic request", async (_, path, expected) => {
+    const [ar, en] = await Promise.all(
+      ["ar", "en"].map((lang) => rawCall(store.base, path, { headers: { "accept-language": lang } })),
+    );
+    expect(ar!.status).toBe(en!.status);
+    expect(ar!.body.error).not.toBe(en!.body.error);
+    expect(ar!.body.error).toMatch(/[\u0600-\u06FF]/);
+    if (expected) expect(ar!.body.error).toBe(expected);
+  });
 
   it("answers a refusal in the body's lang", async () => {
     const answer = await rawCall(store.base, "/api/kashier/session", {

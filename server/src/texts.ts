@@ -46,20 +46,6 @@ export function langOf(request: FastifyRequest): Lang {
   return "ar";
 }
 
-/**
- * The language of an error text. For now a body's `lang` only, else English: the browser tests still expect
- * the English refusals whatever the app's language, and the app now sends its own accept-language. Once they
- * read refusals by language this becomes `langOf`.
- */
-export function errorLangOf(request: FastifyRequest): Lang {
-  const body = request.body;
-  if (typeof body === "object" && body !== null && !Array.isArray(body)) {
-    const fromBody = langWord((body as Record<string, unknown>).lang);
-    if (fromBody) return fromBody;
-  }
-  return "en";
-}
-
 export function say(text: Text, lang: Lang): string {
   return text[lang];
 }

@@ -33,7 +33,7 @@ describe("tracking result", () => {
       { body: { ok: true, order: { status: "Completed", packageName: "60 شدة" } } },
       false,
       "ok",
-      "الحالة: Completed • 60 شدة",
+      "الحالة: مكتمل • 60 شدة",
     ],
     ["ok true without an order", { body: { ok: true } }, false, "ok", "لم يتم العثور على الطلب"],
     ["ok true without an order (English)", { body: { ok: true } }, true, "ok", "Order not found"],

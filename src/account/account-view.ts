@@ -2,6 +2,7 @@ import { isJsonObject, isPresent, textOf, type JsonObject } from "@/model/json";
 import { DEFAULT_CUSTOMER_NAME } from "@/model/profile";
 import { t } from "@/store/text";
 import { replyErrorText } from "@/net/api-client";
+import { orderStatusWords } from "@/account/order-receipt";
 
 /** Green of a finished order. */
 export const STATUS_DONE_COLOR = "#34D399";
@@ -76,9 +77,16 @@ function textOr(v: unknown, fallback: string): string {
 export function trackingLine(answer: JsonObject, isEnglish: boolean): TrackingLine {
   const ok = answer.ok === true;
   if (ok && isJsonObject(answer.order)) {
-    const status = textOr(answer.order.status, "Pending");
+    const order = answer.order;
+    // Worded in the language on screen now, not the one the answer came in: the customer may have switched since.
+    const words = orderStatusWords({
+      status: textOr(order.status, "Pending"),
+      statusText: textOr(order.statusText, "").trim(),
+    });
+    const status = t({ isEnglish }, "word" in words ? words.word : words);
     const label = t({ isEnglish }, "Status:", "الحالة:");
-    const packageName = textOr(answer.order.packageName, "");
+    const arabicName = textOr(order.packageName, "");
+    const packageName = isEnglish ? textOr(order.packageEnName, arabicName) : arabicName;
     return { ok, text: `${label} ${status} • ${packageName}`, found: { label, status, packageName } };
   }
   return { ok, text: replyErrorText(answer, t({ isEnglish }, "Order not found", "لم يتم العثور على الطلب")) };

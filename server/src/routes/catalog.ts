@@ -16,7 +16,7 @@ import {
 } from "../store/catalog";
 import { addressOf, spendAttempt } from "../rate-limit";
 import { serviceSwitches, usdToEgpRate, voucherPrices } from "../store/settings";
-import { errorLangOf, say, t, TEXT, type Text } from "../texts";
+import { langOf, say, t, TEXT, type Text } from "../texts";
 import { profileJson } from "../store/users";
 
 const NICK_FIRST = [
@@ -140,7 +140,7 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: StoreContext): 
   app.post("/api/games/validate-id", async (request, reply) => {
     const body = bodyOf(request);
     spendAttempt(ctx.limits.validateId, addressOf(request));
-    const lang = errorLangOf(request);
+    const lang = langOf(request);
     // The app reads `message` as well as `error` here.
     const refuse = (status: number, text: Text) => {
       const message = say(text, lang);

@@ -265,7 +265,7 @@ describe("order tracking", () => {
       ["", "01098765432"],
     ] as const) {
       const missing = await track(id, phone);
-      expect(missing.body).toEqual({ ok: false, error: "Order not found" });
+      expect(missing.body).toEqual({ ok: false, error: "لم يتم العثور على الطلب" });
     }
   });
 });
