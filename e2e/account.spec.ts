@@ -169,6 +169,12 @@ for (const lang of LANGS) {
       const account = await openAccount(page, lang);
       await expect(account.getByLabel(text.email, { exact: true })).toHaveCount(0);
       await shoot(page, `account-signed-out-${lang}`);
+      // The bearer the app holds, read off its own requests, to see that signing out ends it on the server too.
+      let bearer = "";
+      page.on("request", (sent) => {
+        const header = sent.headers()["authorization"];
+        if (header?.startsWith("Bearer ")) bearer = header;
+      });
 
       await account.getByRole("button", { name: text.emailToggle }).click();
       await account.getByRole("button", { name: text.newAccount }).click();
@@ -198,8 +204,16 @@ for (const lang of LANGS) {
       expect(await seriousViolations(page)).toEqual([]);
       await expectNamedControls(account, lang);
 
+      expect(bearer).not.toBe("");
+      const me = () =>
+        page.request.post("/api/supabase/auth", {
+          data: { action: "me" },
+          headers: { authorization: bearer },
+        });
+      expect((await me()).status()).toBe(200);
       await profile.getByRole("button", { name: text.signOut }).click();
       await expect(profile).toHaveCount(0);
+      await expect.poll(async () => (await me()).status()).toBe(401);
       // The form comes back as it was left: open, in sign-up mode, with its texts.
       await expect(account.getByLabel(text.name, { exact: true })).toHaveValue(name);
       await expect(account.getByLabel(text.email, { exact: true })).toHaveValue(email);
