@@ -1,14 +1,17 @@
-// Draws the store's own packed artwork (logo, game icons, game banners) as SVG and rasterises it with the
-// system Chromium. Run by hand after changing a design: `node scripts/make-artwork.mjs`; the outputs are committed.
-import { mkdirSync, readFileSync, writeFileSync, statSync } from "node:fs";
-import { dirname, join, resolve } from "node:path";
+// Draws the store's own packed artwork (logo, game icons, game banners) as SVG and encodes it with sharp: every
+// icon and banner at the widths src/model/packed-sizes.json names, as WebP, plus one PNG or JPEG under the name the
+// app's packed-picture maps use, for browsers without WebP. Run by hand after changing a design:
+// `node scripts/make-artwork.mjs`; the outputs are committed, and files nothing draws any more are removed.
+import { mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { deflateSync, inflateSync } from "node:zlib";
-import { chromium } from "@playwright/test";
+import sharp from "sharp";
 
 const ROOT = resolve(fileURLToPath(new URL("..", import.meta.url)));
 const PUBLIC = join(ROOT, "public");
-const JPEG_QUALITY = 82;
+const GAMES = join(PUBLIC, "assets", "games");
+const LOGOS = join(PUBLIC, "assets", "logos");
+const SIZES = JSON.parse(readFileSync(join(ROOT, "src", "model", "packed-sizes.json"), "utf8"));
 
 const INK = "#12080B";
 const GOLD = "#F5B041";
@@ -23,182 +26,139 @@ const F = "url(#fire)";
 const L = GOLD_LIGHT;
 const D = INK;
 
-/** Each product: where its files go, the short name drawn on it, its glyph, its accent hue and a genre line. */
+/**
+ * Each product: the packed files it is drawn into (the names the app looks up), its glyph and its accent hue.
+ * The pictures carry no words: the app writes names, badges and prices over them.
+ */
 const PRODUCTS = [
   {
     icon: "pubg-icon.png",
     banner: "pubg-banner.jpg",
-    lines: ["PUBG"],
     glyph: "crosshair",
     hue: "#DC6B19",
-    genre: "BATTLE ROYALE",
   },
   {
     icon: "freefire-icon.png",
     banner: "freefire-banner.jpg",
-    lines: ["FREE", "FIRE"],
     glyph: "flame",
     hue: "#E8590C",
-    genre: "BATTLE ROYALE",
   },
   {
     icon: "codm-icon.jpg",
     banner: "codm-banner.jpg",
-    lines: ["CODM"],
     glyph: "scope",
     hue: "#4D7C0F",
-    genre: "MOBILE SHOOTER",
   },
   {
     icon: "genshin-icon.png",
     banner: "genshin-banner.jpg",
-    lines: ["GENSHIN"],
     glyph: "star8",
     hue: "#0E7490",
-    genre: "OPEN-WORLD ADVENTURE",
   },
   {
     icon: "mobile_legends_global-icon.png",
     banner: "mobile_legends_global-banner.jpg",
-    lines: ["MOBILE", "LEGENDS"],
     glyph: "crownSwords",
     hue: "#1D4ED8",
-    genre: "5V5 MOBA",
   },
   {
     icon: "eafc_mobile-icon.png",
     banner: "eafc_mobile_id-banner.jpg",
-    lines: ["EA FC"],
     glyph: "football",
     hue: "#15803D",
-    genre: "FOOTBALL",
   },
   {
     icon: "honor_of_kings-icon.png",
     banner: "honor_of_kings-banner.jpg",
-    lines: ["HONOR", "OF KINGS"],
     glyph: "crown",
     hue: "#B45309",
-    genre: "5V5 MOBA",
   },
   {
     icon: "honkai_star_rail_global-icon.png",
-    lines: ["STAR", "RAIL"],
     glyph: "starRail",
     hue: "#6D28D9",
-    genre: "SPACE RPG",
   },
   {
     icon: "blood_strike-icon.png",
-    lines: ["BLOOD", "STRIKE"],
     glyph: "bloodDrop",
     hue: "#BE123C",
-    genre: "SHOOTER",
   },
   {
     icon: "delta_force-icon.png",
-    lines: ["DELTA", "FORCE"],
     glyph: "delta",
     hue: "#0F766E",
-    genre: "TACTICAL SHOOTER",
   },
   {
     icon: "arena_breakout-icon.png",
-    lines: ["ARENA", "BREAKOUT"],
     glyph: "shieldSight",
     hue: "#57534E",
-    genre: "TACTICAL SHOOTER",
   },
   {
     icon: "conquer_online-icon.png",
     banner: "conquer_online-banner.jpg",
-    lines: ["CONQUER"],
     glyph: "swords",
     hue: "#9A3412",
-    genre: "FANTASY MMORPG",
   },
   {
     icon: "roblox-icon.png",
     banner: "roblox-banner.jpg",
-    lines: ["ROBLOX"],
     glyph: "cube",
     hue: "#2563EB",
-    genre: "CREATE & PLAY",
   },
   {
     icon: "brawl_stars-icon.png",
     banner: "brawl_stars-banner.jpg",
-    lines: ["BRAWL", "STARS"],
     glyph: "boltStar",
     hue: "#A21CAF",
-    genre: "TEAM BRAWLER",
   },
   {
     icon: "clash_of_clans-icon.png",
     banner: "clash_of_clans-banner.jpg",
-    lines: ["CLASH", "OF CLANS"],
     glyph: "helmet",
     hue: "#CA8A04",
-    genre: "CLAN STRATEGY",
   },
   {
     icon: "wild_rift-icon.png",
-    lines: ["WILD", "RIFT"],
     glyph: "riftSword",
     hue: "#0369A1",
-    genre: "5V5 MOBA",
   },
   {
     icon: "lords_mobile-icon.png",
-    lines: ["LORDS", "MOBILE"],
     glyph: "castle",
     hue: "#7E22CE",
-    genre: "KINGDOM STRATEGY",
   },
   {
     icon: "farlight_84-icon.png",
-    lines: ["FARLIGHT", "84"],
     glyph: "wings",
     hue: "#0891B2",
-    genre: "HERO SHOOTER",
   },
   {
     icon: "asphalt_9-icon.png",
-    lines: ["ASPHALT", "9"],
     glyph: "gauge",
     hue: "#DC2626",
-    genre: "STREET RACING",
   },
   {
     icon: "yalla_ludo-icon.png",
-    lines: ["YALLA", "LUDO"],
     glyph: "dice",
     hue: "#16A34A",
-    genre: "BOARD GAMES",
   },
   {
     icon: "bigo_live-icon.png",
     banner: "bigo_live-banner.jpg",
-    lines: ["BIGO", "LIVE"],
     glyph: "mic",
     hue: "#0D9488",
-    genre: "LIVE STREAMING",
   },
-  { icon: "likee-icon.png", lines: ["LIKEE"], glyph: "camera", hue: "#DB2777", genre: "SHORT VIDEOS" },
+  { icon: "likee-icon.png", glyph: "camera", hue: "#DB2777" },
   {
     icon: "capcut-icon.png",
     banner: "capcut-banner.jpg",
-    lines: ["CAPCUT"],
     glyph: "scissorsFilm",
     hue: "#475569",
-    genre: "VIDEO EDITOR",
   },
   {
     icon: "8_ball_pool-icon.png",
-    lines: ["8 BALL", "POOL"],
     glyph: "poolBall",
     hue: "#166534",
-    genre: "BILLIARDS",
   },
 ];
 
@@ -231,10 +191,6 @@ function starPoints(cx, cy, outer, inner, points, rotation = -90) {
     coords.push(`${round(cx + r * Math.cos(a))},${round(cy + r * Math.sin(a))}`);
   }
   return coords.join(" ");
-}
-
-function escapeXml(text) {
-  return text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
 }
 
 // ---------- glyphs, drawn in a 100 x 100 box ----------
@@ -423,7 +379,9 @@ const GLYPHS = {
     `<circle cx="50" cy="50" r="43" fill="${F}" stroke="${G}" stroke-width="5"/>` +
     `<ellipse cx="36" cy="28" rx="12" ry="7" transform="rotate(-30 36 28)" fill="#ffffff" opacity=".18"/>` +
     `<circle cx="50" cy="50" r="21" fill="${L}"/>` +
-    `<text x="50" y="51" text-anchor="middle" dominant-baseline="central" font-family="Cairo" font-weight="900" font-size="30" fill="${D}">8</text>`,
+    // the 8 drawn as two rings, so the ball needs no font
+    `<circle cx="50" cy="42.5" r="5.6" fill="none" stroke="${D}" stroke-width="4.2"/>` +
+    `<circle cx="50" cy="57" r="7.2" fill="none" stroke="${D}" stroke-width="4.4"/>`,
 };
 
 // ---------- shared pieces ----------
@@ -476,83 +434,54 @@ function flameBand(seed, w, bottom, height, count) {
   );
 }
 
-function fitFontSize(text, maxWidth, maxSize) {
-  // Cairo's heavy capitals run about 0.62 em wide with the letter spacing used here.
-  return Math.min(maxSize, Math.floor(maxWidth / (text.length * 0.62)));
-}
-
-function nameText(lines, cx, baseline, maxWidth, maxSize, lineGap = 0.98) {
-  const size = Math.min(...lines.map((line) => fitFontSize(line, maxWidth, maxSize)));
-  return lines
-    .map((line, i) => {
-      const y = round(baseline - (lines.length - 1 - i) * size * lineGap);
-      return (
-        `<text x="${cx}" y="${y}" text-anchor="middle" font-family="Cairo" font-weight="800" font-size="${size}" letter-spacing="${round(size * 0.04)}" ` +
-        `fill="url(#gold)" stroke="${INK}" stroke-width="${round(size * 0.12)}" paint-order="stroke" stroke-linejoin="round">${escapeXml(line)}</text>`
-      );
-    })
-    .join("");
-}
-
 // ---------- pictures ----------
 
 function iconSvg(product) {
   const seed = hashOf(product.icon);
-  const twoLines = product.lines.length > 1;
-  const glyphSize = twoLines ? 118 : 134;
-  const glyphTop = twoLines ? 22 : 26;
+  const glyphSize = 172;
+  const top = 128 - glyphSize / 2;
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">` +
     `<defs>${gradients(product.hue)}</defs>` +
     `<rect width="256" height="256" fill="${INK}"/>` +
     `<rect width="256" height="256" fill="url(#glow)"/>` +
     `<rect width="256" height="256" fill="url(#heat)"/>` +
-    embers(seed, 14, { x: 14, y: 14, w: 228, h: 150, r: 1.8 }) +
-    `<circle cx="128" cy="${glyphTop + glyphSize / 2}" r="${glyphSize / 2 + 8}" fill="${INK}" opacity=".45"/>` +
-    `<g transform="translate(${128 - glyphSize / 2} ${glyphTop}) scale(${glyphSize / 100})">${GLYPHS[product.glyph]()}</g>` +
-    nameText(product.lines, 128, twoLines ? 232 : 222, 214, twoLines ? 40 : 50) +
+    embers(seed, 14, { x: 14, y: 14, w: 228, h: 228, r: 1.8 }) +
+    `<circle cx="128" cy="128" r="${glyphSize / 2 + 10}" fill="${INK}" opacity=".45"/>` +
+    `<g transform="translate(${top} ${top}) scale(${glyphSize / 100})">${GLYPHS[product.glyph]()}</g>` +
     `<rect x="5" y="5" width="246" height="246" rx="34" fill="none" stroke="url(#rim)" stroke-width="3.5"/>` +
     `</svg>`
   );
 }
 
+/**
+ * A banner is drawn into wide boxes (the home pager, the top-up page) and cropped to its middle in tall ones
+ * (the product cards), under the app's own titles on either side: so it is symmetric, its glyph sits in the
+ * middle, and it has no words to be cut or covered.
+ */
 function bannerSvg(product) {
   const seed = hashOf(product.banner);
-  const name = product.lines.join(" ");
-  const nameLines = name.length > 11 ? product.lines : [name];
-  const nameSize = Math.min(...nameLines.map((line) => fitFontSize(line, 480, 104)));
-  // The text block (kicker, name, rule, genre) is centred on the ring, above the flames.
-  const blockHeight = 24 + 18 + nameLines.length * nameSize * 0.98 + 90;
-  const kickerBase = round(222 - blockHeight / 2 + 24);
-  const nameBase = round(kickerBase + 14 + nameLines.length * nameSize * 0.98 - nameSize * 0.22);
+  const cx = 512;
+  const cy = 236;
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="512" viewBox="0 0 1024 512">` +
     `<defs>${gradients(product.hue)}` +
     `<radialGradient id="halo" cx=".5" cy=".5" r=".5"><stop offset="0" stop-color="${product.hue}" stop-opacity=".9"/><stop offset=".7" stop-color="${product.hue}" stop-opacity=".25"/><stop offset="1" stop-color="${product.hue}" stop-opacity="0"/></radialGradient>` +
-    `<linearGradient id="fade" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${INK}" stop-opacity=".9"/><stop offset=".6" stop-color="${INK}" stop-opacity="0"/></linearGradient>` +
+    `<linearGradient id="fade" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${INK}" stop-opacity=".85"/><stop offset=".32" stop-color="${INK}" stop-opacity="0"/><stop offset=".68" stop-color="${INK}" stop-opacity="0"/><stop offset="1" stop-color="${INK}" stop-opacity=".85"/></linearGradient>` +
     `</defs>` +
     `<rect width="1024" height="512" fill="${INK}"/>` +
     `<rect width="1024" height="512" fill="url(#heat)"/>` +
-    `<circle cx="760" cy="220" r="300" fill="url(#halo)"/>` +
-    `<g opacity=".06" stroke="${GOLD}" stroke-width="2">` +
-    [0, 1, 2, 3, 4, 5, 6, 7].map((i) => `<path d="M${560 + i * 70} 0 L${460 + i * 70} 512"/>`).join("") +
+    `<circle cx="${cx}" cy="${cy}" r="330" fill="url(#halo)"/>` +
+    // rays fanning out from the ring, mirrored about the middle
+    `<g opacity=".07" stroke="${GOLD}" stroke-width="2">` +
+    [-5, -4, -3, -2, -1, 1, 2, 3, 4, 5].map((i) => `<path d="M${cx} ${cy} L${cx + i * 120} 512"/>`).join("") +
     `</g>` +
     flameBand(seed, 1024, 512, 120, 11) +
     `<rect width="1024" height="512" fill="url(#fade)"/>` +
-    embers(seed, 40, { x: 40, y: 20, w: 960, h: 380, r: 2.6 }) +
-    `<circle cx="760" cy="220" r="168" fill="${INK}" opacity=".55" stroke="url(#rim)" stroke-width="5"/>` +
-    `<circle cx="760" cy="220" r="150" fill="none" stroke="${FLAME}" stroke-width="2" opacity=".8"/>` +
-    `<g transform="translate(640 100) scale(2.4)">${GLYPHS[product.glyph]()}</g>` +
-    `<text x="84" y="${kickerBase}" font-family="Cairo" font-weight="700" font-size="24" letter-spacing="6" fill="${GOLD}">KORVESA • TOP-UP</text>` +
-    nameLines
-      .map(
-        (line, i) =>
-          `<text x="80" y="${round(nameBase - (nameLines.length - 1 - i) * nameSize * 0.98)}" font-family="Cairo" font-weight="800" font-size="${nameSize}" letter-spacing="${round(nameSize * 0.03)}" ` +
-          `fill="url(#gold)" stroke="${INK}" stroke-width="${round(nameSize * 0.08)}" paint-order="stroke" stroke-linejoin="round">${escapeXml(line)}</text>`,
-      )
-      .join("") +
-    `<rect x="84" y="${nameBase + 24}" width="120" height="5" rx="2.5" fill="url(#fire)"/>` +
-    `<text x="84" y="${nameBase + 68}" font-family="Cairo" font-weight="600" font-size="28" letter-spacing="4" fill="${GOLD_LIGHT}" opacity=".9">${escapeXml(product.genre)}</text>` +
+    embers(seed, 44, { x: 30, y: 16, w: 964, h: 400, r: 2.6 }) +
+    `<circle cx="${cx}" cy="${cy}" r="168" fill="${INK}" opacity=".55" stroke="url(#rim)" stroke-width="5"/>` +
+    `<circle cx="${cx}" cy="${cy}" r="150" fill="none" stroke="${FLAME}" stroke-width="2" opacity=".8"/>` +
+    `<g transform="translate(${cx - 120} ${cy - 120}) scale(2.4)">${GLYPHS[product.glyph]()}</g>` +
     `<rect x="3" y="3" width="1018" height="506" rx="28" fill="none" stroke="url(#rim)" stroke-width="3" opacity=".8"/>` +
     `</svg>`
   );
@@ -587,266 +516,77 @@ function logoSvg() {
   );
 }
 
-// ---------- PNG palette reduction ----------
-// Chromium writes full-colour PNGs; the smooth dark gradients here survive a 256-colour palette well, and the
-// palette keeps every icon small enough for a phone's first start.
+// ---------- encoding ----------
 
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
-function readPngChunks(buffer) {
-  const chunks = [];
-  for (let at = 8; at < buffer.length;) {
-    const length = buffer.readUInt32BE(at);
-    chunks.push({
-      type: buffer.toString("latin1", at + 4, at + 8),
-      data: buffer.subarray(at + 8, at + 8 + length),
-    });
-    at += 12 + length;
-  }
-  return chunks;
+/** The same SVG drawn `width` pixels wide (its viewBox keeps the drawing; only the raster size changes). */
+function atWidth(svg, width, aspect) {
+  const height = Math.round(width / aspect);
+  return Buffer.from(svg.replace(/width="\d+" height="\d+"/, `width="${width}" height="${height}"`));
 }
 
-/** RGB pixels of an 8-bit, non-interlaced truecolour PNG (what Chromium's screenshots are). */
-function decodePng(buffer) {
-  const chunks = readPngChunks(buffer);
-  const header = chunks.find((c) => c.type === "IHDR").data;
-  const width = header.readUInt32BE(0);
-  const height = header.readUInt32BE(4);
-  const [depth, colourType, , , interlace] = header.subarray(8, 13);
-  if (depth !== 8 || (colourType !== 2 && colourType !== 6) || interlace !== 0) {
-    throw new Error(
-      `unexpected PNG layout: depth ${depth}, colour type ${colourType}, interlace ${interlace}`,
-    );
-  }
-  const channels = colourType === 6 ? 4 : 3;
-  const raw = inflateSync(Buffer.concat(chunks.filter((c) => c.type === "IDAT").map((c) => c.data)));
-  const stride = width * channels;
-  const pixels = Buffer.alloc(stride * height);
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)];
-    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
-    const out = pixels.subarray(y * stride, (y + 1) * stride);
-    const prev = y > 0 ? pixels.subarray((y - 1) * stride, y * stride) : null;
-    for (let x = 0; x < stride; x++) {
-      const a = x >= channels ? out[x - channels] : 0;
-      const b = prev ? prev[x] : 0;
-      const c = prev && x >= channels ? prev[x - channels] : 0;
-      let predictor = 0;
-      if (filter === 1) predictor = a;
-      else if (filter === 2) predictor = b;
-      else if (filter === 3) predictor = (a + b) >> 1;
-      else if (filter === 4) {
-        const p = a + b - c;
-        const pa = Math.abs(p - a);
-        const pb = Math.abs(p - b);
-        const pc = Math.abs(p - c);
-        predictor = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-      }
-      out[x] = (line[x] + predictor) & 0xff;
-    }
-  }
-  const rgb = new Uint8Array(width * height * 3);
-  for (let i = 0, j = 0; i < rgb.length; i += 3, j += channels) {
-    rgb[i] = pixels[j];
-    rgb[i + 1] = pixels[j + 1];
-    rgb[i + 2] = pixels[j + 2];
-  }
-  return { width, height, rgb };
+/** The WebP file of a packed picture at one width: "pubg-icon.png" at 36 gives "pubg-icon-36w.webp". */
+function variantName(file, width) {
+  return file.replace(/\.(png|jpe?g)$/, `-${width}w.webp`);
 }
 
-/** Median cut over a 5-bit-per-channel histogram. */
-function buildPalette(rgb, size) {
-  const counts = new Map();
-  for (let i = 0; i < rgb.length; i += 3) {
-    const key = ((rgb[i] >> 3) << 10) | ((rgb[i + 1] >> 3) << 5) | (rgb[i + 2] >> 3);
-    counts.set(key, (counts.get(key) ?? 0) + 1);
+async function writeVariants(svg, file, kind, written) {
+  const { widths, fallbackWidth, aspect } = SIZES[kind];
+  for (const width of widths) {
+    const name = variantName(file, width);
+    // The dark gradients band at low quality; the small icons need more bits per pixel to keep the glyph crisp.
+    const quality = kind === "icon" ? 82 : 72;
+    await sharp(atWidth(svg, width, aspect))
+      .webp({ quality, effort: 6, smartSubsample: true })
+      .toFile(join(GAMES, name));
+    written.push(join(GAMES, name));
   }
-  const entries = [...counts].map(([key, count]) => ({
-    c: [(key >> 10) & 31, (key >> 5) & 31, key & 31],
-    count,
-  }));
-  const describe = (items) => {
-    const lo = [31, 31, 31];
-    const hi = [0, 0, 0];
-    let total = 0;
-    for (const { c, count } of items) {
-      for (let k = 0; k < 3; k++) {
-        lo[k] = Math.min(lo[k], c[k]);
-        hi[k] = Math.max(hi[k], c[k]);
-      }
-      total += count;
-    }
-    const ranges = hi.map((h, k) => h - lo[k]);
-    const axis = ranges.indexOf(Math.max(...ranges));
-    return { items, total, axis, score: ranges[axis] * Math.sqrt(total) };
-  };
-  const boxes = [describe(entries)];
-  while (boxes.length < size) {
-    boxes.sort((x, y) => y.score - x.score);
-    const box = boxes[0];
-    if (box.items.length < 2 || box.score === 0) break;
-    box.items.sort((x, y) => x.c[box.axis] - y.c[box.axis]);
-    let half = 0;
-    let cut = 0;
-    while (cut < box.items.length - 1 && half + box.items[cut].count < box.total / 2)
-      half += box.items[cut++].count;
-    cut = Math.max(1, cut);
-    boxes.splice(0, 1, describe(box.items.slice(0, cut)), describe(box.items.slice(cut)));
-  }
-  return boxes.map(({ items, total }) => {
-    const sum = [0, 0, 0];
-    for (const { c, count } of items) for (let k = 0; k < 3; k++) sum[k] += (c[k] * 8 + 4) * count;
-    return sum.map((v) => Math.round(v / total));
-  });
-}
-
-function nearestIndex(palette, r, g, b) {
-  let best = 0;
-  let bestDistance = Infinity;
-  for (let i = 0; i < palette.length; i++) {
-    const [pr, pg, pb] = palette[i];
-    const d = 2 * (r - pr) ** 2 + 4 * (g - pg) ** 2 + 3 * (b - pb) ** 2;
-    if (d < bestDistance) {
-      bestDistance = d;
-      best = i;
-    }
-  }
-  return best;
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes) {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function pngChunk(type, data) {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, "latin1");
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-/** Re-encodes a truecolour PNG with a palette of at most 256 colours, lightly dithered against banding. */
-function toPalettePng(buffer) {
-  const { width, height, rgb } = decodePng(buffer);
-  const palette = buildPalette(rgb, 256);
-  const cache = new Map();
-  const work = Float32Array.from(rgb);
-  const indices = Buffer.alloc((width + 1) * height);
-  const spread = (x, y, er, eg, eb, weight) => {
-    if (x < 0 || x >= width || y >= height) return;
-    const at = (y * width + x) * 3;
-    work[at] += er * weight;
-    work[at + 1] += eg * weight;
-    work[at + 2] += eb * weight;
-  };
-  const DITHER = 0.6;
-  for (let y = 0; y < height; y++) {
-    indices[y * (width + 1)] = 0;
-    for (let x = 0; x < width; x++) {
-      const at = (y * width + x) * 3;
-      const r = Math.max(0, Math.min(255, Math.round(work[at])));
-      const g = Math.max(0, Math.min(255, Math.round(work[at + 1])));
-      const b = Math.max(0, Math.min(255, Math.round(work[at + 2])));
-      const key = (r << 16) | (g << 8) | b;
-      let index = cache.get(key);
-      if (index === undefined) {
-        index = nearestIndex(palette, r, g, b);
-        cache.set(key, index);
-      }
-      indices[y * (width + 1) + 1 + x] = index;
-      const [pr, pg, pb] = palette[index];
-      const er = (r - pr) * DITHER;
-      const eg = (g - pg) * DITHER;
-      const eb = (b - pb) * DITHER;
-      spread(x + 1, y, er, eg, eb, 7 / 16);
-      spread(x - 1, y + 1, er, eg, eb, 3 / 16);
-      spread(x, y + 1, er, eg, eb, 5 / 16);
-      spread(x + 1, y + 1, er, eg, eb, 1 / 16);
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 3, 0, 0, 0], 8);
-  return Buffer.concat([
-    PNG_SIGNATURE,
-    pngChunk("IHDR", header),
-    pngChunk("PLTE", Buffer.from(palette.flat())),
-    pngChunk("IDAT", deflateSync(indices, { level: 9 })),
-    pngChunk("IEND", Buffer.alloc(0)),
-  ]);
-}
-
-// ---------- rasterising ----------
-
-function fontFaceCss() {
-  const files = join(ROOT, "node_modules", "@fontsource", "cairo", "files");
-  return [600, 700, 800, 900]
-    .map((weight) => {
-      const data = readFileSync(join(files, `cairo-latin-${weight}-normal.woff2`)).toString("base64");
-      return `@font-face{font-family:Cairo;font-weight:${weight};src:url(data:font/woff2;base64,${data}) format("woff2")}`;
-    })
-    .join("");
-}
-
-async function render(page, svg, width, height, outPath, css) {
-  await page.setViewportSize({ width, height });
-  await page.setContent(
-    `<!doctype html><html><head><style>${css}html,body{margin:0;background:${INK}}svg{display:block}</style></head><body>${svg}</body></html>`,
-  );
-  await page.evaluate(async () => {
-    await document.fonts.load("800 40px Cairo");
-    await document.fonts.ready;
-  });
-  const type = outPath.endsWith(".png") ? "png" : "jpeg";
-  mkdirSync(dirname(outPath), { recursive: true });
-  const buffer = await page.screenshot({
-    type,
-    ...(type === "jpeg" ? { quality: JPEG_QUALITY } : {}),
-    clip: { x: 0, y: 0, width, height },
-  });
-  writeFileSync(outPath, type === "png" ? toPalettePng(buffer) : buffer);
-  return statSync(outPath).size;
+  const fallback = sharp(atWidth(svg, fallbackWidth, aspect));
+  const encoded = file.endsWith(".png")
+    ? fallback.png({ palette: true, quality: 90, effort: 10, dither: 0.6, compressionLevel: 9 })
+    : fallback.jpeg({ quality: 80, mozjpeg: true });
+  await encoded.toFile(join(GAMES, file));
+  written.push(join(GAMES, file));
 }
 
 async function main() {
-  const css = fontFaceCss();
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
-  const report = [];
-  try {
-    const page = await browser.newPage({ deviceScaleFactor: 1 });
+  mkdirSync(GAMES, { recursive: true });
+  mkdirSync(LOGOS, { recursive: true });
+  const written = [];
 
-    const logo = logoSvg();
-    const logoSvgFile = `<?xml version="1.0" encoding="UTF-8"?>\n${logo}\n`;
-    mkdirSync(join(PUBLIC, "assets", "logos"), { recursive: true });
-    writeFileSync(join(PUBLIC, "assets", "logos", "korvesa-logo.svg"), logoSvgFile);
-    writeFileSync(join(PUBLIC, "favicon.svg"), logoSvgFile);
-    const logoPng = join(PUBLIC, "assets", "logos", "korvesa-logo.png");
-    report.push([logoPng, await render(page, logo, 512, 512, logoPng, css)]);
-
-    for (const product of PRODUCTS) {
-      const iconPath = join(PUBLIC, "assets", "games", product.icon);
-      report.push([iconPath, await render(page, iconSvg(product), 256, 256, iconPath, css)]);
-      if (product.banner) {
-        const bannerPath = join(PUBLIC, "assets", "games", product.banner);
-        report.push([bannerPath, await render(page, bannerSvg(product), 1024, 512, bannerPath, css)]);
-      }
-    }
-  } finally {
-    await browser.close();
+  const logo = logoSvg();
+  const logoSvgFile = `<?xml version="1.0" encoding="UTF-8"?>\n${logo}\n`;
+  for (const path of [join(LOGOS, "korvesa-logo.svg"), join(PUBLIC, "favicon.svg")]) {
+    writeFileSync(path, logoSvgFile);
+    written.push(path);
   }
-  for (const [path, size] of report)
+  // The app draws the SVG; this PNG is for the install manifest, which wants a bitmap icon.
+  const logoPng = join(LOGOS, "korvesa-logo.png");
+  await sharp(Buffer.from(logo))
+    .png({ palette: true, quality: 90, effort: 10, dither: 0.6, compressionLevel: 9 })
+    .toFile(logoPng);
+  written.push(logoPng);
+
+  for (const product of PRODUCTS) {
+    await writeVariants(iconSvg(product), product.icon, "icon", written);
+    if (product.banner) await writeVariants(bannerSvg(product), product.banner, "banner", written);
+  }
+
+  // Pictures from earlier designs that no product names any more.
+  const kept = new Set(written);
+  for (const name of readdirSync(GAMES)) {
+    const path = join(GAMES, name);
+    if (!kept.has(path)) {
+      rmSync(path);
+      console.log(`removed   ${path.slice(ROOT.length + 1)}`);
+    }
+  }
+  let total = 0;
+  for (const path of written) {
+    const size = statSync(path).size;
+    total += size;
     console.log(`${(size / 1024).toFixed(1).padStart(7)} KB  ${path.slice(ROOT.length + 1)}`);
+  }
+  console.log(`${(total / 1024).toFixed(1).padStart(7)} KB  in ${written.length} files`);
 }
 
 await main();
