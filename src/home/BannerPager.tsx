@@ -85,6 +85,8 @@ export function BannerPager({ onTap }: { onTap: (banner: Banner) => void }) {
                   remotePath={BANNER_IMAGE_PATH}
                   banner
                   fit="cover"
+                  // The first page is the first screen's largest picture; index.html preloads the same files.
+                  priority={i === 0}
                   className={styles.picture}
                 />
                 <span className={styles.shade} aria-hidden="true" />

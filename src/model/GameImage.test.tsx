@@ -4,7 +4,7 @@ import { BUILTIN_GAMES } from "@/model/builtin-catalog";
 import { GameImage, type GameImageProps } from "@/model/GameImage";
 
 const ORIGIN = "https://store.test";
-const LOGO = "/assets/logos/korvesa-logo.png";
+const LOGO = "/assets/logos/korvesa-logo.svg";
 
 function props(overrides: Partial<GameImageProps> = {}): GameImageProps {
   return { slug: "pubg", remotePath: "/images/games/pubg-icon.webp", ...overrides };
@@ -107,6 +107,54 @@ describe("GameImage fallback order", () => {
     view.failCurrent();
     view.rerender(<GameImage {...props({ slug: "roblox", remotePath: "/images/r.png" })} />);
     expect(view.img()?.getAttribute("src")).toBe("/assets/games/roblox-icon.png");
+  });
+});
+
+describe("GameImage formats and priority", () => {
+  const webp = (view: ReturnType<typeof renderImage>) =>
+    view.container.querySelector('picture > source[type="image/webp"]');
+
+  it.each<[string, Partial<GameImageProps>, string, string, string | null]>([
+    ["an icon drawn 36 wide", { width: 36, height: 36 }, "pubg-icon", "36px", null],
+    ["a banner drawn without a size", { banner: true }, "pubg-banner", "100vw", "840x420"],
+    [
+      "a banner with its drawn width named",
+      { banner: true, sizes: "50vw" },
+      "pubg-banner",
+      "50vw",
+      "840x420",
+    ],
+  ])("offers %s as WebP at each generated width", (_case, overrides, stem, sizes, ownSize) => {
+    const view = renderImage(overrides);
+    const source = webp(view);
+    const widths = (source?.getAttribute("srcset") ?? "").split(", ").map((entry) => entry.split(" ")[0]);
+    expect(widths.length).toBeGreaterThanOrEqual(3);
+    for (const address of widths) expect(address).toMatch(new RegExp(`^/assets/games/${stem}-\\d+w\\.webp$`));
+    expect(source?.getAttribute("sizes")).toBe(sizes);
+    const img = view.img();
+    expect(img?.parentElement?.tagName).toBe("PICTURE");
+    if (ownSize !== null)
+      expect(`${img?.getAttribute("width")}x${img?.getAttribute("height")}`).toBe(ownSize);
+  });
+
+  it("drops the packed WebP files with the packed picture: the remote one is a plain image", () => {
+    const view = renderImage();
+    view.failCurrent();
+    expect(view.img()?.getAttribute("src")).toBe(`${ORIGIN}/images/games/pubg-icon.webp`);
+    expect(view.container.querySelector("picture, source")).toBeNull();
+    expect(view.img()?.hasAttribute("width")).toBe(false);
+  });
+
+  it.each([
+    ["a priority picture loads at once and first", true, "eager", "high"],
+    ["any other waits until it is near the screen", false, "lazy", null],
+  ])("%s", (_case, priority, loading, fetchPriority) => {
+    for (const remotePath of ["/images/a.png", ""]) {
+      const view = renderImage({ slug: remotePath === "" ? "pubg" : "unknown", remotePath, priority });
+      expect(view.img()?.getAttribute("loading")).toBe(loading);
+      expect(view.img()?.getAttribute("fetchpriority")).toBe(fetchPriority);
+      view.unmount();
+    }
   });
 });
 

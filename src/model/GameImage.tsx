@@ -1,6 +1,6 @@
 import { Gamepad2 } from "lucide-react";
 import { useState, type CSSProperties } from "react";
-import { PACKED_LOGO, packedImage, resolveImageUrl } from "@/model/images";
+import { PACKED_LOGO, packedImage, packedSources, resolveImageUrl } from "@/model/images";
 import { assetUrl } from "@/model/asset-url";
 import styles from "./GameImage.module.css";
 
@@ -16,9 +16,35 @@ export interface GameImageProps {
   fit?: ImageFit;
   width?: number;
   height?: number;
+  /**
+   * How wide the picture is drawn, for picking among the packed WebP widths (the `sizes` attribute).
+   * Defaults to the given width, else the viewport's width: banners fill the phone's width or, cropped,
+   * more than a card's.
+   */
+  sizes?: string;
+  /** The picture the first screen is judged by: fetched at once and ahead of the others, never lazily. */
+  priority?: boolean;
   /** Empty (the default) marks the picture decorative: the surrounding card carries the name. */
   alt?: string;
   className?: string;
+}
+
+interface Source {
+  src: string;
+  /** Packed pictures only: their WebP files and their own size. */
+  packed?: { webpSrcSet: string; width: number; height: number };
+}
+
+function sourcesOf(slug: string, remotePath: string, banner: boolean): Source[] {
+  const packed = packedImage(slug, banner);
+  const sources: Source[] = [];
+  if (packed !== null) {
+    const { src, ...rest } = packedSources(packed, banner);
+    sources.push({ src, packed: rest });
+  }
+  const remote = resolveImageUrl(remotePath);
+  if (remote !== "") sources.push({ src: remote });
+  return sources;
 }
 
 /**
@@ -32,13 +58,12 @@ export function GameImage({
   fit = "cover",
   width,
   height,
+  sizes,
+  priority = false,
   alt = "",
   className,
 }: GameImageProps) {
-  const packed = packedImage(slug, banner);
-  const sources = [packed === null ? "" : assetUrl(packed), resolveImageUrl(remotePath)].filter(
-    (s) => s !== "",
-  );
+  const sources = sourcesOf(slug, remotePath, banner);
 
   // The failure count belongs to one slug and path; new ones start again from the packed picture.
   const identity = `${banner ? "banner" : "icon"}\n${slug}\n${remotePath}`;
@@ -49,21 +74,35 @@ export function GameImage({
   const size: CSSProperties = { width, height };
   const classes = [styles.image, className].filter(Boolean).join(" ");
 
-  if (failed < sources.length) {
-    const src = sources[failed];
-    return (
+  const source = sources[failed];
+  if (source !== undefined) {
+    const { src, packed } = source;
+    const img = (
       <img
         key={src}
         className={classes}
         src={src}
         alt={alt}
-        width={width}
-        height={height}
-        loading="lazy"
-        decoding="async"
+        // A packed picture's own size keeps its box from jumping when no size is given.
+        width={width ?? packed?.width}
+        height={height ?? packed?.height}
+        loading={priority ? "eager" : "lazy"}
+        fetchPriority={priority ? "high" : undefined}
+        decoding={priority ? undefined : "async"}
         style={{ ...size, objectFit: fit }}
         onError={fallThrough}
       />
+    );
+    if (packed === undefined) return img;
+    return (
+      <picture key={src} className={styles.frame}>
+        <source
+          type="image/webp"
+          srcSet={packed.webpSrcSet}
+          sizes={sizes ?? (width === undefined ? "100vw" : `${width}px`)}
+        />
+        {img}
+      </picture>
     );
   }
 

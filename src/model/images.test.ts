@@ -26,7 +26,7 @@ describe("packedImage", () => {
   it("packs 34 icons and a banner only where one is drawn", () => {
     expect(Object.keys(PACKED_ICONS)).toHaveLength(34);
     expect(Object.keys(PACKED_BANNERS).every((k) => k in PACKED_ICONS)).toBe(true);
-    expect(PACKED_LOGO).toBe("assets/logos/korvesa-logo.png");
+    expect(PACKED_LOGO).toBe("assets/logos/korvesa-logo.svg");
   });
 });
 

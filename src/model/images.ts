@@ -1,7 +1,9 @@
 import { STORE_ORIGIN } from "@/store/settings";
+import { assetUrl } from "@/model/asset-url";
+import PACKED_SIZES from "@/model/packed-sizes.json";
 
-/** The store logo packed with the app. */
-export const PACKED_LOGO = "assets/logos/korvesa-logo.png";
+/** The store logo packed with the app: an SVG, sharp at every size it is drawn. */
+export const PACKED_LOGO = "assets/logos/korvesa-logo.svg";
 
 // Keys are matched exactly (no "-"/"_" folding): a slug missing here falls back to its remote picture.
 /** Packed icons by lower-cased slug. */
@@ -70,6 +72,38 @@ export function packedImage(slug: string, banner: boolean): string | null {
   const map = banner ? PACKED_BANNERS : PACKED_ICONS;
   const key = slug.toLowerCase().trim();
   return Object.hasOwn(map, key) ? (map[key] ?? null) : null;
+}
+
+/** The files behind one packed picture. */
+export interface PackedSources {
+  /** The PNG or JPEG the maps name, for a browser without WebP. */
+  src: string;
+  /** The same picture as WebP at each generated width, with width descriptors. */
+  webpSrcSet: string;
+  /** The fallback's own size in pixels, so the box is known before the file arrives. */
+  width: number;
+  height: number;
+}
+
+/** The WebP beside a packed picture at one width: "assets/games/pubg-icon.png" at 36 is ".../pubg-icon-36w.webp". */
+function packedWebp(path: string, width: number): string {
+  return path.replace(/\.(png|jpe?g)$/, `-${width}w.webp`);
+}
+
+/**
+ * A packed picture's fallback and WebP files, which scripts/make-artwork.mjs writes at the widths that
+ * packed-sizes.json names: icons at 36, 72 and 108 (1x to 3x of a card's 36 px icon) and 156 (3x of the
+ * top-up page's 52 px one); banners at 420, 840 and 1260 (1x to 3x of a phone's width, which they fill or,
+ * cropped to a card, exceed).
+ */
+export function packedSources(path: string, banner: boolean): PackedSources {
+  const { widths, fallbackWidth, aspect } = banner ? PACKED_SIZES.banner : PACKED_SIZES.icon;
+  return {
+    src: assetUrl(path),
+    webpSrcSet: widths.map((w) => `${assetUrl(packedWebp(path, w))} ${w}w`).join(", "),
+    width: fallbackWidth,
+    height: Math.round(fallbackWidth / aspect),
+  };
 }
 
 /** The address of a remote picture: full addresses as they are, anything else under the store's origin. */

@@ -138,6 +138,6 @@ describe("card pictures", () => {
     expect(boxes[1]?.style.width).toBe("36px");
     expect(boxes[1]?.style.height).toBe("36px");
     for (const img of container.querySelectorAll("img"))
-      expect(img.getAttribute("src")).toBe("/assets/logos/korvesa-logo.png");
+      expect(img.getAttribute("src")).toBe("/assets/logos/korvesa-logo.svg");
   });
 });
