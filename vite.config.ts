@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { precompress } from "./scripts/precompress.mjs";
+import PACKED_SIZES from "./src/model/packed-sizes.json" with { type: "json" };
 
 const DEFAULT_DEV_ORIGIN = "http://127.0.0.1:8787";
 
@@ -14,6 +15,16 @@ function isLoopbackHttp(origin: string): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * The packed pictures the service worker keeps: each icon and banner as WebP at the widths a phone's 2x and 3x
+ * screen picks, and the SVGs. A 1x screen's width and the PNG and JPEG copies for browsers without WebP are
+ * left to the network, where they cost nothing until such a browser asks; kept, they doubled the install.
+ */
+function precachedPictures(): string[] {
+  const phoneWidths = [PACKED_SIZES.icon, PACKED_SIZES.banner].flatMap(({ widths }) => widths.slice(1));
+  return ["assets/**/*.svg", `assets/games/*-{${phoneWidths.join(",")}}w.webp`];
 }
 
 /**
@@ -57,7 +68,7 @@ export default defineConfig(({ command }) => {
         manifest: false,
         workbox: {
           // The shell, its chunks and fonts, and our pictures; install icons are fetched by the host itself.
-          globPatterns: ["**/*.{js,css,html,woff2,webmanifest}", "assets/**/*.{svg,png,jpg,jpeg,webp,avif}"],
+          globPatterns: ["**/*.{js,css,html,woff2,webmanifest}", ...precachedPictures()],
           globIgnores: ["**/*.{br,gz}", "icons/**"],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
           cleanupOutdatedCaches: true,

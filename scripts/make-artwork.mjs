@@ -559,12 +559,7 @@ async function main() {
     writeFileSync(path, logoSvgFile);
     written.push(path);
   }
-  // The app draws the SVG; this PNG is for the install manifest, which wants a bitmap icon.
-  const logoPng = join(LOGOS, "korvesa-logo.png");
-  await sharp(Buffer.from(logo))
-    .png({ palette: true, quality: 90, effort: 10, dither: 0.6, compressionLevel: 9 })
-    .toFile(logoPng);
-  written.push(logoPng);
+  // Every logo the app draws is the SVG; the install icons are scripts/make-icons.mjs's.
 
   for (const product of PRODUCTS) {
     await writeVariants(iconSvg(product), product.icon, "icon", written);
