@@ -162,23 +162,28 @@ describe("catalog pictures", () => {
     "/images/games/neon_drift-banner.jpg",
   ];
 
-  it("draws an SVG tile for every built-in and server-only picture, whatever its file ending", async () => {
+  it("draws an SVG tile without words for every built-in and server-only picture, whatever its file ending", async () => {
     for (const path of new Set(everyPicture)) {
       const answer = await call(store.base, path);
       expect(answer.status, path).toBe(200);
       expect(answer.headers.get("content-type")).toMatch(/^image\/svg\+xml/);
       expect(answer.text.startsWith("<svg")).toBe(true);
+      // The app writes names over these pictures; any letters of their own would show under that text.
+      expect(answer.text, path).not.toMatch(/<(text|tspan|textPath|foreignObject)\b/);
+      expect(answer.text.replace(/<[^>]*>/g, "").trim(), path).toBe("");
     }
   });
 
-  it("names the product on its tile and shapes banners wide", async () => {
+  it("labels the tile with the product's name and shapes banners wide", async () => {
     const icon = await call(store.base, "/images/games/sky_raiders-icon.webp");
-    expect(icon.text).toContain("Sky Raiders");
+    expect(icon.text).toContain('aria-label="Sky Raiders"');
     expect(icon.text).toContain('viewBox="0 0 512 512"');
     const banner = await call(store.base, "/images/brands/steam-banner.webp");
-    expect(banner.text).toContain("Steam Wallet");
+    expect(banner.text).toContain('aria-label="Steam Wallet"');
     expect(banner.text).toContain('viewBox="0 0 1200 500"');
-    expect((await call(store.base, "/images/games/some_new_game-icon.png")).text).toContain("Some New Game");
+    expect((await call(store.base, "/images/games/some_new_game-icon.png")).text).toContain(
+      'aria-label="Some New Game"',
+    );
   });
 
   it.each([

@@ -44,7 +44,11 @@ const GLYPHS: readonly string[] = [
 const CARD_GLYPH =
   "M14 28a8 8 0 0 1 8-8h56a8 8 0 0 1 8 8v44a8 8 0 0 1-8 8H22a8 8 0 0 1-8-8zm0 8v10h72V36zm10 24v6h22v-6z";
 
-function palette(stem: string): { from: string; to: string; glyph: string } {
+/** An abstract backdrop behind the glyph, drawn in faint white; each product gets one by its hash. */
+type Pattern = "rings" | "stripes" | "dots" | "rays";
+const PATTERNS: readonly Pattern[] = ["rings", "stripes", "dots", "rays"];
+
+function palette(stem: string): { from: string; to: string; glyph: string; pattern: Pattern } {
   const digest = createHash("sha256").update(stem.toLowerCase()).digest();
   const hue = (digest[0]! * 360) / 256;
   const shift = 40 + (digest[1]! % 80);
@@ -52,62 +56,75 @@ function palette(stem: string): { from: string; to: string; glyph: string } {
     from: `hsl(${hue.toFixed(0)}, 70%, 42%)`,
     to: `hsl(${((hue + shift) % 360).toFixed(0)}, 75%, 22%)`,
     glyph: GLYPHS[digest[2]! % GLYPHS.length]!,
+    pattern: PATTERNS[digest[3]! % PATTERNS.length]!,
   };
 }
 
-/** Splits a title into at most two lines of about `width` characters. */
-function titleLines(title: string, width: number): string[] {
-  const words = title.split(" ");
-  const lines: string[] = [];
-  let line = "";
-  for (const word of words) {
-    if (line !== "" && (line + " " + word).length > width) {
-      lines.push(line);
-      line = word;
-    } else {
-      line = line === "" ? word : line + " " + word;
-    }
+/**
+ * The backdrop over a `w` x `h` box, symmetric about its middle: a banner is shown whole in wide boxes and
+ * cropped to its middle in tall ones, so nothing in it may lean to one side.
+ */
+function patternSvg(pattern: Pattern, w: number, h: number): string {
+  const cx = w / 2;
+  const cy = h / 2;
+  const reach = Math.hypot(cx, cy);
+  const parts: string[] = [];
+  switch (pattern) {
+    case "rings":
+      for (let r = 60; r < reach; r += 46) parts.push(`<circle cx="${cx}" cy="${cy}" r="${r}"/>`);
+      return `<g fill="none" stroke="#ffffff" stroke-width="10" opacity="0.07">${parts.join("")}</g>`;
+    case "stripes":
+      // Chevrons meeting on the middle line, so the two halves mirror each other.
+      for (let y = -w; y < h + w; y += 56) parts.push(`<path d="M0 ${y}L${cx} ${y + cx}L${w} ${y}"/>`);
+      return `<g fill="none" stroke="#ffffff" stroke-width="14" opacity="0.06">${parts.join("")}</g>`;
+    case "dots":
+      for (let x = cx % 40; x <= w; x += 40)
+        for (let y = cy % 40; y <= h; y += 40) {
+          // Larger towards the middle, fading out to the edges.
+          const r = Math.max(1.5, 7 - (Math.hypot(x - cx, y - cy) / reach) * 6);
+          parts.push(`<circle cx="${x}" cy="${y}" r="${r.toFixed(1)}"/>`);
+        }
+      return `<g fill="#ffffff" opacity="0.12">${parts.join("")}</g>`;
+    case "rays":
+      for (let i = 0; i < 24; i++) {
+        const a = (i * Math.PI) / 12;
+        const x = cx + Math.cos(a) * reach * 1.2;
+        const y = cy + Math.sin(a) * reach * 1.2;
+        parts.push(`<path d="M${cx} ${cy}L${x.toFixed(1)} ${y.toFixed(1)}"/>`);
+      }
+      return `<g stroke="#ffffff" stroke-width="18" opacity="0.06">${parts.join("")}</g>`;
   }
-  if (line !== "") lines.push(line);
-  if (lines.length <= 2) return lines;
-  const rest = lines.slice(1).join(" ");
-  return [lines[0]!, rest.length > width ? rest.slice(0, width - 1) + "…" : rest];
 }
 
-/** Our own tile for a product: a gradient, a glyph and the product's name. */
+/**
+ * Our own tile for a product: a gradient, an abstract backdrop and a glyph, and no words. The app writes the
+ * product's name, badges and prices over these pictures in the customer's language; letters of their own would
+ * show half-hidden behind that text, or in English under an Arabic name. The name stays in the label, for
+ * anyone who opens the picture by itself.
+ */
 export function artworkSvg(request: ArtworkRequest, title: string, folder: "games" | "brands"): string {
   const colors = palette(request.stem);
   const glyph = folder === "brands" ? CARD_GLYPH : colors.glyph;
   const id = `g${createHash("sha256").update(request.stem).digest("hex").slice(0, 8)}`;
+  const label = escapeHtml(title);
+  const gradient = `<linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colors.from}"/><stop offset="1" stop-color="${colors.to}"/></linearGradient>`;
   if (request.banner) {
-    const lines = titleLines(title, 22);
-    const text = lines
-      .map(
-        (line, i) =>
-          `<text x="64" y="${(lines.length === 1 ? 270 : 235) + i * 78}" font-size="64" font-weight="700">${escapeHtml(line)}</text>`,
-      )
-      .join("");
-    return `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="500" viewBox="0 0 1200 500" role="img" aria-label="${escapeHtml(title)}">
-<defs><linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colors.from}"/><stop offset="1" stop-color="${colors.to}"/></linearGradient></defs>
+    // Both sides darken towards the edge, where the app's titles sit in either reading direction; the glyph is
+    // faint and sits above the middle, clear of the names a product card writes along its lower edge.
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="500" viewBox="0 0 1200 500" role="img" aria-label="${label}">
+<defs>${gradient}<linearGradient id="${id}s" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#000000" stop-opacity="0.35"/><stop offset="0.3" stop-color="#000000" stop-opacity="0"/><stop offset="0.7" stop-color="#000000" stop-opacity="0"/><stop offset="1" stop-color="#000000" stop-opacity="0.35"/></linearGradient></defs>
 <rect width="1200" height="500" fill="url(#${id})"/>
-<circle cx="980" cy="250" r="230" fill="#ffffff" opacity="0.08"/>
-<g transform="translate(820 90) scale(3.2)" fill="#ffffff" opacity="0.9"><path d="${glyph}"/></g>
-<g fill="#ffffff" font-family="Cairo, system-ui, sans-serif">${text}</g>
+${patternSvg(colors.pattern, 1200, 500)}
+<rect width="1200" height="500" fill="url(#${id}s)"/>
+<circle cx="600" cy="220" r="170" fill="#ffffff" opacity="0.1"/>
+<g transform="translate(470 90) scale(2.6)" fill="#ffffff" opacity="0.55"><path d="${glyph}"/></g>
 </svg>`;
   }
-  const lines = titleLines(title, 14);
-  const size = lines.some((line) => line.length > 11) ? 44 : 52;
-  const text = lines
-    .map(
-      (line, i) =>
-        `<text x="256" y="${(lines.length === 1 ? 420 : 392) + i * (size + 8)}" font-size="${size}" font-weight="700" text-anchor="middle">${escapeHtml(line)}</text>`,
-    )
-    .join("");
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512" role="img" aria-label="${escapeHtml(title)}">
-<defs><linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colors.from}"/><stop offset="1" stop-color="${colors.to}"/></linearGradient></defs>
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512" role="img" aria-label="${label}">
+<defs>${gradient}<clipPath id="${id}c"><rect width="512" height="512" rx="96"/></clipPath></defs>
 <rect width="512" height="512" rx="96" fill="url(#${id})"/>
-<circle cx="256" cy="190" r="130" fill="#ffffff" opacity="0.1"/>
-<g transform="translate(136 70) scale(2.4)" fill="#ffffff"><path d="${glyph}"/></g>
-<g fill="#ffffff" font-family="Cairo, system-ui, sans-serif">${text}</g>
+<g clip-path="url(#${id}c)">${patternSvg(colors.pattern, 512, 512)}</g>
+<circle cx="256" cy="256" r="176" fill="#ffffff" opacity="0.1"/>
+<g transform="translate(96 96) scale(3.2)" fill="#ffffff"><path d="${glyph}"/></g>
 </svg>`;
 }
