@@ -120,11 +120,13 @@ ${patternSvg(colors.pattern, 1200, 500)}
 <g transform="translate(470 90) scale(2.6)" fill="#ffffff" opacity="0.55"><path d="${glyph}"/></g>
 </svg>`;
   }
+  // Products without a banner of their own show this tile cropped as one, their name over its lower quarter:
+  // the glyph ends above it.
   return `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512" role="img" aria-label="${label}">
 <defs>${gradient}<clipPath id="${id}c"><rect width="512" height="512" rx="96"/></clipPath></defs>
 <rect width="512" height="512" rx="96" fill="url(#${id})"/>
 <g clip-path="url(#${id}c)">${patternSvg(colors.pattern, 512, 512)}</g>
-<circle cx="256" cy="256" r="176" fill="#ffffff" opacity="0.1"/>
-<g transform="translate(96 96) scale(3.2)" fill="#ffffff"><path d="${glyph}"/></g>
+<circle cx="256" cy="240" r="170" fill="#ffffff" opacity="0.1"/>
+<g transform="translate(116 100) scale(2.8)" fill="#ffffff"><path d="${glyph}"/></g>
 </svg>`;
 }
