@@ -51,7 +51,12 @@ function jsonOrNothing(text: string): unknown {
 }
 
 /** One request; POST bodies go out as JSON unless a content-type header says otherwise. */
-export async function call(base: string, path: string, options: CallOptions = {}): Promise<Answer> {
+/** Headers, payload and method of a test request, the same for fetch and node:http. */
+function outgoing(options: Pick<CallOptions, "method" | "body" | "token" | "headers">): {
+  headers: Record<string, string>;
+  payload: string | undefined;
+  method: string;
+} {
   // English unless a test asks otherwise: most expectations below are the English texts.
   const headers: Record<string, string> = {
     accept: "application/json",
@@ -59,16 +64,20 @@ export async function call(base: string, path: string, options: CallOptions = {}
     ...options.headers,
   };
   if (options.token) headers.authorization = `Bearer ${options.token}`;
-  let body: string | undefined;
+  let payload: string | undefined;
   if (options.body !== undefined) {
     headers["content-type"] ??= "application/json; charset=utf-8";
-    body = typeof options.body === "string" ? options.body : JSON.stringify(options.body);
+    payload = typeof options.body === "string" ? options.body : JSON.stringify(options.body);
   }
-  const method = options.method ?? (options.body !== undefined ? "POST" : "GET");
+  return { headers, payload, method: options.method ?? (payload !== undefined ? "POST" : "GET") };
+}
+
+export async function call(base: string, path: string, options: CallOptions = {}): Promise<Answer> {
+  const { headers, payload, method } = outgoing(options);
   const response = await fetch(base + path, {
     method,
     headers,
-    body,
+    body: payload,
     redirect: options.redirect ?? "manual",
   });
   const text = await response.text();
@@ -265,24 +274,14 @@ export interface RawCallOptions {
  */
 export function rawCall(base: string, path: string, options: RawCallOptions = {}): Promise<Answer> {
   const url = new URL(path, base);
-  const headers: Record<string, string> = {
-    accept: "application/json",
-    "accept-language": "en",
-    ...options.headers,
-  };
-  if (options.token) headers.authorization = `Bearer ${options.token}`;
-  let payload: string | undefined;
-  if (options.body !== undefined) {
-    headers["content-type"] ??= "application/json; charset=utf-8";
-    payload = typeof options.body === "string" ? options.body : JSON.stringify(options.body);
-  }
+  const { headers, payload, method } = outgoing(options);
   return new Promise((resolve, reject) => {
     const req = httpRequest(
       {
         host: url.hostname,
         port: url.port,
         path: url.pathname + url.search,
-        method: options.method ?? (payload !== undefined ? "POST" : "GET"),
+        method,
         headers,
         localAddress: options.localAddress,
         agent: false,
