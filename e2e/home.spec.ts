@@ -375,3 +375,29 @@ test("pulling the page down at its top reloads the bootstrap and shows a spinner
   release();
   await expect(spinner).toHaveCount(0);
 });
+
+test("the first banner is fetched once, by the page's preload, at the width the phone's screen needs", async ({
+  page,
+}) => {
+  const home = await openHome(page, "ar");
+  const banner = home.locator("img[fetchpriority=high]");
+  await expect(banner).toHaveCount(1);
+  await expect
+    .poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+  const fetched = await page.evaluate(() =>
+    performance
+      .getEntriesByType("resource")
+      .filter((entry) => new URL(entry.name).pathname.startsWith("/assets/games/pubg-banner"))
+      .map((entry) => ({
+        path: new URL(entry.name).pathname,
+        by: (entry as PerformanceResourceTiming).initiatorType,
+      })),
+  );
+  // 412 px at a pixel ratio of 2.6 wants 1071 pixels: the 1260-wide copy, asked for by index.html's preload
+  // and reused by the picture rather than fetched again.
+  expect(fetched).toEqual([{ path: "/assets/games/pubg-banner-1260w.webp", by: "link" }]);
+  expect(await banner.evaluate((img: HTMLImageElement) => new URL(img.currentSrc).pathname)).toBe(
+    "/assets/games/pubg-banner-1260w.webp",
+  );
+});
