@@ -3,9 +3,11 @@
 // several runs, then writes the same table to bench/results.md. Not part of `npm test`.
 //
 // Everything runs on this machine: the servers listen on loopback only and every load loop is bounded in
-// count and time. BENCH_QUICK=1 takes fewer runs, for trying the script out.
+// count and time. BENCH_QUICK=1 takes fewer runs, for trying the script out; BENCH_PORT moves the three
+// servers (it and the two ports after it) off the default, so two benches or a browser test run beside.
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { Agent, request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -22,7 +24,12 @@ const RUNS = {
   offline: QUICK ? 2 : 5,
   interaction: QUICK ? 5 : 15,
 };
-const PORTS = { app: 4951, probe: 4952, floor: 4953 };
+const BASE_PORT = Number(process.env.BENCH_PORT ?? 4951);
+if (!Number.isInteger(BASE_PORT) || BASE_PORT < 1024 || BASE_PORT > 65533) {
+  console.error(`BENCH_PORT must be a port number from 1024 to 65533, got ${process.env.BENCH_PORT}`);
+  process.exit(1);
+}
+const PORTS = { app: BASE_PORT, probe: BASE_PORT + 1, floor: BASE_PORT + 2 };
 const PHONE = {
   viewport: { width: 412, height: 915 },
   deviceScaleFactor: 2.6,
@@ -57,6 +64,13 @@ const ms = (value) => (Number.isFinite(value) ? `${Math.round(value)} ms` : "—
 const ms1 = (value) => (Number.isFinite(value) ? `${value.toFixed(1)} ms` : "—");
 const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}×` : "—");
 const sleep = (millis) => new Promise((done) => setTimeout(done, millis));
+
+/** Runs one measurement `runs` times, one after another (each is its own fresh start), and lists the results. */
+async function repeat(runs, measure) {
+  const results = [];
+  for (let i = 0; i < runs; i++) results.push(await measure(i));
+  return results;
+}
 const log = (text) => console.log(`· ${text}`);
 
 function run(cmd, args, env = {}) {
@@ -163,8 +177,7 @@ function firstLoadBytes(dir) {
 async function lighthouseRuns(url) {
   const { default: lighthouse } = await import("lighthouse");
   const chromeLauncher = await import("chrome-launcher");
-  const results = [];
-  for (let i = 0; i < RUNS.lighthouse; i++) {
+  const results = await repeat(RUNS.lighthouse, async () => {
     const chrome = await chromeLauncher.launch({
       chromePath,
       chromeFlags: ["--headless=new", "--no-sandbox", "--disable-gpu", "--disable-dev-shm-usage"],
@@ -177,17 +190,17 @@ async function lighthouseRuns(url) {
         onlyCategories: ["performance"],
       });
       const audits = result.lhr.audits;
-      results.push({
+      return {
         score: Math.round((result.lhr.categories.performance.score ?? 0) * 100),
         fcp: audits["first-contentful-paint"].numericValue,
         lcp: audits["largest-contentful-paint"].numericValue,
         tbt: audits["total-blocking-time"].numericValue,
         cls: audits["cumulative-layout-shift"].numericValue,
-      });
+      };
     } finally {
       await chrome.kill();
     }
-  }
+  });
   const pick = (key) => median(results.map((r) => r[key]));
   return { score: pick("score"), fcp: pick("fcp"), lcp: pick("lcp"), tbt: pick("tbt"), cls: pick("cls") };
 }
@@ -225,45 +238,46 @@ async function tabBarTime(page) {
 }
 
 async function coldTabBar(browser, url, cpu) {
-  const times = [];
-  for (let i = 0; i < RUNS.load; i++) {
+  const times = await repeat(RUNS.load, async () => {
     const { context, page } = await newPage(browser, { cpu });
-    await page.goto(url, { waitUntil: "commit" });
-    times.push(await tabBarTime(page));
-    await context.close();
-  }
+    try {
+      await page.goto(url, { waitUntil: "commit" });
+      return await tabBarTime(page);
+    } finally {
+      await context.close();
+    }
+  });
   return median(times);
 }
 
 /** One online visit that installs the service worker, then starts with the network cut. */
 async function offlineTabBar(browser, url) {
-  const times = [];
-  let catalogShown = true;
-  for (let i = 0; i < RUNS.offline; i++) {
+  const runs = await repeat(RUNS.offline, async () => {
     const { context, page } = await newPage(browser, { serviceWorkers: "allow" });
-    await page.goto(url);
-    await tabBarTime(page);
-    const controlled = await page.evaluate(async () => {
-      if (!("serviceWorker" in navigator)) return false;
-      await navigator.serviceWorker.ready;
-      return true;
-    });
-    if (!controlled) {
+    try {
+      await page.goto(url);
+      await tabBarTime(page);
+      const controlled = await page.evaluate(async () => {
+        if (!("serviceWorker" in navigator)) return false;
+        await navigator.serviceWorker.ready;
+        return true;
+      });
+      if (!controlled) return { time: NaN, catalogShown: false };
+      await sleep(500);
+      await context.setOffline(true);
+      await page.reload({ waitUntil: "commit" });
+      const time = await tabBarTime(page);
+      const catalogShown = await page
+        .locator('[data-tab-page="0"] li button')
+        .first()
+        .isVisible({ timeout: 5_000 })
+        .catch(() => false);
+      return { time, catalogShown };
+    } finally {
       await context.close();
-      return { time: NaN, catalogShown: false };
     }
-    await sleep(500);
-    await context.setOffline(true);
-    await page.reload({ waitUntil: "commit" });
-    times.push(await tabBarTime(page));
-    catalogShown &&= await page
-      .locator('[data-tab-page="0"] li button')
-      .first()
-      .isVisible({ timeout: 5_000 })
-      .catch(() => false);
-    await context.close();
-  }
-  return { time: median(times), catalogShown };
+  });
+  return { time: median(runs.map((r) => r.time)), catalogShown: runs.every((r) => r.catalogShown) };
 }
 
 // In the page: times one change from the call to the end of its render (a task later) and to the next
@@ -283,18 +297,15 @@ window.__typeInto = (input, text) => {
 };`;
 
 async function timeChanges(page, body, runs = RUNS.interaction) {
-  const js = [];
-  const frame = [];
-  for (let i = 0; i < runs; i++) {
+  const results = await repeat(runs, async (i) => {
     const result = await page.evaluate(
       ([source, index]) => window.__timeChange(() => new Function("i", source)(index)),
       [body, i],
     );
-    js.push(result.js);
-    frame.push(result.frame);
     await sleep(30);
-  }
-  return { js: median(js), frame: median(frame) };
+    return result;
+  });
+  return { js: median(results.map((r) => r.js)), frame: median(results.map((r) => r.frame)) };
 }
 
 async function heapBytes(cdp) {
@@ -378,19 +389,66 @@ async function probeFigures(browser, origin, games) {
 // ---------------------------------------------------------------------------------------------------
 // Server figures: each address under load alone, then while ten customers keep signing in
 
-async function loadFor(seconds, concurrency, request) {
+// Every simulated client has its own kept-alive connection from its own loopback address (all of 127/8 is
+// this machine), so the server tells the ten signing-in customers apart as it would ten phones: its limits
+// on sign-ins per address then hold back no one, and the figure is the sign-ins themselves.
+const clientAgents = new Map();
+function clientAgent(client) {
+  let agent = clientAgents.get(client);
+  if (agent === undefined) {
+    agent = new Agent({
+      keepAlive: true,
+      maxSockets: 1,
+      localAddress: `127.0.${1 + (client >> 8)}.${client & 255}`,
+    });
+    clientAgents.set(client, agent);
+  }
+  return agent;
+}
+
+/** One request from `client` (a number above 1); answers the status and the body read to its end. */
+function call(origin, client, { method = "GET", path, headers = {}, json }) {
+  const body = json === undefined ? undefined : Buffer.from(JSON.stringify(json));
+  const url = new URL(path, origin);
+  return new Promise((resolveCall, reject) => {
+    const req = httpRequest(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname + url.search,
+        method,
+        agent: clientAgent(client),
+        headers: {
+          ...headers,
+          ...(body ? { "content-type": "application/json", "content-length": body.length } : {}),
+        },
+      },
+      (res) => {
+        const chunks = [];
+        res.on("data", (chunk) => chunks.push(chunk));
+        res.on("end", () => resolveCall({ status: res.statusCode, body: Buffer.concat(chunks) }));
+        res.on("error", reject);
+      },
+    );
+    req.setTimeout(30_000, () => req.destroy(new Error("timed out")));
+    req.on("error", reject);
+    req.end(body);
+  });
+}
+const jsonOf = (answer) => JSON.parse(answer.body.toString("utf8"));
+
+/** `concurrency` clients, numbered from `firstClient`, each sending `request(client)` again and again. */
+async function loadFor(seconds, { concurrency, firstClient }, request) {
   const latencies = [];
   const statuses = new Map();
   const stopAt = performance.now() + seconds * 1000;
   const MAX_REQUESTS = 200_000;
-  const worker = async () => {
+  const worker = async (client) => {
     while (performance.now() < stopAt && latencies.length < MAX_REQUESTS) {
       const start = performance.now();
       let status;
       try {
-        const response = await request();
-        status = response.status;
-        await response.arrayBuffer();
+        status = (await request(client)).status;
       } catch {
         status = -1;
       }
@@ -399,37 +457,52 @@ async function loadFor(seconds, concurrency, request) {
     }
   };
   const started = performance.now();
-  await Promise.all(Array.from({ length: concurrency }, worker));
+  await Promise.all(Array.from({ length: concurrency }, (_, i) => worker(firstClient + i)));
   const elapsed = (performance.now() - started) / 1000;
   return { rps: latencies.length / elapsed, p99: percentile(latencies, 99), statuses };
 }
 
+const LOAD = { concurrency: 4, firstClient: 2 };
+const BURST = { concurrency: 10, firstClient: 20 };
+
 async function serverFigures(origin) {
-  const info = await (await fetch(`${origin}/__test/info`)).json();
+  const control = (path, json) => call(origin, 1, { method: "POST", path, json });
+  const info = jsonOf(await call(origin, 1, { path: "/__test/info" }));
   const { email, password } = info.demo;
-  const signIn = () =>
-    fetch(`${origin}/api/supabase/auth`, {
+  const signIn = (client) =>
+    call(origin, client, {
       method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ action: "login", email, password }),
+      path: "/api/supabase/auth",
+      json: { action: "login", email, password },
     });
-  const session = (await (await signIn()).json()).session;
-  const catalog = await (await fetch(`${origin}/api/games/catalog?game=pubg`)).json();
+  const catalog = jsonOf(await call(origin, 1, { path: "/api/games/catalog?game=pubg" }));
   const pkg = (catalog.packages ?? [])
     .filter((p) => p.available && !p.isHidden)
     .sort((a, b) => a.price - b.price)[0];
   const html = readFileSync(join(OUT, "probe", "index.html"), "utf8");
   const script = html.match(/<script[^>]+type="module"[^>]+src="([^"]+)"/)[1];
 
+  // The store starts each row afresh, which ends every session: the row's customer signs in after it.
+  let session = null;
+  const freshStore = async () => {
+    await control("/__test/reset");
+    // Enough for every spend of a row, so the spend row measures orders placed, not a wallet run dry.
+    await control("/__test/balance", { email, walletBalance: 100_000_000 });
+    const answer = await signIn(1);
+    if (answer.status !== 200) throw new Error(`the bench customer could not sign in (${answer.status})`);
+    session = jsonOf(answer).session;
+  };
+  const bearer = () => ({ authorization: `Bearer ${session.token}` });
+
   const targets = {
-    bootstrap: () =>
-      fetch(`${origin}/api/mobile/bootstrap`, { headers: { authorization: `Bearer ${session.token}` } }),
-    "game catalog": () => fetch(`${origin}/api/games/catalog?game=pubg`),
-    "wallet spend": () =>
-      fetch(`${origin}/api/wallet/spend`, {
+    bootstrap: (client) => call(origin, client, { path: "/api/mobile/bootstrap", headers: bearer() }),
+    "game catalog": (client) => call(origin, client, { path: "/api/games/catalog?game=pubg" }),
+    "wallet spend": (client) =>
+      call(origin, client, {
         method: "POST",
-        headers: { "content-type": "application/json", authorization: `Bearer ${session.token}` },
-        body: JSON.stringify({
+        path: "/api/wallet/spend",
+        headers: bearer(),
+        json: {
           userId: session.user.uid,
           userPhone: "01000000000",
           checkoutConsentChecked: true,
@@ -437,25 +510,27 @@ async function serverFigures(origin) {
             gameCode: "pubg",
             packageId: pkg?.id,
             price: pkg?.price,
+            playerId: "5123456789",
             customerPhone: "01000000000",
           },
-        }),
+        },
       }),
-    "static file": () => fetch(`${origin}${script}`, { headers: { "accept-encoding": "br, gzip" } }),
+    "static file": (client) =>
+      call(origin, client, { path: script, headers: { "accept-encoding": "br, gzip" } }),
   };
   const SECONDS = QUICK ? 1 : 3;
   const rows = {};
   for (const [name, request] of Object.entries(targets)) {
-    await fetch(`${origin}/__test/reset`, { method: "POST" });
-    const alone = await loadFor(SECONDS, 4, request);
-    const burst = loadFor(SECONDS + 0.5, 10, signIn);
+    await freshStore();
+    const alone = await loadFor(SECONDS, LOAD, request);
+    const burst = loadFor(SECONDS + 0.5, BURST, signIn);
     await sleep(250);
-    const during = await loadFor(SECONDS, 4, request);
+    const during = await loadFor(SECONDS, LOAD, request);
     const signIns = await burst;
     rows[name] = { alone, during, signIns };
   }
-  await fetch(`${origin}/__test/reset`, { method: "POST" });
-  const signInsAlone = await loadFor(SECONDS, 10, signIn);
+  await freshStore();
+  const signInsAlone = await loadFor(SECONDS, BURST, signIn);
   return { rows, signInsAlone };
 }
 
@@ -584,30 +659,37 @@ async function main() {
       );
     }
     lines.push("");
-    lines.push("Server (4 clients on the address; the burst is 10 clients signing in all the time):", "");
-    row(
-      "address",
-      "alone: req/s, p99",
-      "during sign-ins: req/s, p99",
-      "sign-ins/s meanwhile",
-      "answers during",
+    lines.push(
+      "Server: 4 clients on the address; the burst is 10 more signing in all the time, each client from its" +
+        " own loopback address. Answers are status×count.",
+      "",
     );
+    row("address", "alone: req/s, p99", "answers alone", "during sign-ins: req/s, p99", "answers during");
     row("---", "---", "---", "---", "---");
     for (const [name, r] of Object.entries(server.rows)) {
       row(
         name,
         `${r.alone.rps.toFixed(0)}, ${ms1(r.alone.p99)}`,
+        statusText(r.alone.statuses),
         `${r.during.rps.toFixed(0)}, ${ms1(r.during.p99)}`,
-        r.signIns.rps.toFixed(1),
         statusText(r.during.statuses),
       );
     }
+    for (const [name, r] of Object.entries(server.rows)) {
+      row(
+        `sign-ins beside ${name}`,
+        "",
+        "",
+        `${r.signIns.rps.toFixed(1)}, ${ms1(r.signIns.p99)}`,
+        statusText(r.signIns.statuses),
+      );
+    }
     row(
-      "sign-in alone (10 clients)",
+      "sign-ins alone (10 clients)",
       `${server.signInsAlone.rps.toFixed(1)}, ${ms1(server.signInsAlone.p99)}`,
-      "",
-      "",
       statusText(server.signInsAlone.statuses),
+      "",
+      "",
     );
   } finally {
     stopServers();
