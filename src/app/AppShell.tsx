@@ -9,11 +9,8 @@ import {
   useState,
   type ComponentType,
 } from "react";
-// Small, and needed the moment the customer is back from a payment page, whichever tab is open.
-import { PaymentReturnBanner } from "@/account/PaymentReturnBanner";
 import { useBackHandler } from "@/store/back-context";
 import { BottomTabBar } from "@/app/BottomTabBar";
-import { AccountSwitchDialog } from "@/account/AccountSwitchDialog";
 import { HeaderBar } from "@/app/HeaderBar";
 import { ShellContext, type ShellActions } from "@/store/shell-context";
 import { useDirection, useStoreController, useStoreValue, useText } from "@/store/store-context";
@@ -58,11 +55,17 @@ const tabPages = [
   later(() => import("@/wallet/WalletPage").then((m) => m.WalletPage)),
   later(() => import("@/account/AccountPage").then((m) => m.AccountPage)),
 ];
-const IDLE_CHUNKS = [...tabPages, sideMenu, guarantee];
+// Needed only once a payment page has been opened, or a sign-in link names another account; fetched with
+// the idle chunks, so they are there by the time the customer comes back from the browser.
+const paymentReturn = later(() => import("@/account/PaymentReturnBanner").then((m) => m.PaymentReturnBanner));
+const accountSwitch = later(() => import("@/account/AccountSwitchDialog").then((m) => m.AccountSwitchDialog));
+const IDLE_CHUNKS = [...tabPages, sideMenu, guarantee, paymentReturn, accountSwitch];
 
 const GameTopUpPage = topUp.Component;
 const SideMenu = sideMenu.Component;
 const GuaranteeDialog = guarantee.Component;
+const PaymentReturnBanner = paymentReturn.Component;
+const AccountSwitchDialog = accountSwitch.Component;
 
 /** The five tab pages, by tab index. */
 const TAB_PAGES: readonly ComponentType[] = [HomePage, ...tabPages.map((page) => page.Component)];
@@ -124,6 +127,25 @@ function PushedPage({ entry, onBack }: { entry: PushedEntry; onBack: (key: numbe
 // A keyboard user reaches the five tabs in one step instead of tabbing through the whole page.
 function focusTabBar() {
   document.querySelector<HTMLElement>("[data-tab-bar] [aria-current='page']")?.focus();
+}
+
+/**
+ * The payment banner and the account switch question, each made the first time the store asks for it and
+ * then kept (the dialog animates closed; the banner hides itself).
+ */
+function StoreAskedLayers() {
+  const paymentShown = useStoreValue((s) => s.paymentWatch !== null && s.paymentWatch.phase !== "opened");
+  const switchAsked = useStoreValue((s) => s.pendingAccountSwitch !== null);
+  const [made, setMade] = useState({ payment: false, switch: false });
+  if ((paymentShown && !made.payment) || (switchAsked && !made.switch)) {
+    setMade({ payment: made.payment || paymentShown, switch: made.switch || switchAsked });
+  }
+  return (
+    <Suspense fallback={null}>
+      {made.payment && <PaymentReturnBanner />}
+      {made.switch && <AccountSwitchDialog />}
+    </Suspense>
+  );
 }
 
 /** Header, the five kept-alive tab pages, the tab bar, the side menu and the pages pushed over them. */
@@ -227,12 +249,11 @@ export function AppShell() {
       {pages.map((entry) => (
         <PushedPage key={entry.key} entry={entry} onBack={removePage} />
       ))}
-      <PaymentReturnBanner />
+      <StoreAskedLayers />
       <Suspense fallback={null}>
         {menuMade && <SideMenu open={menuOpen} onClose={closeMenu} />}
         {guaranteeMade && <GuaranteeDialog open={guaranteeOpen} onClose={closeGuarantee} />}
       </Suspense>
-      <AccountSwitchDialog />
     </ShellContext.Provider>
   );
 }
