@@ -1,5 +1,5 @@
 import { ArrowUpRight, Check } from "lucide-react";
-import { memo, useCallback, useId, useMemo, useState } from "react";
+import { memo, useCallback, useDeferredValue, useId, useMemo, useState } from "react";
 import { useShell } from "@/store/shell-context";
 import {
   useCatalogLists,
@@ -78,7 +78,9 @@ export const HomeCatalogCard = memo(function HomeCatalogCard() {
   const section = useStoreValue((s) => s.homeSection);
   const group = useStoreValue((s) => s.voucherGroupFilter);
   const voucherPrices = useStoreValue((s) => s.voucherPrices);
-  const lists = useCatalogLists();
+  // A new catalog (thousands of games from the bootstrap) is drawn in a render of its own that gives way
+  // to the browser between cards, so its arrival never holds the screen still.
+  const lists = useDeferredValue(useCatalogLists());
   const available = lists.catalogServiceAvailable;
   const view = useMemo(
     () => catalogView(lists, { section, voucherGroup: group, query: searchQuery }),

@@ -226,12 +226,12 @@ export interface CatalogFilter {
 /** Everything the catalog card shows for one filter state. */
 export interface CatalogView {
   showGames: boolean;
-  games: Game[];
+  games: readonly Game[];
   showVouchers: boolean;
   showPinCards: boolean;
   hubs: BrandHub[];
   showLiveApps: boolean;
-  liveApps: Game[];
+  liveApps: readonly Game[];
 }
 
 /** The count badge of a section header: what passes the search, except the vouchers' fixed claim. */
@@ -243,14 +243,15 @@ export function sectionCountText(key: Exclude<HomeSection, "all">, view: Catalog
 export function catalogView(lists: CatalogLists, filter: CatalogFilter): CatalogView {
   const { section, voucherGroup, query } = filter;
   const shows = (key: HomeSection) => section === "all" || section === key;
+  // No search keeps every game and live app: the lists themselves, with nothing to copy.
   return {
     showGames: shows("games"),
-    games: lists.games.filter((g) => gameMatchesQuery(g, query)),
+    games: query === "" ? lists.games : lists.games.filter((g) => gameMatchesQuery(g, query)),
     showVouchers: shows("vouchers"),
     showPinCards: isWideGroup(voucherGroup),
     hubs: lists.brandHubs.filter((h) => hubMatches(h, voucherGroup, query)),
     showLiveApps: shows("live_and_cards"),
-    liveApps: lists.liveApps.filter((g) => gameMatchesQuery(g, query)),
+    liveApps: query === "" ? lists.liveApps : lists.liveApps.filter((g) => gameMatchesQuery(g, query)),
   };
 }
 

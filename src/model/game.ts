@@ -1,4 +1,4 @@
-import { firstPresent, type JsonObject, parseDouble, parseInt, readText } from "@/model/json";
+import { firstPresent, type JsonObject, parseDouble, parseInt, readText, textOf } from "@/model/json";
 
 /** A game or a live-streaming app: something topped up by Player ID or sold as a PIN. */
 export interface Game {
@@ -16,27 +16,45 @@ export interface Game {
   available: boolean;
 }
 
+// The fallback keys of each field, made once: a catalog of thousands reads them for every game.
+const GAME_KEYS = {
+  slug: ["slug", "id"],
+  enName: ["enName", "storeTitle", "name"],
+  name: ["name"],
+  storeTitle: ["storeTitle"],
+  currency: ["currency"],
+  enCurrency: ["enCurrency"],
+  icon: ["icon"],
+  banner: ["banner", "icon"],
+  genre: ["genre", "category"],
+  catalogSection: ["catalogSection"],
+  deliveryKind: ["deliveryKind"],
+  fazerKind: ["fazerKind"],
+} as const;
+
 /** Reads a catalog game; every field has a fallback, so any object gives a Game. */
 export function readGame(json: JsonObject): Game {
-  const slug = readText(json, ["slug", "id"], "").toLowerCase();
-  const enName = readText(json, ["enName", "storeTitle", "name"], slug);
+  const slug = readText(json, GAME_KEYS.slug, "").toLowerCase();
+  const enName = readText(json, GAME_KEYS.enName, slug);
+  const deliveryKind = firstPresent(json, GAME_KEYS.deliveryKind);
   return {
     slug,
-    name: readText(json, ["name"], enName),
+    name: readText(json, GAME_KEYS.name, enName),
     enName,
-    storeTitle: readText(json, ["storeTitle"], enName),
-    currency: readText(json, ["currency"], "شحن فوري بالـ ID"),
-    enCurrency: readText(json, ["enCurrency"], "Instant ID Top-Up"),
-    icon: readText(json, ["icon"], ""),
-    banner: readText(json, ["banner", "icon"], ""),
-    genre: readText(json, ["genre", "category"], "all"),
-    catalogSection: readText(json, ["catalogSection"], "games"),
+    storeTitle: readText(json, GAME_KEYS.storeTitle, enName),
+    currency: readText(json, GAME_KEYS.currency, "شحن فوري بالـ ID"),
+    enCurrency: readText(json, GAME_KEYS.enCurrency, "Instant ID Top-Up"),
+    icon: readText(json, GAME_KEYS.icon, ""),
+    banner: readText(json, GAME_KEYS.banner, ""),
+    genre: readText(json, GAME_KEYS.genre, "all"),
+    catalogSection: readText(json, GAME_KEYS.catalogSection, "games"),
     // Older catalog rows only carry the supplier's kind; gift cards among them hand over a PIN.
-    deliveryKind: readText(
-      json,
-      ["deliveryKind"],
-      readText(json, ["fazerKind"], "") === "giftcard" ? "instant_code" : "direct_id",
-    ),
+    deliveryKind:
+      deliveryKind !== undefined
+        ? textOf(deliveryKind)
+        : readText(json, GAME_KEYS.fazerKind, "") === "giftcard"
+          ? "instant_code"
+          : "direct_id",
     available: json["serviceAvailable"] !== false && json["active"] !== false,
   };
 }

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from "react";
+import { memo, useCallback, useDeferredValue, useMemo, useState } from "react";
 import { useShell } from "@/store/shell-context";
 import { useCatalogLists, useIsEnglish, useText } from "@/store/store-context";
 import type { Game } from "@/model/game";
@@ -25,7 +25,8 @@ const GRID_COLUMNS = 2;
  * or bought as a code. The shell keeps it mounted, so the search, category and cap survive tab switches.
  */
 export const GamesPage = memo(function GamesPage() {
-  const lists = useCatalogLists();
+  // A new catalog is drawn in a render that gives way to the browser, as on the Home tab.
+  const lists = useDeferredValue(useCatalogLists());
   const isEnglish = useIsEnglish();
   const t = useText();
   const shell = useShell();
