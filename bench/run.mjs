@@ -332,7 +332,10 @@ function growGames(doc, count) {
   return { ...doc, catalog: { ...doc.catalog, games: grown } };
 }
 
-// In the page: how long the app spends from the bootstrap answer's body being read to the catalog drawn.
+// In the page: from the bootstrap answer's body being read, how long the app's own task runs (JS and any
+// layout it forces), and how long until a frame shows the new catalog: the games section's count is the
+// store's number of games (the search is empty), in a frame that has been drawn. The second covers work
+// the app leaves for later tasks too.
 const ARRIVAL_PROBE = `(() => {
   const read = Response.prototype.arrayBuffer;
   Response.prototype.arrayBuffer = function () {
@@ -341,6 +344,14 @@ const ARRIVAL_PROBE = `(() => {
       if (isBootstrap) {
         const start = performance.now();
         setTimeout(() => { window.__catalogArrival = performance.now() - start; }, 0);
+        const drawn = () => {
+          const store = window.__korvesaStore;
+          const count = document.querySelector('[data-section-count="games"]');
+          if (store && count && count.textContent === String(store.games.length)) {
+            setTimeout(() => { window.__catalogDrawn = performance.now() - start; }, 0);
+          } else requestAnimationFrame(drawn);
+        };
+        requestAnimationFrame(drawn);
       }
       return bytes;
     });
@@ -358,8 +369,11 @@ async function probeFigures(browser, origin, games) {
   });
   await page.goto(origin);
   await tabBarTime(page);
-  await page.waitForFunction(() => typeof window.__catalogArrival === "number", null, { timeout: 60_000 });
-  const arrival = await page.evaluate(() => window.__catalogArrival);
+  await page.waitForFunction(() => typeof window.__catalogDrawn === "number", null, { timeout: 60_000 });
+  const arrival = await page.evaluate(() => ({
+    task: window.__catalogArrival,
+    drawn: window.__catalogDrawn,
+  }));
   await sleep(300);
 
   const store = "const s = window.__korvesaStore;";
@@ -645,13 +659,13 @@ async function main() {
     row("JS heap", `${(base.heap / 1048576).toFixed(1)} MB`, "—", "");
     lines.push("");
     lines.push("Growth with the catalog (JS time; the keystroke and the switch to the next frame too):", "");
-    row("games", "catalog arrives", "keystroke", "tab switch", "DOM nodes", "JS heap");
+    row("games", "catalog arrives: its task / drawn", "keystroke", "tab switch", "DOM nodes", "JS heap");
     row("---", "---", "---", "---", "---", "---");
     for (const games of GROWTH) {
       const g = growth[games];
       row(
         games.toLocaleString("en"),
-        ms1(g.arrival),
+        `${ms1(g.arrival.task)} / ${ms1(g.arrival.drawn)}`,
         `${ms1(g.keystroke.js)} / ${ms1(g.keystroke.frame)}`,
         `${ms1(g.tabSwitch.js)} / ${ms1(g.tabSwitch.frame)}`,
         g.domNodes.toLocaleString("en"),
