@@ -307,6 +307,8 @@ for (const lang of LANGS) {
       await page.clock.runFor(3_000);
       await expect(current).toContainText(lang === "en" ? "PUBG" : "ببجي");
 
+      // The swipe engine takes the pager over once the first screen is drawn and the browser is idle.
+      await expect(pager).toHaveAttribute("data-swipe-ready", "");
       // Next lies to the right in English and to the left in Arabic: the finger moves the other way.
       const box = (await pager.boundingBox())!;
       const [from, to] = lang === "en" ? [0.8, 0.2] : [0.2, 0.8];
@@ -342,6 +344,34 @@ for (const lang of LANGS) {
       await expect.poll(showsCurrent).toBeLessThanOrEqual(2);
       await page.clock.runFor(5_000);
       await expect(current).toContainText(lang === "en" ? "PUBG" : "ببجي");
+
+      // A language flip keeps the banner on screen, drawn by hand in the new direction until the engine is
+      // made again for it, and the turns and swipes go on from there.
+      await page.clock.runFor(5_000);
+      await expect(current).toContainText(lang === "en" ? "Free Fire" : "فري فاير");
+      const other = lang === "en" ? "ar" : "en";
+      await openTab(page, lang, "account");
+      await tabPage(page, lang, "account")
+        .getByRole("button", { name: lang === "en" ? "العربية" : "English", exact: true })
+        .click();
+      await openTab(page, other, "home");
+      const flipped = tabPage(page, other, "home").getByRole("region", { name: TEXT[other].offers });
+      await expect(flipped.locator("[aria-current='true']")).toContainText(
+        other === "en" ? "Free Fire" : "فري فاير",
+      );
+      const flippedShowsCurrent = async () => {
+        const shown = (await flipped.locator("[aria-current='true']").boundingBox())!;
+        return Math.round(Math.abs(shown.x - (await flipped.boundingBox())!.x));
+      };
+      expect(await flippedShowsCurrent()).toBeLessThanOrEqual(2);
+      await page.clock.runFor(1_500);
+      await expect(flipped).toHaveAttribute("data-swipe-ready", "");
+      expect(await flippedShowsCurrent()).toBeLessThanOrEqual(2);
+      await page.clock.runFor(5_000);
+      await expect(flipped.locator("[aria-current='true']")).toContainText(
+        other === "en" ? "Binance" : "باينانس",
+      );
+      await expect.poll(flippedShowsCurrent).toBeLessThanOrEqual(2);
     });
   });
 }

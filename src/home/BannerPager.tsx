@@ -1,7 +1,7 @@
-import useEmblaCarousel from "embla-carousel-react";
-import { useEffect, useRef, useState } from "react";
-import { useStore, useText } from "@/store/store-context";
-import { textDirection } from "@/store/text";
+import type { EmblaCarouselType } from "embla-carousel";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useIsEnglish, useText } from "@/store/store-context";
+import { textDirection, type TextDirection } from "@/store/text";
 import {
   BANNER_IMAGE_PATH,
   BANNER_PERIOD_MS,
@@ -13,22 +13,43 @@ import {
 import { GameImage } from "@/model/GameImage";
 import styles from "./BannerPager.module.css";
 
+// The swipe engine starts once the page has been drawn and the browser has a moment, and at the latest this
+// long after: made with the page, it would measure its slides before the first layout and force that
+// layout early, the largest part of start-up; made later, it finds the layout done.
+const ENGINE_WITHIN_MS = 1_000;
+
+const loadEngine = () => import("embla-carousel").then((m) => m.default);
+
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(run, { timeout: ENGINE_WITHIN_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
+}
+
+/** Without the engine the track shows page `index` by a transform of whole pages, toward reading order. */
+function placeTrack(track: HTMLElement, index: number, dir: TextDirection): void {
+  const pages = dir === "rtl" ? index : -index;
+  track.style.transform = index === 0 ? "" : `translate3d(${pages * 100}%,0,0)`;
+}
+
 /**
  * The four promotions, swiped by hand or turned every five seconds. The timer starts with the page and runs
  * while other tabs show; a swipe moves the index without restarting it, so the next turn goes on from there.
+ * The first paint is the track alone, on the page the index names; the swipe engine takes the track over
+ * when the browser is idle, and is made anew in the other reading direction after a language flip.
  */
 export function BannerPager({ onTap }: { onTap: (banner: Banner) => void }) {
-  const store = useStore();
   const t = useText();
-  const dir = textDirection(store.isEnglish);
-  // Snaps never collapse, so a hidden (zero-sized) pager still counts four pages and keeps its index.
-  const [viewportRef, embla] = useEmblaCarousel({ direction: dir, containScroll: false, duration: 28 });
+  const dir = textDirection(useIsEnglish());
+  const viewportRef = useRef<HTMLDivElement>(null);
+  const trackRef = useRef<HTMLDivElement>(null);
   const [index, setIndex] = useState(0);
+  const [swipeReady, setSwipeReady] = useState(false);
   const indexRef = useRef(0);
-  const emblaRef = useRef(embla);
-  useEffect(() => {
-    emblaRef.current = embla;
-  }, [embla]);
+  const emblaRef = useRef<EmblaCarouselType | null>(null);
 
   useEffect(() => {
     const timer = setInterval(() => {
@@ -40,32 +61,66 @@ export function BannerPager({ onTap }: { onTap: (banner: Banner) => void }) {
     return () => clearInterval(timer);
   }, []);
 
-  useEffect(() => {
-    if (embla === undefined) return;
-    const laidOut = () => embla.scrollSnapList().length === BANNERS.length;
-    const onSelect = () => {
-      if (!laidOut()) return;
-      indexRef.current = embla.selectedScrollSnap();
-      setIndex(indexRef.current);
+  // One engine per reading direction. Taken down in a layout effect, so the track is placed by hand again
+  // (the effect below) before the flipped page is painted.
+  useLayoutEffect(() => {
+    let cancelled = false;
+    let embla: EmblaCarouselType | null = null;
+    const start = () => {
+      void loadEngine()
+        .then((EmblaCarousel) => {
+          const viewport = viewportRef.current;
+          if (cancelled || viewport === null) return;
+          // Snaps never collapse, so a hidden (zero-sized) pager still counts four pages and keeps its index.
+          embla = EmblaCarousel(viewport, {
+            direction: dir,
+            containScroll: false,
+            duration: 28,
+            startIndex: indexRef.current,
+          });
+          const laidOut = () => embla!.scrollSnapList().length === BANNERS.length;
+          embla.on("select", () => {
+            if (!laidOut()) return;
+            indexRef.current = embla!.selectedScrollSnap();
+            setIndex(indexRef.current);
+          });
+          // A re-layout (the tab shown again) puts the view back on the page the index names.
+          embla.on("reInit", () => {
+            if (laidOut() && embla!.selectedScrollSnap() !== indexRef.current)
+              embla!.scrollTo(indexRef.current, true);
+          });
+          emblaRef.current = embla;
+          setSwipeReady(true);
+        })
+        // Without the engine (its file not to be had offline) the pager still turns, by hand placement.
+        .catch(() => undefined);
     };
-    // A re-layout (language flip, the tab shown again) puts the view back on the page the index names.
-    const onReInit = () => {
-      if (laidOut() && embla.selectedScrollSnap() !== indexRef.current)
-        embla.scrollTo(indexRef.current, true);
-    };
-    onReInit();
-    embla.on("select", onSelect);
-    embla.on("reInit", onReInit);
+    const stopWaiting = whenIdle(start);
     return () => {
-      embla.off("select", onSelect);
-      embla.off("reInit", onReInit);
+      cancelled = true;
+      stopWaiting();
+      if (embla !== null) {
+        embla.destroy();
+        emblaRef.current = null;
+        setSwipeReady(false);
+      }
     };
-  }, [embla]);
+  }, [dir]);
+
+  useLayoutEffect(() => {
+    const track = trackRef.current;
+    if (track !== null && emblaRef.current === null) placeTrack(track, index, dir);
+  }, [index, dir]);
 
   return (
-    <section className={styles.pager} aria-roledescription="carousel" aria-label={t("Offers", "العروض")}>
+    <section
+      className={styles.pager}
+      aria-roledescription="carousel"
+      aria-label={t("Offers", "العروض")}
+      data-swipe-ready={swipeReady ? "" : undefined}
+    >
       <div className={styles.viewport} ref={viewportRef} dir={dir}>
-        <div className={styles.track}>
+        <div className={styles.track} ref={trackRef}>
           {BANNERS.map((banner, i) => (
             <div
               key={banner.slug}

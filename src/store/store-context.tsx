@@ -82,16 +82,6 @@ export function useStoreValue<T>(
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }
 
-/**
- * The whole store, re-rendering its caller on every change notice.
- * @deprecated Read fields with `useStoreValue` and operations with `useStoreController`.
- */
-export function useStore(): StoreController {
-  const store = useStoreController();
-  useStoreValue((s) => s.version);
-  return store;
-}
-
 const selectIsEnglish = (store: StoreController) => store.isEnglish;
 
 /** The chosen language: true for English. */
