@@ -16,6 +16,7 @@ import { ShellContext, type ShellActions } from "@/store/shell-context";
 import { useDirection, useStoreController, useStoreValue, useText } from "@/store/store-context";
 import { HomePage } from "@/home/HomePage";
 import type { Game } from "@/model/game";
+import { preloadWindowedGrid } from "@/ui/CardGrid";
 import { Spinner } from "@/ui/Spinner";
 import styles from "./AppShell.module.css";
 
@@ -59,7 +60,14 @@ const tabPages = [
 // the idle chunks, so they are there by the time the customer comes back from the browser.
 const paymentReturn = later(() => import("@/account/PaymentReturnBanner").then((m) => m.PaymentReturnBanner));
 const accountSwitch = later(() => import("@/account/AccountSwitchDialog").then((m) => m.AccountSwitchDialog));
-const IDLE_CHUNKS = [...tabPages, sideMenu, guarantee, paymentReturn, accountSwitch];
+const IDLE_CHUNKS: readonly { preload: () => Promise<unknown> }[] = [
+  ...tabPages,
+  sideMenu,
+  guarantee,
+  paymentReturn,
+  accountSwitch,
+  { preload: preloadWindowedGrid },
+];
 
 const GameTopUpPage = topUp.Component;
 const SideMenu = sideMenu.Component;

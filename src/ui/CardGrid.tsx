@@ -1,5 +1,5 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { lazy, Suspense } from "react";
+import type { CardGridProps } from "@/ui/WindowedGrid";
 
 /**
  * Up to this many entries a grid is drawn whole: cheap, and every card stays in the page for the screen
@@ -7,103 +7,30 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "re
  */
 export const WINDOW_FROM = 60;
 
-// Rows drawn beyond each edge of the screen, so a fling rarely shows an empty row.
-const OVERSCAN_ROWS = 4;
-// The height of a row until the first one is measured: a phone-wide cell of the catalog's ratio.
-const ESTIMATED_ROW = 230;
+// What a long grid shows in the moment before its windowing code is there: the first rows, a phone screen.
+const FIRST_ENTRIES = 8;
 
-export interface CardGridProps<T> {
-  items: readonly T[];
-  /** The number of columns the grid's class lays out. */
-  columns: number;
-  className: string;
-  label: string;
-  /** One `<li>` with its key. */
-  renderItem: (item: T) => ReactNode;
+/**
+ * The windowing code (and its library) is needed only once a catalog is long, which the built-in one never
+ * is, so it is a chunk of its own, fetched with the others when the app is idle.
+ */
+export const preloadWindowedGrid = () => import("@/ui/WindowedGrid");
+const WindowedGrid = lazy(() => preloadWindowedGrid().then((m) => ({ default: m.WindowedGrid })));
+
+function WholeGrid<T>({ items, className, label, renderItem }: CardGridProps<T>) {
+  return (
+    <ul className={className} aria-label={label}>
+      {items.map(renderItem)}
+    </ul>
+  );
 }
 
 /** A list of product cells in a CSS grid, windowed once it is long. */
 export function CardGrid<T>(props: CardGridProps<T>) {
-  if (props.items.length <= WINDOW_FROM) {
-    return (
-      <ul className={props.className} aria-label={props.label}>
-        {props.items.map(props.renderItem)}
-      </ul>
-    );
-  }
-  return <WindowedGrid {...props} />;
-}
-
-/** The nearest box that scrolls vertically: a tab page's scroller, or the pushed page. */
-function scrollParentOf(el: HTMLElement): HTMLElement | null {
-  for (let up = el.parentElement; up !== null; up = up.parentElement) {
-    if (/auto|scroll/.test(getComputedStyle(up).overflowY)) return up;
-  }
-  return null;
-}
-
-function WindowedGrid<T>({ items, columns, className, label, renderItem }: CardGridProps<T>) {
-  const listRef = useRef<HTMLUListElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const [rowSize, setRowSize] = useState(ESTIMATED_ROW);
-  const [offset, setOffset] = useState(0);
-  const rows = Math.ceil(items.length / columns);
-
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: rows,
-    getScrollElement: () => scroller,
-    estimateSize: () => rowSize,
-    overscan: OVERSCAN_ROWS,
-    scrollMargin: offset,
-  });
-
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    if (list === null) return;
-    const box = scrollParentOf(list);
-    setScroller(box);
-    const measure = () => {
-      const cell = list.querySelector("li");
-      const height = cell === null ? 0 : cell.getBoundingClientRect().height;
-      if (height > 0) setRowSize(height + (parseFloat(getComputedStyle(list).rowGap) || 0));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(list);
-    return () => observer.disconnect();
-  }, []);
-
-  // What sits above the grid (a finder's bundles, a section's chips) can grow at any time: the grid's
-  // place in its scroller is read again after every render and on every scroll.
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    if (list === null || scroller === null) return;
-    const place = () =>
-      setOffset(list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
-    place();
-    scroller.addEventListener("scroll", place, { passive: true });
-    return () => scroller.removeEventListener("scroll", place);
-  });
-
-  useEffect(() => virtualizer.measure(), [virtualizer, rowSize]);
-
-  const shownRows = virtualizer.getVirtualItems();
-  const firstRow = shownRows[0]?.index ?? 0;
-  const lastRow = shownRows.at(-1)?.index ?? -1;
-  const shown = items.slice(firstRow * columns, (lastRow + 1) * columns);
+  if (props.items.length <= WINDOW_FROM) return <WholeGrid {...props} />;
   return (
-    <ul
-      ref={listRef}
-      className={className}
-      aria-label={label}
-      data-windowed=""
-      style={{
-        paddingBlockStart: firstRow * rowSize,
-        paddingBlockEnd: Math.max(0, rows - lastRow - 1) * rowSize,
-      }}
-    >
-      {shown.map(renderItem)}
-    </ul>
+    <Suspense fallback={<WholeGrid {...props} items={props.items.slice(0, FIRST_ENTRIES)} />}>
+      <WindowedGrid {...(props as CardGridProps<unknown>)} />
+    </Suspense>
   );
 }
