@@ -431,3 +431,38 @@ test("the first banner is fetched once, by the page's preload, at the width the 
     "/assets/games/pubg-banner-1260w.webp",
   );
 });
+
+test("a long catalog from the server draws only the rows near the screen, and every game is still reached", async ({
+  page,
+}) => {
+  const extra = Array.from({ length: 400 }, (_, i) => ({
+    slug: `long-list-${i}`,
+    name: `لعبة طويلة ${i}`,
+    enName: `Long List Game ${i}`,
+  }));
+  await page.route("**/api/mobile/bootstrap", async (route) => {
+    const response = await route.fetch();
+    const doc = await response.json();
+    doc.catalog.games = [...doc.catalog.games, ...extra];
+    await route.fulfill({ response, json: doc });
+  });
+  const home = await openHome(page, "en");
+  const catalog = catalogOf(home, "en");
+  const count = sectionCount(catalog, "games");
+  await expect.poll(async () => Number(await count.textContent())).toBeGreaterThan(extra.length);
+  await expect(count).toHaveText(String((await storeField<unknown[]>(page, "games")).length));
+
+  const grid = catalog.getByRole("list", { name: TEXT.en.games });
+  await expect(grid).toHaveAttribute("data-windowed", "");
+  expect(await grid.getByRole("listitem").count()).toBeLessThan(60);
+  await grid.evaluate((el) => el.scrollIntoView({ block: "end" }));
+  await expect(grid.getByRole("button", { name: /^Long List Game 399 —/ })).toBeInViewport();
+  await expect(grid.getByRole("button", { name: /^Long List Game 0 —/ })).toHaveCount(0);
+
+  // A search short enough to draw whole leaves the windowing behind.
+  await catalog.getByRole("searchbox").fill("long list game 123");
+  await expect(grid.getByRole("button")).toHaveCount(1);
+  await expect(grid.getByRole("button")).toHaveAccessibleName(/^Long List Game 123 —/);
+  await expect(grid).not.toHaveAttribute("data-windowed", "");
+  await expect(count).toHaveText("1");
+});
