@@ -11,13 +11,21 @@ export interface CartItem {
   quantity: number;
 }
 
+/** What a PIN product's cart entry holds, and sends, in place of a Player ID. */
+export const PIN_PLAYER_ID = "DIGITAL_CODE";
+
+/** A cart entry of a product delivered as PIN codes, which has no Player ID to show. */
+export function isPinCartItem(item: Pick<CartItem, "playerId">): boolean {
+  return item.playerId === PIN_PLAYER_ID;
+}
+
 /** A cart entry for one package; PIN products carry "DIGITAL_CODE" in place of a Player ID. */
 export function makeCartItem(game: Game, pkg: Package, playerIdText: string, nowMs: number): CartItem {
   return {
     id: `${game.slug}-${pkg.id}-${Math.trunc(nowMs)}`,
     gameName: game.storeTitle,
     package: pkg,
-    playerId: isDirectTopup(game) ? playerIdText.trim() : "DIGITAL_CODE",
+    playerId: isDirectTopup(game) ? playerIdText.trim() : PIN_PLAYER_ID,
     quantity: 1,
   };
 }

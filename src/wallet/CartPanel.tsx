@@ -1,6 +1,7 @@
 import { ShoppingCart, Trash2 } from "lucide-react";
 import { useId } from "react";
 import { useStoreController, useStoreValue, useText } from "@/store/store-context";
+import { isPinCartItem } from "@/model/cart-item";
 import { Ltr } from "@/ui/Ltr";
 import styles from "./CartPanel.module.css";
 import { Price } from "@/ui/Price";
@@ -35,10 +36,15 @@ export function CartPanel() {
                   {" • "}
                   <bdi>{packageName}</bdi>
                 </p>
-                {item.playerId !== "" && (
-                  <p className={styles.player}>
-                    <Ltr>{`Player ID: ${item.playerId}`}</Ltr>
-                  </p>
+                {/* The stored "DIGITAL_CODE" is what the order sends; the customer reads the product's kind. */}
+                {isPinCartItem(item) ? (
+                  <p className={styles.kind}>{t("PIN CODE", "كود رقمي فوري")}</p>
+                ) : (
+                  item.playerId !== "" && (
+                    <p className={styles.player}>
+                      <Ltr>{`Player ID: ${item.playerId}`}</Ltr>
+                    </p>
+                  )
                 )}
               </div>
               <span className={styles.price}>

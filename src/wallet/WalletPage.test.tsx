@@ -134,7 +134,7 @@ describe("cart panel", () => {
       "342 EGP",
       [
         "Game pubg-60 • Pack pubg-60|Player ID: 5182940312|57 EGP",
-        "Game steam-20 • Pack steam-20|Player ID: DIGITAL_CODE|285 EGP",
+        "Game steam-20 • Pack steam-20|PIN CODE|285 EGP",
       ],
     ],
     [
@@ -142,7 +142,7 @@ describe("cart panel", () => {
       "$6.84",
       [
         "Game pubg-60 • Pack pubg-60|Player ID: 5182940312|$1.14",
-        "Game steam-20 • Pack steam-20|Player ID: DIGITAL_CODE|$5.70",
+        "Game steam-20 • Pack steam-20|PIN CODE|$5.70",
       ],
     ],
     [
@@ -150,7 +150,7 @@ describe("cart panel", () => {
       "342 ج.م",
       [
         "Game pubg-60 • باقة pubg-60|Player ID: 5182940312|57 ج.م",
-        "Game steam-20 • باقة steam-20|Player ID: DIGITAL_CODE|285 ج.م",
+        "Game steam-20 • باقة steam-20|كود رقمي فوري|285 ج.م",
       ],
     ],
   ])("lists the items with their total (%j)", async (options, total, rows) => {
