@@ -40,7 +40,9 @@ describe("email sign-up and sign-in", () => {
       "ordersCount",
       "role",
       "isAdmin",
+      "authProvider",
     ]);
+    expect(user.authProvider).toBe("email");
     expect(readUserProfile(user)).toMatchObject({
       email: "nadia.signup@example.com",
       name: "Nadia",

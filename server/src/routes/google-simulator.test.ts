@@ -236,6 +236,9 @@ describe("completing the Google sign-in", () => {
       token: session!.token as string,
     });
     expect(me.body.session.user.uid).toBe(profile.uid);
+    // The app shows the Google mark only for accounts made here; the link and every later profile say so.
+    expect(session!.user).toMatchObject({ authProvider: "google" });
+    expect(me.body.session.user.authProvider).toBe("google");
   });
 
   it("hands the session over once on the ticket road: pending before, completed once, pending after", async () => {

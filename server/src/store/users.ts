@@ -59,7 +59,12 @@ export function createUser(db: Db, user: NewUser, now: number): UserRow {
   return findUserByUid(db, uid)!;
 }
 
-/** The profile as the app reads it: exactly the profile's twelve fields. */
+/** How a customer signs in: accounts with no password are the ones the Google stand-in made. */
+export function authProviderOf(user: Pick<UserRow, "password_hash">): "google" | "email" {
+  return user.password_hash === null ? "google" : "email";
+}
+
+/** The profile as the app reads it: the profile's twelve fields, then how the account signs in. */
 export function profileJson(db: Db, user: UserRow): Record<string, unknown> {
   const balance = toEgp(user.balance_piastres);
   return {
@@ -76,5 +81,6 @@ export function profileJson(db: Db, user: UserRow): Record<string, unknown> {
     ordersCount: user.orders_count,
     role: user.role,
     isAdmin: user.is_admin === 1,
+    authProvider: authProviderOf(user),
   };
 }
