@@ -60,7 +60,16 @@ export function HeaderBar({ onMenu, menuOpen }: { onMenu: () => void; menuOpen: 
         onClick={() => store.toggleCurrency()}
         aria-label={`${t("Display currency", "عملة العرض")}: ${currency}`}
       >
-        <span>{isUsd ? <Ltr>{currency}</Ltr> : currency}</span>
+        {/* "ج.م" is Arabic in both languages: in English it is read, and laid out, as the Arabic it is. */}
+        <span>
+          {isUsd ? (
+            <Ltr>{currency}</Ltr>
+          ) : (
+            <bdi dir="rtl" lang="ar">
+              {currency}
+            </bdi>
+          )}
+        </span>
       </button>
 
       <button
