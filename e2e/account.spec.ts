@@ -21,7 +21,7 @@ import {
   tabPage,
   type Lang,
 } from "./support/shell";
-import { newCustomer, placeWalletOrder, uniqueEmail } from "./support/store-api";
+import { newCustomer, placeWalletOrder, serverInfo, uniqueEmail } from "./support/store-api";
 
 const TEXT = {
   ar: {
@@ -112,6 +112,36 @@ function profileCard(account: Locator): Locator {
   return account.locator("[data-profile-card]");
 }
 
+/** The mark beside the name of a Google account. */
+function googleMark(account: Locator, lang: Lang): Locator {
+  return profileCard(account).getByRole("img", { name: lang === "en" ? "Google account" : "حساب Google" });
+}
+
+/**
+ * Makes the store answer like a backend that does not say how its accounts sign in: every `authProvider`
+ * is taken out of its JSON answers, so only what the device remembers can tell.
+ */
+async function withoutAuthProvider(context: BrowserContext): Promise<void> {
+  const strip = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value.map(strip);
+    if (value === null || typeof value !== "object") return value;
+    return Object.fromEntries(
+      Object.entries(value)
+        .filter(([key]) => key !== "authProvider")
+        .map(([key, v]) => [key, strip(v)]),
+    );
+  };
+  await context.route(
+    (url) => url.pathname.startsWith("/api/"),
+    async (route) => {
+      const answer = await route.fetch({ maxRedirects: 0 });
+      if (!(answer.headers()["content-type"] ?? "").includes("json"))
+        return route.fulfill({ response: answer });
+      await route.fulfill({ response: answer, json: strip(await answer.json()) });
+    },
+  );
+}
+
 function ordersCard(account: Locator, lang: Lang): Locator {
   return account.getByRole("region", { name: TEXT[lang].orders });
 }
@@ -192,6 +222,7 @@ for (const lang of LANGS) {
       await expect(profile.getByText(email, { exact: true })).toHaveAttribute("dir", "ltr");
       await expect(profile).toContainText(/ID #\d+ • 0 (ج\.م|EGP)/);
       await expect(profile.getByText(lang === "ar" ? "ل" : "L", { exact: true })).toBeVisible();
+      await expect(googleMark(account, lang)).toHaveCount(0);
       await expect(account.getByRole("heading", { name: text.ordersHeading(0) })).toBeVisible();
       await expect(account.getByText(text.noOrders)).toBeVisible();
       await expect(
@@ -272,6 +303,7 @@ for (const lang of LANGS) {
       await expect(popup.getByText("Return page held back")).toBeVisible();
       await expect(profileCard(account).getByRole("heading", { name })).toBeVisible({ timeout: 10_000 });
       await expect(profileCard(account).getByText(email, { exact: true })).toBeVisible();
+      await expect(googleMark(account, lang)).toBeVisible();
       expect(tickets).toContain("completed");
       await expect(account.getByText(text.googleWaiting)).toHaveCount(0);
     });
@@ -434,4 +466,36 @@ test("a customer whose dollar balance is their own sees it in USD, not the pound
   await account.getByRole("button", { name: `${TEXT.en.currency}ج.م EGP` }).click();
   await expect(card).toContainText(/ID #\d+ • \$3\.10/);
   expect(await headerBalance(page, "en")).toBe(3.1);
+});
+
+test("with a backend that does not say how accounts sign in, the Google mark follows how this device signed in", async ({
+  page,
+  context,
+  request,
+}) => {
+  test.slow();
+  await withoutAuthProvider(context);
+  // The return link carries the server's own profile, so only the ticket road (stripped above) signs in.
+  await context.route(
+    (url) => url.pathname === "/api/auth/google-complete",
+    async (route) => {
+      await route.fetch({ maxRedirects: 0 });
+      await route.fulfill({ contentType: "text/html", body: "<p>Return page held back</p>" });
+    },
+  );
+  const account = await openAccount(page, "ar");
+  const popup = await googlePopup(context, account, "ar");
+  const name = "Silent Backend";
+  await chooseOtherAccount(popup, name, uniqueEmail("silent"));
+  const profile = profileCard(account);
+  await expect(profile.getByRole("heading", { name })).toBeVisible({ timeout: 10_000 });
+  await expect(googleMark(account, "ar")).toBeVisible();
+  await popup.close();
+
+  await profile.getByRole("button", { name: TEXT.ar.signOut }).click();
+  await expect(profile).toHaveCount(0);
+  const { demo } = await serverInfo(request);
+  await signInWithEmail(account, "ar", demo.email, demo.password);
+  await expect(profile.getByText(demo.email, { exact: true })).toBeVisible();
+  await expect(googleMark(account, "ar")).toHaveCount(0);
 });

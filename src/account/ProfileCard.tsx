@@ -1,7 +1,7 @@
 import { LogOut } from "lucide-react";
-import { avatarLetter } from "@/account/account-view";
+import { avatarLetter, showsGoogleMark } from "@/account/account-view";
 import { signOut } from "@/account/session";
-import { useStoreController, useText } from "@/store/store-context";
+import { useStoreController, useStoreValue, useText } from "@/store/store-context";
 import type { UserProfile } from "@/model/profile";
 import { GoogleMark } from "@/ui/GoogleMark";
 import { Ltr } from "@/ui/Ltr";
@@ -12,6 +12,7 @@ import { Price } from "@/ui/Price";
 export function ProfileCard({ profile }: { profile: UserProfile }) {
   const store = useStoreController();
   const t = useText();
+  const deviceSignIn = useStoreValue((s) => s.signInKind);
   return (
     <div className={styles.card} data-profile-card="">
       <span className={styles.avatar} aria-hidden="true">
@@ -20,9 +21,11 @@ export function ProfileCard({ profile }: { profile: UserProfile }) {
       <div className={styles.details}>
         <div className={styles.nameRow}>
           <h2 className={styles.name}>{profile.name}</h2>
-          <span className={styles.mark}>
-            <GoogleMark size={14} />
-          </span>
+          {showsGoogleMark(profile, deviceSignIn) && (
+            <span className={styles.mark} role="img" aria-label={t("Google account", "حساب Google")}>
+              <GoogleMark size={14} />
+            </span>
+          )}
         </div>
         <p className={styles.email} dir="ltr">
           {profile.email}

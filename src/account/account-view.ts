@@ -1,5 +1,5 @@
 import { isJsonObject, isPresent, textOf, type JsonObject } from "@/model/json";
-import { DEFAULT_CUSTOMER_NAME } from "@/model/profile";
+import { DEFAULT_CUSTOMER_NAME, type SignInKind, type UserProfile } from "@/model/profile";
 import { t } from "@/store/text";
 import { replyErrorText } from "@/net/api-client";
 import { orderStatusWords } from "@/account/order-receipt";
@@ -27,6 +27,18 @@ export function avatarLetter(name: string): string {
   // Leading blanks would leave the circle empty; whole characters, so a name starting with an emoji keeps it.
   const first = Array.from(name.trim())[0];
   return first === undefined ? STORE_INITIAL : first.toUpperCase();
+}
+
+/**
+ * The Google mark belongs to Google accounts only: the backend's word decides, and where it says nothing,
+ * how this device signed in; knowing neither, no mark.
+ */
+export function showsGoogleMark(
+  profile: Pick<UserProfile, "authProvider">,
+  deviceSignIn: SignInKind | null,
+): boolean {
+  if (profile.authProvider !== "") return profile.authProvider === "google";
+  return deviceSignIn === "google";
 }
 
 /** The email form's page state; it outlives sign-in and sign-out. */

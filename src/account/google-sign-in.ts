@@ -68,7 +68,7 @@ export async function checkGoogleSignIn(store: StoreController): Promise<boolean
     const reply = await store.apiClient.getJson(mobileTicketPath(ticket));
     if (reply.ok !== true || reply.status !== "completed" || !isJsonObject(reply.session)) return false;
     endWaiting(store);
-    await applySession(store, reply.session);
+    await applySession(store, reply.session, "google");
     await refreshOrders(store);
     return true;
   } catch {
@@ -105,7 +105,7 @@ function isAnotherAccount(store: StoreController, session: JsonObject): boolean 
 
 async function signInWithLinkSession(store: StoreController, session: JsonObject): Promise<void> {
   endWaiting(store);
-  await applySession(store, session);
+  await applySession(store, session, "google");
   await refreshOrders(store);
 }
 

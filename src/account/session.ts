@@ -2,7 +2,7 @@ import type { StoreController } from "@/store/store-controller";
 import { t } from "@/store/text";
 import { StorageKey } from "@/device/local-store";
 import { isJsonObject, isPresent, textOf, type JsonObject } from "@/model/json";
-import { readUserProfile, writeUserProfile } from "@/model/profile";
+import { readUserProfile, writeUserProfile, type SignInKind } from "@/model/profile";
 import { ApiPath, loginBody, logoutBody, meBody, signupBody } from "@/net/endpoints";
 import { refreshOrders } from "@/net/orders";
 import { replyErrorText, usableToken } from "@/net/api-client";
@@ -25,7 +25,7 @@ async function runEmailAuth(
   try {
     const reply = await store.apiClient.postJson(ApiPath.auth, body);
     if (reply.ok === true && isJsonObject(reply.session)) {
-      await applySession(store, reply.session);
+      await applySession(store, reply.session, "email");
       await refreshOrders(store);
       return { ok: true };
     }
@@ -67,8 +67,17 @@ export function signUpWithEmail(
 /**
  * Makes a session from the backend (email or Google) the current one and keeps it on the device.
  * A session without a token keeps the current token; one without a user keeps the current profile.
+ * A sign-in names how it was made (`signedInWith`); a refresh of the same session does not.
  */
-export async function applySession(store: StoreController, session: JsonObject): Promise<void> {
+export async function applySession(
+  store: StoreController,
+  session: JsonObject,
+  signedInWith?: SignInKind,
+): Promise<void> {
+  if (signedInWith !== undefined) {
+    store.signInKind = signedInWith;
+    await store.localStore.cacheSet(StorageKey.signInKind, signedInWith);
+  }
   const token = sessionToken(session);
   if (token !== null) {
     store.apiClient.setToken(token);
@@ -121,5 +130,7 @@ export async function signOut(store: StoreController, revoke = true): Promise<vo
   store.orders = [];
   await store.localStore.secureRemove(StorageKey.jwtToken);
   await store.localStore.secureRemove(StorageKey.userProfile);
+  store.signInKind = null;
+  await store.localStore.cacheSet(StorageKey.signInKind, "");
   store.notifyChanged();
 }

@@ -28,6 +28,7 @@ describe("initialize", () => {
       "saved_player_ids",
       "jwt_token",
       "user_profile",
+      "sign_in_kind",
       "cart_items",
     ]);
     expect([store.isEnglish, store.isUsd, store.apiClient.token, store.profile?.name]).toEqual([

@@ -2,7 +2,7 @@ import { applyAuthDeepLink, checkGoogleSignIn } from "@/account/google-sign-in";
 import type { StoreController } from "@/store/store-controller";
 import { StorageKey } from "@/device/local-store";
 import { isJsonObject } from "@/model/json";
-import { readUserProfile } from "@/model/profile";
+import { readSignInKind, readUserProfile } from "@/model/profile";
 import { readSavedAccount, withoutLegacySamples } from "@/model/saved-account";
 import { readStoredCart } from "@/model/cart-item";
 import { paymentPageLeft, paymentPageReturned } from "@/account/payment-return";
@@ -30,6 +30,7 @@ async function restoreFromDevice(store: StoreController): Promise<void> {
       const profile: unknown = JSON.parse(profileText);
       if (!isJsonObject(profile)) throw new Error("stored profile is not an object");
       store.profile = readUserProfile(profile);
+      store.signInKind = readSignInKind(await store.localStore.cacheGet(StorageKey.signInKind));
     }
   }
 }

@@ -11,6 +11,8 @@ export const StorageKey = {
   cartItems: "cart_items",
   /** When this device last started a Google sign-in (milliseconds since 1970, as text); not a secret. */
   googleSignInStartedAt: "google_sign_in_started_at",
+  /** "google" or "email": how this device signed in, for a backend whose profile does not say; not a secret. */
+  signInKind: "sign_in_kind",
 } as const;
 
 /** Text-to-text secure store and cache, both kept by the host. Reads yield null and writes false on failure. */

@@ -22,6 +22,8 @@ const PROFILE_KEYS = [
   "ordersCount",
   "role",
   "isAdmin",
+  "authProvider",
+  "provider",
 ];
 
 const DEFAULTS: UserProfile = {
@@ -37,6 +39,7 @@ const DEFAULTS: UserProfile = {
   ordersCount: 0,
   role: "customer",
   isAdmin: false,
+  authProvider: "",
 };
 
 describe("readUserProfile", () => {
@@ -72,6 +75,10 @@ describe("readUserProfile", () => {
     ["admin true", { isAdmin: true, role: "admin" }, { isAdmin: true, role: "admin" }],
     ["fractional order count", { ordersCount: 4.7 }, { ordersCount: 4 }],
     ["unparsable order count", { ordersCount: "many" }, { ordersCount: 0 }],
+    ["a Google account", { authProvider: " Google " }, { authProvider: "google" }],
+    ["an email account by its older key", { provider: "password" }, { authProvider: "email" }],
+    ["an unknown way of signing in", { authProvider: "apple" }, { authProvider: "" }],
+    ["a provider that is not text", { authProvider: true }, { authProvider: "" }],
   ])("%s", (_label, json, expected) => {
     expect(readUserProfile(json)).toMatchObject(expected);
   });
@@ -110,9 +117,10 @@ describe("writeUserProfile", () => {
     ordersCount: fc.maxSafeInteger().map((n) => n + 0),
     role: fc.string(),
     isAdmin: fc.boolean(),
+    authProvider: fc.constantFrom("google" as const, "email" as const, "" as const),
   });
 
-  it("writes exactly the twelve keys in field order, numbers as numbers and the flag as a bool", () => {
+  it("writes exactly the thirteen keys in field order, numbers as numbers and the flag as a bool", () => {
     const written = writeUserProfile({ ...DEFAULTS, walletBalance: 250.5, ordersCount: 3, isAdmin: true });
     expect(Object.keys(written)).toEqual([
       "uid",
@@ -127,6 +135,7 @@ describe("writeUserProfile", () => {
       "ordersCount",
       "role",
       "isAdmin",
+      "authProvider",
     ]);
     expect(written).toMatchObject({ walletBalance: 250.5, ordersCount: 3, isAdmin: true });
   });

@@ -14,6 +14,26 @@ export interface UserProfile {
   ordersCount: number;
   role: string;
   isAdmin: boolean;
+  /** How the account signs in, when the backend says; "" when it does not. */
+  authProvider: AuthProvider;
+}
+
+export type AuthProvider = "google" | "email" | "";
+
+/** How this device signed its customer in, remembered for a backend that does not say. */
+export type SignInKind = Exclude<AuthProvider, "">;
+
+/** The remembered sign-in kind read back; anything else is none. */
+export function readSignInKind(text: string | null): SignInKind | null {
+  return text === "google" || text === "email" ? text : null;
+}
+
+/** The backend's word for how an account signs in, read leniently; anything unknown is "". */
+export function readAuthProvider(value: unknown): AuthProvider {
+  const word = typeof value === "string" ? value.trim().toLowerCase() : "";
+  if (word === "google" || word === "google.com") return "google";
+  if (word === "email" || word === "password") return "email";
+  return "";
 }
 
 /** The name shown for a customer whose account carries none. */
@@ -34,10 +54,11 @@ export function readUserProfile(json: JsonObject): UserProfile {
     ordersCount: parseInt(firstPresent(json, ["ordersCount"]), 0),
     role: readText(json, ["role"], "customer"),
     isAdmin: firstPresent(json, ["isAdmin"]) === true,
+    authProvider: readAuthProvider(firstPresent(json, ["authProvider", "provider"])),
   };
 }
 
-/** The stored form: exactly the twelve fields, in field order, which `readUserProfile` reads back unchanged. */
+/** The stored form: exactly the thirteen fields, in field order, which `readUserProfile` reads back unchanged. */
 export function writeUserProfile(p: UserProfile): JsonObject {
   return {
     uid: p.uid,
@@ -52,5 +73,6 @@ export function writeUserProfile(p: UserProfile): JsonObject {
     ordersCount: p.ordersCount,
     role: p.role,
     isAdmin: p.isAdmin,
+    authProvider: p.authProvider,
   };
 }

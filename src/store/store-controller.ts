@@ -6,7 +6,7 @@ import { StorageKey, type LocalStore } from "@/device/local-store";
 import { BUILTIN_BRAND_HUBS, BUILTIN_GAMES, BUILTIN_LIVE_APPS } from "@/model/builtin-catalog";
 import type { BrandHub, Game } from "@/model/game";
 import type { Order } from "@/model/order";
-import type { UserProfile } from "@/model/profile";
+import type { SignInKind, UserProfile } from "@/model/profile";
 import type { SavedAccount } from "@/model/saved-account";
 import { defaultVoucherPrices, voucherDenominationsFrom, type VoucherDenomination } from "@/model/voucher";
 import type { ApiClient } from "@/net/api-client";
@@ -64,6 +64,8 @@ export class StoreController {
   homeSection: HomeSection = "all";
   voucherGroupFilter: string = DEFAULT_VOUCHER_GROUP;
   profile: UserProfile | null = null;
+  /** How this device signed the customer in; stands in when the profile does not say. */
+  signInKind: SignInKind | null = null;
   authBusy = false;
   googleSignInPending = false;
   pendingTicket: string | null = null;
