@@ -205,7 +205,9 @@ for (const lang of ["en", "ar"] as const) {
         lang === "en" ? "Shopping Cart (2)" : "سلة المشتريات (2)",
       );
       // A PIN item names its kind; the internal Player ID it sends stays off the screen.
-      await expect(cart.getByText(lang === "en" ? "PIN CODE" : "كود رقمي فوري", { exact: true })).toBeVisible();
+      await expect(
+        cart.getByText(lang === "en" ? "PIN CODE" : "كود رقمي فوري", { exact: true }),
+      ).toBeVisible();
       await expect(cart.getByText("DIGITAL_CODE")).toHaveCount(0);
       // The two prices, 57 and 285, add up to the total.
       await expect(cart.getByText(egpText(lang, 342), { exact: true })).toBeVisible();

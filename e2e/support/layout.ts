@@ -53,7 +53,8 @@ export function clippedTexts(page: Page, tolerance = 0.5): Promise<ClippedText[]
       const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
       if (rects.length === 0) continue;
       const box = clippers(el)[0];
-      if (box === undefined || box.height === 0) continue;
+      // A box of a pixel or less is text kept for screen readers only, never drawn.
+      if (box === undefined || box.height <= 1 || box.width <= 1) continue;
       canvas.font = `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
       const m = canvas.measureText(text.trim());
       let over = 0;
