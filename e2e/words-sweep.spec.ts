@@ -197,7 +197,7 @@ const SCREENS: readonly Screen[] = [
       const field = wallet.getByRole("textbox", { name: TEXT[lang].redeemField });
       await field.fill("KRV-5USD-ABCD-EFGH");
       // The whole box, its heading included.
-      await bringUp(wallet.locator("section").filter({ has: field }).last());
+      await bringUp(field.locator("xpath=ancestor::section[1]"));
     },
   },
   {
