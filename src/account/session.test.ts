@@ -91,8 +91,7 @@ describe("applySession", () => {
     });
     expect(host.secure.get("user_profile")).toBe(
       '{"uid":"77","email":"","name":"Sara","photoURL":"","phone":"","accountNumber":"100001",' +
-        '"walletBalance":250.5,"balanceUSD":0,"totalSpent":0,"ordersCount":3,"role":"customer","isAdmin":false,' +
-        '"authProvider":""}',
+        '"walletBalance":250.5,"balanceUSD":0,"totalSpent":0,"ordersCount":3,"role":"customer","isAdmin":false}',
     );
   });
 

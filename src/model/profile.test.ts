@@ -120,7 +120,7 @@ describe("writeUserProfile", () => {
     authProvider: fc.constantFrom("google" as const, "email" as const, "" as const),
   });
 
-  it("writes exactly the thirteen keys in field order, numbers as numbers and the flag as a bool", () => {
+  it("writes exactly the twelve keys in field order, numbers as numbers and the flag as a bool", () => {
     const written = writeUserProfile({ ...DEFAULTS, walletBalance: 250.5, ordersCount: 3, isAdmin: true });
     expect(Object.keys(written)).toEqual([
       "uid",
@@ -135,16 +135,15 @@ describe("writeUserProfile", () => {
       "ordersCount",
       "role",
       "isAdmin",
-      "authProvider",
     ]);
     expect(written).toMatchObject({ walletBalance: 250.5, ordersCount: 3, isAdmin: true });
   });
 
-  it("reads back as the same profile after a trip through JSON text", () => {
+  it("reads back as the same profile after a trip through JSON text, but for how it signs in", () => {
     fc.assert(
       fc.property(profile, (p) => {
         const stored = JSON.parse(JSON.stringify(writeUserProfile(p))) as JsonObject;
-        expect(readUserProfile(stored)).toEqual(p);
+        expect(readUserProfile(stored)).toEqual({ ...p, authProvider: "" });
       }),
     );
   });

@@ -58,7 +58,11 @@ export function readUserProfile(json: JsonObject): UserProfile {
   };
 }
 
-/** The stored form: exactly the thirteen fields, in field order, which `readUserProfile` reads back unchanged. */
+/**
+ * The stored form: exactly the twelve fields, in field order, which `readUserProfile` reads back unchanged but
+ * for `authProvider`. That one is left out so the stored form stays the one every version reads and writes; how
+ * this device signed in is kept under its own key and serves after a restart until the backend says again.
+ */
 export function writeUserProfile(p: UserProfile): JsonObject {
   return {
     uid: p.uid,
@@ -73,6 +77,5 @@ export function writeUserProfile(p: UserProfile): JsonObject {
     ordersCount: p.ordersCount,
     role: p.role,
     isAdmin: p.isAdmin,
-    authProvider: p.authProvider,
   };
 }

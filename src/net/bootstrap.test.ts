@@ -118,7 +118,7 @@ describe("applyBootstrap: catalog and user", () => {
     applyBootstrap(store, { user: { id: "u-5", balanceEGP: "250.5" } });
     await Promise.resolve();
     expect(store.profile).toMatchObject({ uid: "u-5", walletBalance: 250.5 });
-    expect(Object.keys(JSON.parse(host.secure.get("user_profile")!))).toHaveLength(13);
+    expect(Object.keys(JSON.parse(host.secure.get("user_profile")!))).toHaveLength(12);
   });
 
   it("never throws on random documents", () => {
