@@ -11,6 +11,7 @@ import {
   type Banner,
 } from "@/home/home-view";
 import { GameImage } from "@/model/GameImage";
+import { BidiLine } from "@/ui/BidiLine";
 import styles from "./BannerPager.module.css";
 
 // The swipe engine starts once the page has been drawn and the browser has a moment, and at the latest this
@@ -146,8 +147,8 @@ export function BannerPager({ onTap }: { onTap: (banner: Banner) => void }) {
                 />
                 <span className={styles.shade} aria-hidden="true" />
                 <span className={styles.badge}>{t(banner.badge.en, banner.badge.ar)}</span>
-                <span className={styles.title}>{t(banner.title.en, banner.title.ar)}</span>
-                <span className={styles.sub}>{t(banner.sub.en, banner.sub.ar)}</span>
+                <BidiLine className={styles.title} text={t(banner.title.en, banner.title.ar)} />
+                <BidiLine className={styles.sub} text={t(banner.sub.en, banner.sub.ar)} />
                 <span className={styles.cta}>{t(banner.cta.en, banner.cta.ar)}</span>
               </button>
             </div>

@@ -6,6 +6,7 @@ import { SectionCard } from "@/services/SectionCard";
 import { ISP_PLANS, ISP_PROVIDERS, type IspPlan, type IspProvider } from "@/services/services-view";
 import { Ltr } from "@/ui/Ltr";
 import styles from "./IspSection.module.css";
+import { BidiLine } from "@/ui/BidiLine";
 import { Price } from "@/ui/Price";
 
 interface OpenRequest {
@@ -84,10 +85,7 @@ export function IspSection({
                   <Price text={official} />
                 </s>{" "}
                 <span className={styles.bottom}>
-                  <span className={styles.after50}>
-                    <Price egp={plan.after50} />
-                    {` / ${perMonth}`}
-                  </span>{" "}
+                  <BidiLine className={styles.after50} text={after50} />{" "}
                   <span className={styles.order}>{orderTag}</span>
                 </span>
               </button>

@@ -2,6 +2,7 @@ import { useStoreValue, useText } from "@/store/store-context";
 import { SectionCard } from "@/services/SectionCard";
 import { otpOffers } from "@/services/services-view";
 import styles from "./OtpSection.module.css";
+import { BidiLine } from "@/ui/BidiLine";
 import { Price } from "@/ui/Price";
 
 /** Virtual numbers for activation codes; a catalog to read, with the provider's status badge. */
@@ -21,7 +22,7 @@ export function OtpSection() {
       <ul className={styles.grid} aria-label={t("Virtual numbers", "الأرقام الافتراضية")}>
         {otpOffers().map((offer) => (
           <li key={offer.name} className={styles.tile} data-otp-offer={offer.name}>
-            <span className={styles.name}>{offer.name}</span>
+            <BidiLine className={styles.name} text={offer.name} />
             {/* Written in Arabic only, so it reads in Arabic in both languages. */}
             <span className={styles.country} lang="ar" dir="rtl">
               {offer.countryAr}

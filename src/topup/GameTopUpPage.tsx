@@ -39,6 +39,7 @@ import { OrderReceipt } from "@/account/OrderReceipt";
 import { Tab } from "@/store/store-controller";
 import { isJsonObject } from "@/model/json";
 import { readOrder, type Order } from "@/model/order";
+import { BidiLine } from "@/ui/BidiLine";
 import { copyText } from "@/ui/clipboard";
 import { useNotice } from "@/ui/notices";
 import { useSubmitOnce } from "@/ui/use-submit-once";
@@ -367,7 +368,7 @@ export function GameTopUpPage({ game, initialPlayerId, initialPackageId = "" }: 
           <h1 className={styles.title} dir="auto" id={titleId} ref={titleRef} tabIndex={-1}>
             {game.storeTitle}
           </h1>
-          <span className={styles.subtitle}>{t(game.enCurrency, game.currency)}</span>
+          <BidiLine className={styles.subtitle} text={t(game.enCurrency, game.currency)} />
         </div>
       </header>
 

@@ -1,65 +1,99 @@
-import { Fragment } from "react";
+import { Fragment, type CSSProperties } from "react";
 import { bidiRuns, type BidiRun } from "@/ui/bidi-runs";
 import { Price } from "@/ui/Price";
 import styles from "./BidiLine.module.css";
 
-// A run of spaces alone (between a Latin word and a price) goes in front of the run after it.
+const WORDLESS = /^[^\p{L}\p{N}]*$/u;
+
+// A run of spaces alone (between a Latin word and a price) goes in front of the run after it, and so does a
+// run of signs alone before a Latin run ("120 EGP / mo"): cut apart from its word, it would show as a stray
+// mark, or a sliver of a letter, where one ellipsis should stand.
 function pieces(text: string): BidiRun[] {
   const out: BidiRun[] = [];
   let pending = "";
-  for (const run of bidiRuns(text)) {
-    if (run.text.trim() === "") pending += run.text;
+  const runs = bidiRuns(text);
+  runs.forEach((run, i) => {
+    const next = runs[i + 1];
+    if (run.text.trim() === "" || (run.kind === "text" && WORDLESS.test(run.text) && next?.kind === "latin"))
+      pending += run.text;
     else {
       out.push({ ...run, text: pending + run.text });
       pending = "";
     }
-  }
+  });
   if (pending !== "") out.push({ kind: "text", text: pending });
   return out;
 }
 
+// Each piece gives way ten thousand times more readily than the one before it, so a line too long loses its
+// last words first and an earlier piece is cut only once every later one is gone (a weaker ratio leaves an
+// earlier piece a fraction of a pixel short, and its ellipsis shows). The factors stay at 1 or more, as
+// factors adding up to less than 1 would leave part of the overflow unshared, and below 1e21, past which a
+// number is written with an exponent.
+function shrinkOrder(index: number, count: number): CSSProperties {
+  return { flexShrink: 1e4 ** Math.max(0, 5 - (count - 1 - index)) };
+}
+
+function Pieces({ runs }: { runs: BidiRun[] }) {
+  return runs.map((run, i) => {
+    // The spaces between runs stay text between the pieces (a flex line does not draw them, so each piece
+    // keeps a margin instead): the line's text reads as written, and so does its spoken name.
+    const [, before = "", words = "", after = ""] = /^(\s*)(.*?)(\s*)$/s.exec(run.text) ?? [];
+    const gaps = {
+      "data-gap-before": before !== "" || undefined,
+      "data-gap-after": after !== "" || undefined,
+    };
+    let piece;
+    if (run.kind === "price")
+      piece = (
+        <span className={styles.keep} {...gaps}>
+          <Price text={words} />
+        </span>
+      );
+    else if (run.kind === "latin")
+      piece = (
+        <bdi dir="ltr" className={styles.run} style={shrinkOrder(i, runs.length)} {...gaps}>
+          {words}
+        </bdi>
+      );
+    else
+      piece = (
+        <span className={styles.run} style={shrinkOrder(i, runs.length)} {...gaps}>
+          {words}
+        </span>
+      );
+    return (
+      <Fragment key={i}>
+        {before}
+        {words === "" ? null : piece}
+        {after}
+      </Fragment>
+    );
+  });
+}
+
 /**
- * A one-line text that may mix Arabic, Latin names and a price. Cut short, it ends with an ellipsis at the
- * end of its reading order: the Latin run is isolated and cut at its own end, and a price is never cut.
+ * A one-line text that may mix Arabic, Latin names, numbers and a price. Cut short, it ends with an ellipsis
+ * at the end of its reading order: each Latin run is isolated and cut at its own end, and a price is never
+ * cut. A line that ends with a price ("From 295 EGP") keeps the price whole and drops the words before it
+ * when there is no room for them, rather than let the price go.
  */
 export function BidiLine({ text, className }: { text: string; className?: string }) {
+  const runs = pieces(text);
+  const classes = className === undefined ? styles.line : `${styles.line} ${className}`;
+  const last = runs.at(-1);
+  if (last?.kind !== "price" || runs.length === 1)
+    return (
+      <span className={classes} data-bidi-line="">
+        <Pieces runs={runs} />
+      </span>
+    );
   return (
-    <span className={className === undefined ? styles.line : `${styles.line} ${className}`}>
-      {pieces(text).map((run, i) => {
-        // The spaces between runs stay text between the pieces (a flex line does not draw them, so each piece
-        // keeps a margin instead): the line's text reads as written, and so does its spoken name.
-        const [, before = "", words = "", after = ""] = /^(\s*)(.*?)(\s*)$/s.exec(run.text) ?? [];
-        const gaps = {
-          "data-gap-before": before !== "" || undefined,
-          "data-gap-after": after !== "" || undefined,
-        };
-        let piece;
-        if (run.kind === "price")
-          piece = (
-            <span className={styles.keep} {...gaps}>
-              <Price text={words} />
-            </span>
-          );
-        else if (run.kind === "latin")
-          piece = (
-            <bdi dir="ltr" className={styles.run} {...gaps}>
-              {words}
-            </bdi>
-          );
-        else
-          piece = (
-            <span className={styles.run} {...gaps}>
-              {words}
-            </span>
-          );
-        return (
-          <Fragment key={i}>
-            {before}
-            {words === "" ? null : piece}
-            {after}
-          </Fragment>
-        );
-      })}
+    <span className={classes} data-bidi-line="" data-trailing-price="">
+      <span className={styles.lead}>
+        <Pieces runs={runs.slice(0, -1)} />
+      </span>
+      <Pieces runs={[last]} />
     </span>
   );
 }

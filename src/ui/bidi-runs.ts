@@ -1,16 +1,20 @@
 /** One piece of a mixed Arabic and Latin line. */
 export interface BidiRun {
   text: string;
-  /** "latin" reads left to right on its own; "price" is a formatPrice amount that is never cut; "text" is the rest. */
+  /**
+   * "latin" reads left to right on its own (Latin words, and numbers with what goes with them); "price" is a
+   * formatPrice amount that is never cut; "text" is the rest.
+   */
   kind: "text" | "latin" | "price";
 }
 
 // What formatPrice makes: "$5.00", "250 EGP", "99.50 ج.م".
 const PRICE = String.raw`\$\d+\.\d{2}|(?<![\d.])\d+(?:\.\d{2})? (?:EGP|ج\.م)`;
-// A Latin run starts at a Latin letter and goes on through anything but Arabic letters, ending on a letter,
-// digit, closing bracket or star, so the spaces and bullets around it stay with the Arabic text; it stops
-// before a price, which stays a run of its own.
-const LATIN = String.raw`[A-Za-z](?:(?:(?!${PRICE})[^\u0600-\u06FF])*(?!${PRICE})[A-Za-z0-9)★])?`;
+// A Latin run starts at a Latin letter or a digit and goes on through anything but Arabic letters, ending on
+// a letter, digit, closing bracket, star or percent sign, so the spaces and bullets around it stay with the
+// Arabic text; it stops before a price, which stays a run of its own. A number is a run too: at the end of
+// an Arabic line, "24/7" cut by the line's own ellipsis would lose its first digits.
+const LATIN = String.raw`[A-Za-z0-9](?:(?:(?!${PRICE})[^\u0600-\u06FF])*(?!${PRICE})[A-Za-z0-9)★%])?`;
 const PIECES = new RegExp(`(${PRICE})|(${LATIN})`, "g");
 
 /**
