@@ -28,9 +28,12 @@ export function clippedTexts(page: Page, tolerance = 0.5): Promise<ClippedText[]
         if (up.hasAttribute("data-shell")) break;
         if (cs.overflowY === "hidden" || cs.overflowY === "clip" || cs.webkitLineClamp !== "none") {
           const r = up.getBoundingClientRect();
-          const top = r.top + up.clientTop;
+          // A clip may leave the letters a margin past the box.
+          const margin =
+            cs.overflowX === "clip" && cs.overflowY === "clip" ? parseFloat(cs.overflowClipMargin) || 0 : 0;
+          const top = r.top + up.clientTop - margin;
           boxes.push(
-            Object.assign(new DOMRect(r.left, top, r.width, up.clientHeight), {
+            Object.assign(new DOMRect(r.left, top, r.width, up.clientHeight + 2 * margin), {
               owner: String(up.className),
             }),
           );
@@ -120,6 +123,101 @@ export function smallTapTargets(page: Page): Promise<string[]> {
         out.push(
           `${(el.getAttribute("aria-label") ?? el.textContent ?? "").trim().slice(0, 40)} (${Math.round(r.width)}×${Math.round(r.height)})`,
         );
+    }
+    return out;
+  });
+}
+
+/** A line whose letters on show are not the start of its text in reading order, or whose price is cut. */
+export interface MisreadLine {
+  text: string;
+  /** What shows, in reading order. */
+  shown: string;
+  problem: "cut at the wrong end" | "price cut";
+}
+
+/**
+ * Every one-line text on screen that is cut short, checked the way it reads: the letters that show must be
+ * the beginning of the text in reading order (a cut takes the end away, whatever the direction of the run
+ * it lands in), and a price in it shows whole. A letter shows when its box lies inside every box that clips
+ * it up to the line, the clip margin allowed; the lines are the mixed lines (`data-bidi-line`) and every
+ * other ellipsis-cut text.
+ */
+export function misreadLines(page: Page): Promise<MisreadLine[]> {
+  return page.evaluate(() => {
+    const clips = (el: Element) => {
+      const cs = getComputedStyle(el);
+      const margin =
+        cs.overflowX === "clip" && cs.overflowY === "clip" ? parseFloat(cs.overflowClipMargin) || 0 : 0;
+      const r = el.getBoundingClientRect();
+      return {
+        x: cs.overflowX !== "visible",
+        y: cs.overflowY !== "visible",
+        left: r.left - margin,
+        right: r.right + margin,
+        top: r.top - margin,
+        bottom: r.bottom + margin,
+      };
+    };
+    const shows = (rect: DOMRect, from: Element, line: Element) => {
+      for (let up: Element | null = from; up !== null; up = up.parentElement) {
+        const c = clips(up);
+        const cx = (rect.left + rect.right) / 2;
+        const cy = (rect.top + rect.bottom) / 2;
+        if (c.x && (cx < c.left || cx > c.right)) return false;
+        if (c.y && (cy < c.top || cy > c.bottom)) return false;
+        if (up === line) break;
+      }
+      return true;
+    };
+    // Laid out, that is: a line on a banner slide beside the one on show is checked too.
+    const onScreen = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0;
+    };
+    const lines = new Set<Element>(document.querySelectorAll("[data-bidi-line]"));
+    for (const el of document.querySelectorAll("body *")) {
+      const cs = getComputedStyle(el);
+      if (
+        cs.textOverflow === "ellipsis" &&
+        el.scrollWidth > el.clientWidth + 0.5 &&
+        el.closest("[data-bidi-line]") === null
+      )
+        lines.add(el);
+    }
+    const out: { text: string; shown: string; problem: "cut at the wrong end" | "price cut" }[] = [];
+    for (const line of lines) {
+      if (!onScreen(line) || line.closest("[aria-hidden='true'], [inert]") !== null) continue;
+      const letters: { ch: string; shown: boolean; price: boolean }[] = [];
+      const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        const text = node.textContent ?? "";
+        const parent = node.parentElement!;
+        const price = parent.closest("[data-price]") !== null;
+        for (let i = 0; i < text.length; i++) {
+          if (text[i]!.trim() === "") continue;
+          const range = document.createRange();
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          const rect = range.getBoundingClientRect();
+          letters.push({ ch: text[i]!, shown: rect.width > 0 && shows(rect, parent, line), price });
+        }
+      }
+      const shown = letters
+        .filter((l) => l.shown)
+        .map((l) => l.ch)
+        .join("");
+      // A line ending in a price may drop the words before it whole; what it keeps of them still reads
+      // from their start, and its price always shows.
+      const trailingPrice = line.hasAttribute("data-trailing-price");
+      const words = trailingPrice ? letters.filter((l) => !l.price) : letters;
+      const firstHidden = words.findIndex((l) => !l.shown);
+      const text = (line.textContent ?? "").trim();
+      const priceHidden = letters.some((l) => l.price && !l.shown);
+      if (firstHidden >= 0 && words.slice(firstHidden).some((l) => l.shown))
+        out.push({ text, shown, problem: "cut at the wrong end" });
+      else if (priceHidden && (trailingPrice || letters.some((l) => l.price && l.shown)))
+        out.push({ text, shown, problem: "price cut" });
     }
     return out;
   });
