@@ -81,18 +81,38 @@ const TAB_PAGES: readonly ComponentType[] = [HomePage, ...tabPages.map((page) =>
 // How long after start-up the later chunks are fetched at the latest, when the browser is never idle.
 const PRELOAD_AFTER_MS = 2_500;
 
+/** Runs `run` when the browser is next idle, or after `PRELOAD_AFTER_MS` at the latest. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(run, { timeout: PRELOAD_AFTER_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(run, PRELOAD_AFTER_MS);
+  return () => clearTimeout(timer);
+}
+
 function usePreloadLaterChunks(): void {
   useEffect(() => {
     void topUp.preload().catch(() => undefined);
-    const preload = () => {
-      for (const chunk of IDLE_CHUNKS) void chunk.preload().catch(() => undefined);
+    // One chunk per idle moment: each import also adds its style sheets and preload links to the page, and
+    // all of them at once made one long task right after start-up.
+    let cancel = () => {};
+    let stopped = false;
+    const next = (index: number) => {
+      const chunk = IDLE_CHUNKS[index];
+      if (stopped || chunk === undefined) return;
+      cancel = whenIdle(() => {
+        void chunk
+          .preload()
+          .catch(() => undefined)
+          .then(() => next(index + 1));
+      });
     };
-    if (typeof requestIdleCallback === "function") {
-      const id = requestIdleCallback(preload, { timeout: PRELOAD_AFTER_MS });
-      return () => cancelIdleCallback(id);
-    }
-    const timer = setTimeout(preload, PRELOAD_AFTER_MS);
-    return () => clearTimeout(timer);
+    next(0);
+    return () => {
+      stopped = true;
+      cancel();
+    };
   }, []);
 }
 

@@ -32,6 +32,8 @@ async function openHome(options: HomeOptions = {}) {
   const en = store.isEnglish;
   const tr = (english: string, arabic: string) => (en ? english : arabic);
   const catalog = () => screen.getByRole("region", { name: tr("Store catalog", "كتالوج المتجر") });
+  // The catalog and the footer are made once the first screen has been drawn.
+  await screen.findByRole("region", { name: tr("Store catalog", "كتالوج المتجر") });
   const grid = (en: string, ar: string) => within(catalog()).queryByRole("list", { name: tr(en, ar) });
   const cardsIn = (en: string, ar: string) =>
     within(grid(en, ar) ?? document.createElement("ul")).queryAllByRole("button");

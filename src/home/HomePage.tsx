@@ -1,5 +1,5 @@
 import { ArrowDown } from "lucide-react";
-import { memo, useCallback, useRef } from "react";
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from "react";
 import { useShell } from "@/store/shell-context";
 import { useStoreController, useText } from "@/store/store-context";
 import { Tab } from "@/store/store-controller";
@@ -16,6 +16,25 @@ import { savePlayerId } from "@/topup/player-id";
 import { Spinner } from "@/ui/Spinner";
 import styles from "./HomePage.module.css";
 
+/**
+ * False until the page has been drawn once. What lies below the first screen (the whole catalog and the
+ * footer) is made after that, in slices, so the first screen is painted without waiting for it.
+ */
+function useFirstScreenDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setDrawn(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return drawn;
+}
+
 /** Tab 0, the store front: banners, shortcuts, quick top-up, the whole catalog and the store's services. */
 export const HomePage = memo(function HomePage() {
   const store = useStoreController();
@@ -24,6 +43,7 @@ export const HomePage = memo(function HomePage() {
   const root = useRef<HTMLElement>(null);
   const refresh = useCallback(() => loadBootstrap(store), [store]);
   const { pull, refreshing } = usePullToRefresh(root, refresh);
+  const firstScreenDrawn = useFirstScreenDrawn();
 
   const openSlug = (slug: string, playerId = "") => {
     const game = findGameBySlug(store, slug);
@@ -84,15 +104,22 @@ export const HomePage = memo(function HomePage() {
         onWallet={() => store.selectTab(Tab.wallet)}
       />
       <QuickTopUpCard onTopUp={topUp} onSavedAccount={openSaved} />
-      <div className={styles.later}>
-        <HomeCatalogCard />
-      </div>
-      <div className={styles.later}>
-        <HomeFooter
-          onGuarantee={() => shell.showGuarantee()}
-          onServices={() => store.selectTab(Tab.services)}
-        />
-      </div>
+      {firstScreenDrawn ? (
+        <>
+          <div className={styles.later}>
+            <HomeCatalogCard />
+          </div>
+          <div className={styles.later}>
+            <HomeFooter
+              onGuarantee={() => shell.showGuarantee()}
+              onServices={() => store.selectTab(Tab.services)}
+            />
+          </div>
+        </>
+      ) : (
+        // Holds the catalog's place, so the page scrolls as far from its first moment.
+        <div className={styles.pending} aria-hidden="true" />
+      )}
     </section>
   );
 });
