@@ -1,5 +1,12 @@
 import type { Locator, Page } from "@playwright/test";
-import { openApp, openedUrls, seriousViolations, shoot, useStoredLanguage } from "./support/app";
+import {
+  openApp,
+  openedUrls,
+  seriousViolations,
+  setVisibility,
+  shoot,
+  useStoredLanguage,
+} from "./support/app";
 import { expect, test } from "./support/fixtures";
 import { openProduct, packagesLoaded } from "./support/topup";
 import { escapeRegExp, expectTab, GREEN, LANGS, openTab, pushedPage, type Lang } from "./support/shell";
@@ -92,18 +99,6 @@ const CHECKOUT: Record<Lang, string> = {
   en: "Phone Number & Instant Checkout",
   ar: "رقم الهاتف (لإشعارات الطلب والضمان) وإتمام الدفع",
 };
-
-/**
- * The app going to the background and coming back, as it does around the browser's payment page. The test
- * browser keeps every tab "visible", so the page is told otherwise before the event.
- */
-async function setVisibility(page: Page, state: "hidden" | "visible"): Promise<void> {
-  await page.evaluate((value) => {
-    Object.defineProperty(document, "visibilityState", { value, configurable: true });
-    Object.defineProperty(document, "hidden", { value: value === "hidden", configurable: true });
-    document.dispatchEvent(new Event("visibilitychange"));
-  }, state);
-}
 
 /** Opens the payment page the app handed to the host and approves it; gives back the page. */
 async function approvePayment(page: Page): Promise<Page> {

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { installHost, openApp } from "./support/app";
+import { openAtWidth } from "./support/app";
 import { misreadLines } from "./support/layout";
 import { LANGS, openTab, type Lang } from "./support/shell";
 import { openProduct } from "./support/topup";
@@ -7,14 +7,6 @@ import { openProduct } from "./support/topup";
 // Mixed Arabic and Latin lines, cut short on narrow phones: what shows reads from the start of the text, a
 // price in them shows whole, on every screen that has such lines, in both languages.
 const WIDTHS = [360, 412] as const;
-
-async function open(page: Page, lang: Lang, width: number): Promise<void> {
-  await page.setViewportSize({ width, height: 915 });
-  await installHost(page, { lang });
-  await openApp(page);
-  await expect(page.locator("html")).toHaveAttribute("lang", lang);
-  await page.evaluate(() => document.fonts.ready);
-}
 
 const VOUCHERS: Record<Lang, RegExp> = { en: /Vouchers & Binance$/, ar: /القسائم وباينانس$/ };
 
@@ -72,7 +64,7 @@ for (const lang of LANGS) {
         page,
       }) => {
         test.slow();
-        await open(page, lang, width);
+        await openAtWidth(page, lang, width);
         for (const screen of SCREENS) {
           const card = await screen.open(page, lang);
           expect(await mixedLines(page), `${screen.name}: mixed lines on show`).toBeGreaterThan(0);
@@ -97,7 +89,7 @@ for (const lang of LANGS) {
       test("the currency chip's pound unit reads right to left as Arabic, in both languages", async ({
         page,
       }) => {
-        await open(page, lang, width);
+        await openAtWidth(page, lang, width);
         const chip = page
           .getByRole("banner")
           .getByRole("button", { name: /^(Display currency|عملة العرض)/ })

@@ -1,5 +1,13 @@
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
-import { installHost, openApp, openedUrls, scrollerOf, seriousViolations, shoot } from "./support/app";
+import {
+  installHost,
+  openApp,
+  openedUrls,
+  scrollerOf,
+  seriousViolations,
+  setVisibility,
+  shoot,
+} from "./support/app";
 import { expect, test } from "./support/fixtures";
 import { clippedTexts } from "./support/layout";
 import { LANGS, noticesGone, openMenu, openTab, pushedPage, TABS, type Lang } from "./support/shell";
@@ -79,15 +87,6 @@ function sheet(page: Page): Locator {
 async function openSheet(page: Page, tap: Locator): Promise<void> {
   await tap.click();
   await expect(sheet(page)).toBeVisible();
-}
-
-/** The app going to the background and coming back, as around the browser's payment page. */
-async function setVisibility(page: Page, state: "hidden" | "visible"): Promise<void> {
-  await page.evaluate((value) => {
-    Object.defineProperty(document, "visibilityState", { value, configurable: true });
-    Object.defineProperty(document, "hidden", { value: value === "hidden", configurable: true });
-    document.dispatchEvent(new Event("visibilitychange"));
-  }, state);
 }
 
 const tabScreens: Screen[] = TABS.map((tab) => ({

@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from "@playwright/test";
-import { installHost, openApp, seriousViolations, shoot } from "./support/app";
+import { expect, test, type Locator } from "@playwright/test";
+import { openAtWidth, seriousViolations, shoot } from "./support/app";
 import { clippedTexts, smallTapTargets } from "./support/layout";
 import {
   LANGS,
@@ -15,14 +15,6 @@ import {
 
 // Arabic and English on the narrowest common phone and on the test phone.
 const WIDTHS = [360, 412] as const;
-
-async function open(page: Page, lang: Lang, width: number): Promise<void> {
-  await page.setViewportSize({ width, height: 915 });
-  await installHost(page, { lang });
-  await openApp(page);
-  await expect(page.locator("html")).toHaveAttribute("lang", lang);
-  await page.evaluate(() => document.fonts.ready);
-}
 
 type Box = { left: number; right: number; top: number; bottom: number };
 
@@ -64,7 +56,7 @@ for (const lang of LANGS) {
       test("no tab cuts its letters, and each passes axe", async ({ page }) => {
         // Five pages, each measured and checked by axe.
         test.setTimeout(90_000);
-        await open(page, lang, width);
+        await openAtWidth(page, lang, width);
         for (const tab of TABS) {
           const shown = await openTab(page, lang, tab);
           await expect(shown).toBeVisible();
@@ -78,7 +70,7 @@ for (const lang of LANGS) {
       test("the brand gives way before the sign-in pill, and tab labels keep their lines", async ({
         page,
       }) => {
-        await open(page, lang, width);
+        await openAtWidth(page, lang, width);
         const header = page.getByRole("banner");
         const name = header.getByText("KORVESA", { exact: true });
         const pill = header.getByRole("button", { name: lang === "en" ? "Sign In" : "دخول" });
@@ -106,7 +98,7 @@ for (const lang of LANGS) {
       test("prices read number then unit, and English titles sit on the card's start edge", async ({
         page,
       }) => {
-        await open(page, lang, width);
+        await openAtWidth(page, lang, width);
         const games = await openTab(page, lang, "games");
         const card = games.getByRole("button").filter({ hasText: "PUBG Mobile" }).first();
         const title = card.getByText("PUBG Mobile", { exact: true });
@@ -135,7 +127,7 @@ for (const lang of LANGS) {
       });
 
       test("a notice lets a tap through to what lies under it", async ({ page }) => {
-        await open(page, lang, width);
+        await openAtWidth(page, lang, width);
         const wallet = await openTab(page, lang, "wallet");
         // A guest's voucher tap answers with a notice (and sends the guest to the Account tab).
         await wallet
@@ -179,7 +171,7 @@ for (const lang of LANGS) {
       test("the top-up page takes the focus at its title and gives it back to its card; packages follow the arrows", async ({
         page,
       }) => {
-        await open(page, lang, width);
+        await openAtWidth(page, lang, width);
         const games = await openTab(page, lang, "games");
         const card = games.getByRole("button", { name: /^PUBG Mobile —/ });
         await card.focus();
@@ -215,7 +207,7 @@ for (const lang of LANGS) {
       test("a skip reaches the tab bar, every Tab stop in a dialog or sheet shows, and taps reach 44 px", async ({
         page,
       }) => {
-        await open(page, lang, width);
+        await openAtWidth(page, lang, width);
         await page.keyboard.press("Tab");
         const skip = page.getByRole("button", {
           name: lang === "en" ? "Skip to the tab bar" : "انتقل إلى شريط الأقسام",

@@ -88,6 +88,30 @@ export async function openApp(page: Page, path = "/"): Promise<void> {
   await expect(page.locator("[data-shell]")).toBeVisible();
 }
 
+/**
+ * A guest's app in `lang` on a phone `width` px wide, its fonts loaded, so boxes can be measured against
+ * their letters.
+ */
+export async function openAtWidth(page: Page, lang: "en" | "ar", width: number): Promise<void> {
+  await page.setViewportSize({ width, height: 915 });
+  await installHost(page, { lang });
+  await openApp(page);
+  await expect(page.locator("html")).toHaveAttribute("lang", lang);
+  await page.evaluate(() => document.fonts.ready);
+}
+
+/**
+ * The app going to the background and coming back, as it does around the browser's payment page. The test
+ * browser keeps every tab "visible", so the page is told otherwise before the event.
+ */
+export async function setVisibility(page: Page, state: "hidden" | "visible"): Promise<void> {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, "visibilityState", { value, configurable: true });
+    Object.defineProperty(document, "hidden", { value: value === "hidden", configurable: true });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, state);
+}
+
 /** Stored-language road: the browser host's cache, then a reload. */
 export async function useStoredLanguage(page: Page, lang: "en" | "ar"): Promise<void> {
   await page.evaluate((value) => localStorage.setItem("korvesa.cache.lang", value), lang);

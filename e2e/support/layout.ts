@@ -159,6 +159,18 @@ export function misreadLines(page: Page): Promise<MisreadLine[]> {
         bottom: r.bottom + margin,
       };
     };
+    const canvas = document.createElement("canvas").getContext("2d")!;
+    // The part of a cut box's end that its ellipsis paints over, hiding the letters there.
+    const ellipsisZone = (el: Element): { left: number; right: number } | null => {
+      const cs = getComputedStyle(el);
+      if (cs.textOverflow !== "ellipsis" || el.scrollWidth <= el.clientWidth) return null;
+      canvas.font = `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+      const width = canvas.measureText("…").width;
+      const r = el.getBoundingClientRect();
+      return cs.direction === "rtl"
+        ? { left: r.left, right: r.left + width }
+        : { left: r.right - width, right: r.right };
+    };
     const shows = (rect: DOMRect, from: Element, line: Element) => {
       for (let up: Element | null = from; up !== null; up = up.parentElement) {
         const c = clips(up);
@@ -166,6 +178,8 @@ export function misreadLines(page: Page): Promise<MisreadLine[]> {
         const cy = (rect.top + rect.bottom) / 2;
         if (c.x && (cx < c.left || cx > c.right)) return false;
         if (c.y && (cy < c.top || cy > c.bottom)) return false;
+        const zone = ellipsisZone(up);
+        if (zone !== null && rect.right > zone.left + 0.5 && rect.left < zone.right - 0.5) return false;
         if (up === line) break;
       }
       return true;
