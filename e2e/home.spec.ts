@@ -300,11 +300,17 @@ for (const lang of LANGS) {
       };
 
       await expect(current).toContainText(lang === "en" ? "PUBG" : "ببجي");
+      // The top-up page's code comes once the app is idle (at the latest 2.5 s after start); a page shown
+      // before it is there waits on timers, which stand still here.
+      const topUpCode = page.waitForResponse(/\/assets\/GameTopUpPage-[^/]*\.js$/);
+      await page.clock.runFor(2_600);
+      await topUpCode;
+      await expect(current).toContainText(lang === "en" ? "PUBG" : "ببجي");
       await current.click();
       await expect(pushedPage(page).getByRole("heading", { level: 2, name: T.pubg })).toBeVisible();
       await page.goBack();
       await expect(pushedPage(page)).toHaveCount(0);
-      await page.clock.runFor(3_000);
+      await page.clock.runFor(400);
       await expect(current).toContainText(lang === "en" ? "PUBG" : "ببجي");
 
       // The swipe engine takes the pager over once the first screen is drawn and the browser is idle.

@@ -45,8 +45,9 @@ function later<P extends object>(load: () => Promise<ComponentType<P>>): Later<P
   return { Component: LaterComponent, preload };
 }
 
-// The first screen is the Home tab; everything else arrives as its own chunk. The top-up page, the likeliest
-// next step, is fetched right after start-up, the rest once the app is idle, so a later tap rarely waits.
+// The first screen is the Home tab; everything else arrives as its own chunk, fetched once the app is idle
+// (the top-up page, the likeliest next step, first), so a later tap rarely waits. Fetched any earlier, even
+// the top-up page competes with the first screen's own files on a slow network.
 const topUp = later(() => import("@/topup/GameTopUpPage").then((m) => m.GameTopUpPage));
 const sideMenu = later(() => import("@/app/SideMenu").then((m) => m.SideMenu));
 const guarantee = later(() => import("@/app/GuaranteeDialog").then((m) => m.GuaranteeDialog));
@@ -61,6 +62,7 @@ const tabPages = [
 const paymentReturn = later(() => import("@/account/PaymentReturnBanner").then((m) => m.PaymentReturnBanner));
 const accountSwitch = later(() => import("@/account/AccountSwitchDialog").then((m) => m.AccountSwitchDialog));
 const IDLE_CHUNKS: readonly { preload: () => Promise<unknown> }[] = [
+  topUp,
   ...tabPages,
   sideMenu,
   guarantee,
@@ -93,7 +95,6 @@ function whenIdle(run: () => void): () => void {
 
 function usePreloadLaterChunks(): void {
   useEffect(() => {
-    void topUp.preload().catch(() => undefined);
     // One chunk per idle moment: each import also adds its style sheets and preload links to the page, and
     // all of them at once made one long task right after start-up.
     let cancel = () => {};
