@@ -219,11 +219,18 @@ const SCREENS: readonly Screen[] = [
       const account = await openTab(page, lang, "account");
       const entry = account.locator("[data-order]").first();
       await expect(entry).toContainText("REFUND-CHECK");
-      await bringUp(entry);
       const number = entry.getByText(/REFUND-CHECK/);
-      const [n, e] = [await number.boundingBox(), await entry.boundingBox()];
-      expect(n!.x).toBeGreaterThanOrEqual(e!.x - 0.5);
-      expect(n!.x + n!.width).toBeLessThanOrEqual(e!.x + e!.width + 0.5);
+      // On the narrowest common phone and on the test phone: the number stays inside its order's box, cut
+      // sideways with its copy icon beside it, and its letters keep their tops and tails (checked below).
+      for (const width of [360, 412]) {
+        await page.setViewportSize({ width, height: 915 });
+        await bringUp(entry);
+        const [n, e] = [await number.boundingBox(), await entry.boundingBox()];
+        expect(n!.x, `at ${width}px`).toBeGreaterThanOrEqual(e!.x - 0.5);
+        expect(n!.x + n!.width, `at ${width}px`).toBeLessThanOrEqual(e!.x + e!.width + 0.5);
+        expect(await number.evaluate((el) => el.scrollWidth > el.clientWidth), "cut at its end").toBe(true);
+        if (width === 360) expect(await clippedTexts(page), "letters cut at 360px").toEqual([]);
+      }
     },
   },
   {
