@@ -362,13 +362,21 @@ async function probeFigures(browser, origin, games) {
   const { context, page, cdp } = await newPage(browser);
   await context.addInitScript(TIMER);
   await context.addInitScript(ARRIVAL_PROBE);
+  // The answer is held until the app has started and drawn its built-in catalog, so the figure is the
+  // arrival itself, not the rest of start-up that would still be running beside it.
+  let release;
+  const started = new Promise((done) => (release = done));
   await page.route("**/api/mobile/bootstrap", async (route) => {
     const response = await route.fetch();
     const doc = growGames(await response.json(), games);
+    await started;
     await route.fulfill({ response, json: doc });
   });
   await page.goto(origin);
   await tabBarTime(page);
+  await page.locator('[data-tab-page="0"] [data-section-count="games"]').waitFor();
+  await sleep(1_000);
+  release();
   await page.waitForFunction(() => typeof window.__catalogDrawn === "number", null, { timeout: 60_000 });
   const arrival = await page.evaluate(() => ({
     task: window.__catalogArrival,
