@@ -606,31 +606,13 @@ async function main() {
     );
     row("figure", "app", "floor", "app / floor");
     row("---", "---", "---", "---");
-    row(
-      "initial JS, gzip",
-      kb(appBytes.js.gzip),
-      kb(floorBytes.js.gzip),
-      ratio(appBytes.js.gzip, floorBytes.js.gzip),
-    );
-    row(
-      "initial JS, brotli",
-      kb(appBytes.js.brotli),
-      kb(floorBytes.js.brotli),
-      ratio(appBytes.js.brotli, floorBytes.js.brotli),
-    );
-    row("initial JS files", appBytes.js.files, floorBytes.js.files, "");
-    row(
-      "initial CSS, gzip",
-      kb(appBytes.css.gzip),
-      kb(floorBytes.css.gzip),
-      ratio(appBytes.css.gzip, floorBytes.css.gzip),
-    );
-    row(
-      "initial CSS, brotli",
-      kb(appBytes.css.brotli),
-      kb(floorBytes.css.brotli),
-      ratio(appBytes.css.brotli, floorBytes.css.brotli),
-    );
+    for (const kind of ["js", "css"]) {
+      for (const coding of ["gzip", "brotli"]) {
+        const [app, floor] = [appBytes[kind][coding], floorBytes[kind][coding]];
+        row(`initial ${kind.toUpperCase()}, ${coding}`, kb(app), kb(floor), ratio(app, floor));
+      }
+      if (kind === "js") row("initial JS files", appBytes.js.files, floorBytes.js.files, "");
+    }
     row("Lighthouse performance", lhApp.score, lhFloor.score, "");
     row("Lighthouse FCP", ms(lhApp.fcp), ms(lhFloor.fcp), ratio(lhApp.fcp, lhFloor.fcp));
     row("Lighthouse LCP", ms(lhApp.lcp), ms(lhFloor.lcp), ratio(lhApp.lcp, lhFloor.lcp));
