@@ -1,5 +1,7 @@
 // The Android shell around the built web app. `npm run android:sync` copies dist/ into android/ and
 // refreshes the plugin wiring from this file; the native project under android/ is committed.
+// KORVESA_WEB_DIR lets the project check (`android-sync.mjs --check`) sync from a build of its own, so
+// `npm test` never writes into the dist/ that a running `npm start` serves.
 
 /** The settings the Capacitor command line reads (a subset of its CapacitorConfig). */
 interface ShellConfig {
@@ -18,7 +20,7 @@ const SHELL_BACKGROUND = "#12080B";
 const config: ShellConfig = {
   appId: "com.korvesa.store",
   appName: "KORVESA Store",
-  webDir: "dist",
+  webDir: process.env.KORVESA_WEB_DIR ?? "dist",
   backgroundColor: SHELL_BACKGROUND,
   // The app is served as https://localhost, so the WebView treats it as a secure context (WebCrypto,
   // clipboard) and no page of it travels in clear text.

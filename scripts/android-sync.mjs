@@ -7,7 +7,7 @@
 // in android-tools/node22/, and that binary installs and runs the command line. Nothing here needs the
 // Android SDK or any network but the npm registry.
 import { spawnSync } from "node:child_process";
-import { existsSync, readFileSync, realpathSync } from "node:fs";
+import { existsSync, readFileSync, realpathSync, renameSync, rmSync } from "node:fs";
 import { delimiter, dirname, join } from "node:path";
 import { ROOT, ensureDependencies } from "./setup.mjs";
 
@@ -17,6 +17,12 @@ const CLI = join(TOOLS, "node_modules", "@capacitor", "cli");
 const ANDROID = join(ROOT, "android");
 const MAIN = join(ANDROID, "app", "src", "main");
 const SECURE_STORE_FILE = "WSSecureStorageSharedPreferences.xml";
+// The check's own build: dist/ may be what a running `npm start` serves, and the assets sync wrote into
+// android/ (the web copy and its config) may be a release build someone is about to install, so the check
+// touches neither: the generated assets folder, ignored by git, is moved aside and put back after.
+const CHECK_WEB_DIR = join(ROOT, "test-results", "android-check-dist");
+const COPIED_WEB = join(MAIN, "assets");
+const KEPT_WEB = join(MAIN, "assets.kept-by-check");
 
 const check = process.argv.includes("--check");
 
@@ -82,13 +88,29 @@ function withNodeFirst(node) {
 
 function buildWebApp() {
   // The check needs only a web dir to copy; a real sync gets the full type-checked build.
-  if (check) run("npx", ["vite", "build", "--logLevel", "warn"]);
+  if (check) run("npx", ["vite", "build", "--outDir", CHECK_WEB_DIR, "--emptyOutDir", "--logLevel", "warn"]);
   else run("npm", ["run", "build"]);
 }
 
 function capSync(node) {
   // CI=1 keeps the command line non-interactive: no prompts and no usage report sent anywhere.
-  run(node, [join(CLI, "bin", "capacitor"), "sync", "android"], { env: { ...withNodeFirst(node), CI: "1" } });
+  const env = { ...withNodeFirst(node), CI: "1", ...(check ? { KORVESA_WEB_DIR: CHECK_WEB_DIR } : {}) };
+  run(node, [join(CLI, "bin", "capacitor"), "sync", "android"], { env });
+}
+
+/** Runs `sync` with the generated assets in android/ moved aside, and puts them back however `sync` ends. */
+function keepingCopiedWeb(sync) {
+  rmSync(KEPT_WEB, { recursive: true, force: true });
+  const had = existsSync(COPIED_WEB);
+  if (had) renameSync(COPIED_WEB, KEPT_WEB);
+  const restore = () => {
+    rmSync(COPIED_WEB, { recursive: true, force: true });
+    if (had) renameSync(KEPT_WEB, COPIED_WEB);
+  };
+  process.once("exit", restore);
+  sync();
+  process.removeListener("exit", restore);
+  restore();
 }
 
 /** Every attribute of the first `<tag ...>` in `xml`, or null when there is none. */
@@ -174,7 +196,8 @@ ensureDependencies();
 const node = node22();
 ensureCli(node);
 buildWebApp();
-capSync(node);
+if (check) keepingCopiedWeb(() => capSync(node));
+else capSync(node);
 
 if (check) {
   const status = spawnSync("git", ["status", "--porcelain", "--", "android"], {
