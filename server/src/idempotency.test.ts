@@ -104,6 +104,25 @@ describe("a repeated wallet spend", () => {
     expect(await balanceOf(store, other)).toBe(1000 - 57);
   });
 
+  it("replays a retry that differs only in its language or the order of its keys, at any depth", async () => {
+    setBalance(store, buyer.uid, 1000);
+    const key = newKey();
+    const body: Record<string, unknown> = { ...spendBody(buyer), lang: "en" };
+    const first = await post("/api/wallet/spend", buyer, body, key);
+    expect(first.status).toBe(200);
+    const reversed = (value: Record<string, unknown>) => Object.fromEntries(Object.entries(value).reverse());
+    const orderData = body.orderData as Record<string, unknown>;
+    const retry = { ...reversed({ ...body, lang: "ar" }), orderData: reversed({ ...orderData, lang: "ar" }) };
+    const again = await post("/api/wallet/spend", buyer, retry, key);
+    expect(again.status).toBe(200);
+    expect(again.headers.get("idempotent-replayed")).toBe("true");
+    expect(again.body.order.orderNumber).toBe(first.body.order.orderNumber);
+    expect(await balanceOf(store, buyer)).toBe(1000 - 57);
+    // A real difference deep inside is still another request.
+    const other = { ...body, orderData: { ...orderData, playerFields: { player_id: "7777777" } } };
+    expect((await post("/api/wallet/spend", buyer, other, key)).status).toBe(422);
+  });
+
   it("forgets a key after 24 hours", async () => {
     setBalance(store, buyer.uid, 1000);
     const key = newKey();

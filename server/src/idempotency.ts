@@ -26,6 +26,28 @@ interface KeptAnswer {
   body: string;
 }
 
+/** Keys sorted at every depth and every `lang` left out, so the same order in other words or order is the same. */
+function canonical(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(canonical);
+  if (typeof value !== "object" || value === null) return value;
+  // No prototype: a "__proto__" key stays a key like any other.
+  const out = Object.create(null) as Record<string, unknown>;
+  for (const key of Object.keys(value).sort()) {
+    if (key !== "lang") out[key] = canonical((value as Record<string, unknown>)[key]);
+  }
+  return out;
+}
+
+/**
+ * What makes two requests under one key the same request: the parsed body, not its bytes. A retry may differ
+ * in the language the customer switched to, or in how its JSON was written out, and still be the same purchase.
+ */
+export function requestFingerprint(body: unknown): string {
+  return createHash("sha256")
+    .update(JSON.stringify(canonical(body ?? null)))
+    .digest("hex");
+}
+
 /** A customer's request that must happen once: it runs with the caller and answers a body, or throws. */
 export type OnceHandler = (request: FastifyRequest, caller: UserRow) => Record<string, unknown>;
 
@@ -42,9 +64,7 @@ export function onceWithKey(ctx: StoreContext, route: string, handler: OnceHandl
     const header = request.headers[IDEMPOTENCY_HEADER];
     if (header === undefined) return handler(request, caller);
     if (typeof header !== "string" || !KEY_PATTERN.test(header)) throw new ApiError(400, TEXTS.badKey);
-    const fingerprint = createHash("sha256")
-      .update(JSON.stringify(request.body ?? null))
-      .digest("hex");
+    const fingerprint = requestFingerprint(request.body);
     const lang = langOf(request);
     const answer = ctx.db.transaction(() => {
       const now = ctx.now();
