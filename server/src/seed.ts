@@ -4,7 +4,8 @@ import { fallbackPackages, isDirectTopup, needsZoneField, type Package } from "@
 import { TABLES_CHILD_FIRST, type Db } from "./db";
 import { toPiastres } from "./money";
 import { hashPassword, type ScryptParams } from "./passwords";
-import { newOrderNumber, newPinCode, newVoucherCode } from "./random";
+import { newPinCode, newVoucherCode } from "./random";
+import { writeOrder } from "./store/orders";
 import { DEFAULT_SETTINGS, VOUCHER_FACE_VALUES, voucherPrices } from "./store/settings";
 import { createUser } from "./store/users";
 
@@ -436,40 +437,23 @@ function insertDemoCustomer(db: Db, passwordHash: string, now: number): void {
       .get(past.slug, past.packageId) as
       { name: string; en_name: string; amount: string; price_piastres: number } | undefined;
     if (!product || !pkg) continue;
-    const orderNumber = newOrderNumber();
-    let codes: string[] = [];
-    if (product.delivery_kind === "instant_code") {
-      codes = (
-        db
-          .prepare(
-            `UPDATE pins SET order_number = ? WHERE id = (SELECT id FROM pins WHERE product_slug = ? AND package_id = ?
-               AND order_number IS NULL ORDER BY id LIMIT 1) RETURNING code`,
-          )
-          .all(orderNumber, past.slug, past.packageId) as { code: string }[]
-      ).map((row) => row.code);
-    }
-    db.prepare(
-      `INSERT INTO orders (order_number, uid, product_slug, package_id, game_name, title_ar, title_en, amount_text,
-         price_piastres, status, phone_digits, player_id, payment_method, delivered_codes, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'Completed', ?, ?, 'wallet', ?, ?)`,
-    ).run(
-      orderNumber,
-      demo.uid,
-      past.slug,
-      past.packageId,
-      product.store_title,
-      pkg.name,
-      pkg.en_name,
-      pkg.amount,
-      pkg.price_piastres,
-      DEMO_ACCOUNT.phone,
-      product.delivery_kind === "direct_id" ? "5182940312" : "",
-      JSON.stringify(codes),
-      now - past.ageMs,
-    );
-    db.prepare(
-      "UPDATE users SET total_spent_piastres = total_spent_piastres + ?, orders_count = orders_count + 1 WHERE uid = ?",
-    ).run(pkg.price_piastres, demo.uid);
+    writeOrder(db, {
+      uid: demo.uid,
+      productSlug: past.slug,
+      packageId: past.packageId,
+      gameName: product.store_title,
+      titleAr: pkg.name,
+      titleEn: pkg.en_name,
+      amountText: pkg.amount,
+      pricePiastres: pkg.price_piastres,
+      phoneDigits: DEMO_ACCOUNT.phone,
+      playerId: product.delivery_kind === "direct_id" ? "5182940312" : "",
+      server: "",
+      verifiedNickname: "",
+      method: "wallet",
+      codes: product.delivery_kind === "instant_code" ? "stock" : [],
+      createdAt: now - past.ageMs,
+    });
   }
 }
 

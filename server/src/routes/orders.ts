@@ -12,6 +12,7 @@ import {
   MAX_ORDERS_LISTED,
   orderJson,
   ordersOf,
+  placeCart,
   placeOrder,
 } from "../store/orders";
 
@@ -65,6 +66,20 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: StoreContext): vo
       const placed = placeOrder(ctx.db, caller.uid, order, "wallet", ctx.now());
       const user = findUserByUid(ctx.db, caller.uid)!;
       return { ok: true, order: orderJson(placed, langOf(request)), user: profileJson(ctx.db, user) };
+    }),
+  );
+
+  // A cart is one purchase: one key, one transaction, and a refusal that names the item it stopped at.
+  app.post(
+    "/api/wallet/spend-cart",
+    onceWithKey(ctx, "wallet-spend-cart", (request, caller) => {
+      const body = bodyOf(request);
+      requireOwnUserId(body, caller);
+      requireConsent(body);
+      const placed = placeCart(ctx.db, caller.uid, body.items, body, ctx.now());
+      const lang = langOf(request);
+      const user = findUserByUid(ctx.db, caller.uid)!;
+      return { ok: true, orders: placed.map((row) => orderJson(row, lang)), user: profileJson(ctx.db, user) };
     }),
   );
 

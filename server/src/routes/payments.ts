@@ -15,9 +15,16 @@ import {
 import { onceWithKey } from "../idempotency";
 import { toEgp, toPiastres } from "../money";
 import { escapeHtml, sendPage } from "../pages";
-import { newId, newOrderNumber, newVoucherCode } from "../random";
+import { newId, newVoucherCode } from "../random";
 import { findPackage, findProduct } from "../store/catalog";
-import { checkOrderData, deliveredCodes, findOrder, placeOrder, type CheckedOrder } from "../store/orders";
+import {
+  checkOrderData,
+  deliveredCodes,
+  findOrder,
+  placeOrder,
+  writeOrder,
+  type CheckedOrder,
+} from "../store/orders";
 import { usdToEgpRate, VOUCHER_FACE_VALUES, voucherPrices } from "../store/settings";
 import type { UserRow } from "../store/users";
 import { t } from "../texts";
@@ -190,35 +197,26 @@ function issueVoucher(ctx: StoreContext, row: PaymentSessionRow): { code: string
       "INSERT INTO wallet_vouchers (code, face_usd, credit_piastres, created_at, issued_to) VALUES (?, ?, ?, ?, ?)",
     )
     .run(code, faceUsd, row.amount_piastres, now, row.uid);
-  let orderNumber = newOrderNumber();
-  while (findOrder(ctx.db, orderNumber)) orderNumber = newOrderNumber();
   const phone = (ctx.db.prepare("SELECT phone FROM users WHERE uid = ?").get(row.uid) as { phone: string })
     .phone;
-  ctx.db
-    .prepare(
-      `INSERT INTO orders (order_number, uid, product_slug, package_id, game_name, title_ar, title_en, amount_text, price_piastres,
-         status, phone_digits, payment_method, delivered_codes, created_at)
-       VALUES (?, ?, 'korvesa-wallet', ?, 'KORVESA Wallet', ?, ?, ?, ?, 'Completed', ?, ?, ?, ?)`,
-    )
-    .run(
-      orderNumber,
-      row.uid,
-      `voucher-${faceUsd}usd`,
-      `قسيمة محفظة KORVESA بقيمة ${faceUsd}$`,
-      `KORVESA Wallet Voucher $${faceUsd}`,
-      `$${faceUsd}`,
-      row.amount_piastres,
-      phone,
-      row.provider,
-      JSON.stringify([code]),
-      now,
-    );
-  ctx.db
-    .prepare(
-      "UPDATE users SET total_spent_piastres = total_spent_piastres + ?, orders_count = orders_count + 1 WHERE uid = ?",
-    )
-    .run(row.amount_piastres, row.uid);
-  return { code, orderNumber };
+  const order = writeOrder(ctx.db, {
+    uid: row.uid,
+    productSlug: "korvesa-wallet",
+    packageId: `voucher-${faceUsd}usd`,
+    gameName: "KORVESA Wallet",
+    titleAr: `قسيمة محفظة KORVESA بقيمة ${faceUsd}$`,
+    titleEn: `KORVESA Wallet Voucher $${faceUsd}`,
+    amountText: `$${faceUsd}`,
+    pricePiastres: row.amount_piastres,
+    phoneDigits: phone,
+    playerId: "",
+    server: "",
+    verifiedNickname: "",
+    method: row.provider,
+    codes: [code],
+    createdAt: now,
+  });
+  return { code, orderNumber: order.order_number };
 }
 
 /** Approves a pending session exactly once: the status change is the guard, and fulfilment rides in the same transaction. */
