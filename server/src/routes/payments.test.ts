@@ -166,6 +166,92 @@ describe("a payment session for a wallet voucher", () => {
   );
 });
 
+describe("the app's look at its own payment", () => {
+  const statusOf = (id: unknown, who: Customer = payer, base = store.base) =>
+    call(base, `/api/payments/session?id=${encodeURIComponent(String(id))}`, { token: who.token });
+
+  it("follows a session from pending to paid, with the order number once paid, and never caches it", async () => {
+    const answer = await openSession(
+      "/api/kashier/session",
+      sessionBody(payer, "game_order", { orderData: sessionOrderData() }),
+    );
+    const pending = await statusOf(answer.body.sessionId);
+    expect(pending.headers.get("cache-control")).toBe("no-store");
+    expect(pending.body).toEqual({
+      ok: true,
+      sessionId: answer.body.sessionId,
+      sessionType: "game_order",
+      status: "pending",
+      orderNumber: null,
+      message: null,
+    });
+    await decide(answer.body.sessionUrl, "approve");
+    const [order] = await ordersOf(payer);
+    expect((await statusOf(answer.body.sessionId)).body).toMatchObject({
+      status: "paid",
+      orderNumber: order.orderNumber,
+    });
+  });
+
+  it.each([
+    ["declined on the page", "decline" as const],
+    ["approved when its bundle's price had changed since", "reprice" as const],
+  ])("answers declined for a payment %s", async (_label, how) => {
+    const answer = await openSession(
+      "/api/paypal/session",
+      sessionBody(payer, "game_order", { orderData: sessionOrderData() }),
+    );
+    const db = store.app.store.db;
+    const reprice = (piastres: number) =>
+      db
+        .prepare("UPDATE packages SET price_piastres = ? WHERE product_slug = 'pubg' AND id = 'pubg-60'")
+        .run(piastres);
+    if (how === "reprice") reprice(5800);
+    try {
+      await decide(answer.body.sessionUrl, how === "decline" ? "decline" : "approve");
+    } finally {
+      reprice(5700);
+    }
+    const status = (await statusOf(answer.body.sessionId)).body;
+    expect(status).toMatchObject({ ok: true, status: "declined", orderNumber: null });
+    expect(status.message).toBe(
+      how === "decline" ? null : "The order could not be completed — nothing was charged.",
+    );
+  });
+
+  it("answers expired once the session has run out unpaid, for a wallet voucher too", async () => {
+    const clocked = await startStore({ now: () => clock });
+    try {
+      const customer = await signUp(clocked, "Late");
+      const answer = await call(clocked.base, "/api/kashier/session", {
+        body: sessionBody(customer, "wallet_topup", { usd: 5 }),
+        token: customer.token,
+      });
+      clock += 30 * 60 * 1000 + 1;
+      expect((await statusOf(answer.body.sessionId, customer, clocked.base)).body).toMatchObject({
+        sessionType: "wallet_topup",
+        status: "expired",
+      });
+    } finally {
+      clock = Date.now();
+      await clocked.close();
+    }
+  });
+
+  it("tells another customer, a made-up id and a guest nothing", async () => {
+    const answer = await openSession("/api/kashier/session", sessionBody(payer, "wallet_topup", { usd: 1 }));
+    const stranger = await signUp(store, "Stranger");
+    const theirs = await statusOf(answer.body.sessionId, stranger);
+    const unknown = await statusOf("AAAAAAAAAAAAAAAAAAAAAAAA");
+    expect(theirs.status).toBe(404);
+    expect(theirs.body).toEqual(unknown.body);
+    expect(theirs.body).toMatchObject({ ok: false, error: "Payment not found." });
+    expect(theirs.headers.get("cache-control")).toBe("no-store");
+    expect((await statusOf("")).status).toBe(404);
+    expect((await statusOf(answer.body.sessionId, { ...payer, token: "" })).status).toBe(401);
+  });
+});
+
 describe("unpaid payment sessions", () => {
   it("are forgotten an hour after they run out; paid ones stay", async () => {
     const clocked = await startStore({ now: () => clock });

@@ -1,12 +1,14 @@
 import { timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { requireOwnUserId } from "../caller";
+import { requireCaller, requireOwnUserId } from "../caller";
 import type { StoreContext } from "../context";
 import {
   ApiError,
   bodyOf,
   isObject,
+  noStore,
   originOf,
+  queryOf,
   requestOrigin,
   requireConsent,
   requirePhone,
@@ -27,7 +29,7 @@ import {
 } from "../store/orders";
 import { usdToEgpRate, VOUCHER_FACE_VALUES, voucherPrices } from "../store/settings";
 import type { UserRow } from "../store/users";
-import { t } from "../texts";
+import { langOf, say, t, type Lang } from "../texts";
 
 export const PAYMENT_SESSION_LIFETIME_MS = 30 * 60 * 1000;
 /** An unpaid session is kept this long past its end, so its page can still say "expired". */
@@ -313,7 +315,45 @@ function formAllowed(ctx: StoreContext, request: FastifyRequest, row: PaymentSes
   return nonce.length === expected.length && timingSafeEqual(nonce, expected);
 }
 
+const FAILED_TEXT = t(
+  "The order could not be completed — nothing was charged.",
+  "تعذر إتمام الطلب — لم يتم خصم أي مبلغ.",
+);
+const SESSION_NOT_FOUND = t("Payment not found.", "لم يتم العثور على عملية الدفع.");
+
+/**
+ * What the app may know of its own payment: the page's outcome in the app's four words. A payment approved on
+ * the page whose order could not be completed charged nothing, so to the app it is declined, with the reason.
+ */
+function sessionStatusJson(ctx: StoreContext, row: PaymentSessionRow, lang: Lang): Record<string, unknown> {
+  const status =
+    row.status === "approved"
+      ? "paid"
+      : row.status === "declined" || row.status === "failed"
+        ? "declined"
+        : row.expires_at > ctx.now()
+          ? "pending"
+          : "expired";
+  return {
+    ok: true,
+    sessionId: row.id,
+    sessionType: row.session_type,
+    status,
+    orderNumber: status === "paid" ? row.result_order_number : null,
+    message: row.status === "failed" ? say(FAILED_TEXT, lang) : null,
+  };
+}
+
 export function registerPaymentRoutes(app: FastifyInstance, ctx: StoreContext): void {
+  // Only the session's owner learns anything, and another customer's id is as unknown as a made-up one.
+  app.get("/api/payments/session", async (request, reply) => {
+    noStore(reply);
+    const caller = requireCaller(ctx, request);
+    const row = findSession(ctx, queryOf(request).id ?? "");
+    if (!row || row.uid !== caller.uid) throw new ApiError(404, SESSION_NOT_FOUND, { code: "not_found" });
+    return sessionStatusJson(ctx, row, langOf(request));
+  });
+
   app.post("/api/kashier/session", onceWithKey(ctx, "kashier-session", createSession(ctx, "kashier")));
   app.post("/api/paypal/session", onceWithKey(ctx, "paypal-session", createSession(ctx, "paypal")));
 
