@@ -9,13 +9,16 @@ export interface ClippedText {
   /** How far the letters stick out, above and below, in px. */
   over: number;
   under: number;
+  /** Lines of it the box does not show at all: cut away by a line clamp or by the box's height. */
+  hiddenLines: number;
 }
 
 /**
  * Every visible text run inside a clipping box (overflow other than visible, or a line clamp) whose painted
- * letters, dots and marks included, reach past that box's top or bottom. The letters' extent comes from the
- * font's own glyph bounds (canvas measureText), placed on the line's baseline, so it is what the eye sees
- * cut, not the font's nominal line box.
+ * letters, dots and marks included, reach past that box's top or bottom, or that has whole lines the box
+ * leaves out (a clamp's later lines, words pushed below a box of fixed height). The letters' extent comes
+ * from the font's own glyph bounds (canvas measureText), placed on the line's baseline, so it is what the eye
+ * sees cut, not the font's nominal line box.
  */
 export function clippedTexts(page: Page, tolerance = 0.5): Promise<ClippedText[]> {
   return page.evaluate((slack) => {
@@ -42,7 +45,14 @@ export function clippedTexts(page: Page, tolerance = 0.5): Promise<ClippedText[]
       }
       return boxes;
     };
-    const out: { text: string; className: string; clippedBy: string; over: number; under: number }[] = [];
+    const out: {
+      text: string;
+      className: string;
+      clippedBy: string;
+      over: number;
+      under: number;
+      hiddenLines: number;
+    }[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
       const text = node.textContent ?? "";
@@ -62,15 +72,22 @@ export function clippedTexts(page: Page, tolerance = 0.5): Promise<ClippedText[]
       const m = canvas.measureText(text.trim());
       let over = 0;
       let under = 0;
+      let hiddenLines = 0;
+      // One-line texts are cut sideways, and what they keep is the reading-order check's to judge.
+      const oneLine = el.closest("[data-bidi-line]") !== null || cs.whiteSpace === "nowrap";
       for (const rect of rects) {
-        // Skip lines the box hides on purpose (a line clamp's later lines, a scrolled-off row).
-        if (rect.top >= box.bottom || rect.bottom <= box.top) continue;
+        // A line wholly past the box is one the customer never reads.
+        if (rect.top >= box.bottom - slack || rect.bottom <= box.top + slack) {
+          if (!oneLine) hiddenLines++;
+          continue;
+        }
         const baseline = rect.top + m.fontBoundingBoxAscent;
         over = Math.max(over, box.top - (baseline - m.actualBoundingBoxAscent));
         under = Math.max(under, baseline + m.actualBoundingBoxDescent - box.bottom);
       }
-      if (over > slack || under > slack)
+      if (over > slack || under > slack || hiddenLines > 0)
         out.push({
+          hiddenLines,
           text: text.trim().slice(0, 40),
           className: String(el.className),
           clippedBy: box.owner,

@@ -5,7 +5,7 @@ import type { DeviceChannel } from "@/device/device-channel";
 import { StorageKey, type LocalStore } from "@/device/local-store";
 import { BUILTIN_BRAND_HUBS, BUILTIN_GAMES, BUILTIN_LIVE_APPS } from "@/model/builtin-catalog";
 import type { BrandHub, Game } from "@/model/game";
-import type { Order } from "@/model/order";
+import { ORDERS_NOT_LOADED, type Order, type OrdersLoad } from "@/model/order";
 import type { SignInKind, UserProfile } from "@/model/profile";
 import type { SavedAccount } from "@/model/saved-account";
 import { defaultVoucherPrices, voucherDenominationsFrom, type VoucherDenomination } from "@/model/voucher";
@@ -87,6 +87,10 @@ export class StoreController {
   savedPlayerIds: SavedAccount[] = [];
   cart: CartItem[] = [];
   orders: Order[] = [];
+  /** How the last load of `orders` went. */
+  ordersLoad: OrdersLoad = ORDERS_NOT_LOADED;
+  /** Whether the device has a network, as the system reports it. */
+  isOnline = true;
   /** The payment made in the browser that the app waits to see arrive, if any. */
   paymentWatch: PaymentWatch | null = null;
   paymentWatchTimer: ReturnType<typeof setTimeout> | null = null;
@@ -124,6 +128,13 @@ export class StoreController {
 
   get isSignedIn(): boolean {
     return this.profile !== null;
+  }
+
+  /** The system's word on the network; a change is announced. */
+  setOnline(online: boolean): void {
+    if (this.isOnline === online) return;
+    this.isOnline = online;
+    this.notifyChanged();
   }
 
   /** Selects a tab; a home section, when given, is chosen in the same change. */

@@ -36,3 +36,24 @@ export function languageTag(isEnglish: boolean): "en" | "ar" {
 export function isolateLtr(text: string): string {
   return `\u2066${text}\u2069`;
 }
+
+/** A noun's forms by plural category; any category left out takes `other`. */
+export type CountForms = Partial<Record<Intl.LDMLPluralRule, string>> & { other: string };
+
+const pluralRules = { en: new Intl.PluralRules("en"), ar: new Intl.PluralRules("ar") };
+
+/**
+ * The word that goes with a count in the chosen language: Arabic takes the plural only from three to ten
+ * ("6 باقات") and the singular again from eleven on ("11 باقة"), which one fixed word cannot say.
+ */
+export function countWord(store: LanguageState, count: number, en: CountForms, ar: CountForms): string {
+  const forms = store.isEnglish ? en : ar;
+  const rule = pluralRules[store.isEnglish ? "en" : "ar"].select(count);
+  return forms[rule] ?? forms.other;
+}
+
+/** Arabic forms of "package", shared by every heading that counts packages. */
+export const PACKAGE_WORDS = {
+  en: { one: "Pack", other: "Packs" },
+  ar: { two: "باقتان", few: "باقات", other: "باقة" },
+} as const satisfies { en: CountForms; ar: CountForms };

@@ -101,9 +101,9 @@ describe("opening the page", () => {
     expect(screen.getByRole("region", { name: "Choose Your Bundle (3 Packs)" })).toBeTruthy();
     expect(screen.queryByRole("status", { name: "Loading packages…" })).toBeNull();
     expect(ui.tiles().map((tile) => [tile.textContent, tile.getAttribute("data-frame")])).toEqual([
-      ["N/APack a10 EGP", "unavailable"],
-      ["Live ⚡Pack b20 EGP", "live"],
-      ["Live ⚡-5%Pack c30 EGP", "selected"],
+      ["Pack a10 EGPN/A", "unavailable"],
+      ["Pack b20 EGPLive ⚡", "live"],
+      ["Pack c30 EGPLive ⚡-5%", "selected"],
     ]);
     expect(ui.checkButton().textContent).toBe("Verify ID");
     expect(ui.walletButton().textContent).toBe("Instant Wallet Top-Up (30 EGP)");
@@ -115,7 +115,7 @@ describe("opening the page", () => {
     await waitFor(() => expect(screen.getByText("Currently Unavailable")).toBeTruthy());
     expect(screen.queryByRole("textbox", { name: "Player ID" })).toBeNull();
     expect(screen.getByRole("region", { name: "Choose Your Bundle (4 Packs)" }).textContent).toMatch(/^1/);
-    expect(page.ui.tiles().every((tile) => tile.textContent?.startsWith("N/A"))).toBe(true);
+    expect(page.ui.tiles().every((tile) => tile.textContent?.endsWith("N/A"))).toBe(true);
     fireEvent.click(page.ui.tiles()[3]!);
     expect(page.ui.selectedTile()?.textContent).toContain("Binance 25 USDT Gift Card Code");
     expect(page.ui.tiles()[3]!.getAttribute("data-frame")).toBe("selected");

@@ -1,8 +1,11 @@
-import { useText } from "@/store/store-context";
+import { useIsEnglish, useText } from "@/store/store-context";
+import { countWord, PACKAGE_WORDS } from "@/store/text";
+import { tileAmount } from "./top-up-view";
 import type { Package } from "@/model/package";
 import { Spinner } from "@/ui/Spinner";
 import styles from "./TopUpCards.module.css";
 import { Price } from "@/ui/Price";
+import { MixedWords } from "@/ui/BidiLine";
 
 export interface PackageGridProps {
   packages: readonly Package[];
@@ -33,8 +36,10 @@ export function PackageGrid({
   onSelect,
 }: PackageGridProps) {
   const t = useText();
+  const isEnglish = useIsEnglish();
   const count = packages.length;
-  const heading = t(`Choose Your Bundle (${count} Packs)`, `اختر الباقة المطلوبة (${count} باقة)`);
+  const word = countWord({ isEnglish }, count, PACKAGE_WORDS.en, PACKAGE_WORDS.ar);
+  const heading = t(`Choose Your Bundle (${count} ${word})`, `اختر الباقة المطلوبة (${count} ${word})`);
 
   return (
     <section className={styles.card} aria-label={heading}>
@@ -66,6 +71,9 @@ export function PackageGrid({
           const live = serviceAvailable && pkg.available;
           const isSelected = pkg === selected;
           const frame: Frame = isSelected ? "selected" : live ? "live" : "unavailable";
+          const amount = tileAmount(pkg, isEnglish);
+          // The price before the discount, only when the catalog gives one above today's.
+          const wasPrice = pkg.discount !== "" && pkg.originalPrice > pkg.price;
           return (
             <button
               key={`${index}-${pkg.id}`}
@@ -78,26 +86,41 @@ export function PackageGrid({
               data-frame={frame}
               onClick={() => onSelect(pkg)}
             >
+              {/* Read first: what is bought and its price; the pills after them, drawn at the top. */}
+              {amount !== null && (
+                <span className={styles.tileAmount} dir="ltr">
+                  {amount}
+                </span>
+              )}
+              <span className={styles.tileName}>
+                <MixedWords text={t(pkg.enName, pkg.name)} />
+              </span>
+              <span className={styles.tileFoot}>
+                <span className={styles.tilePrice}>
+                  <Price egp={pkg.price} />
+                </span>
+                {wasPrice && (
+                  <s className={styles.tileWas}>
+                    <span className={styles.srOnly}>{t("instead of ", "بدلاً من ")}</span>
+                    <Price egp={pkg.originalPrice} />
+                  </s>
+                )}
+                <span
+                  className={styles.radio}
+                  data-checked={isSelected ? "" : undefined}
+                  aria-hidden="true"
+                />
+              </span>
               <span className={styles.tilePills}>
                 <span className={styles.pill} data-tone={live ? "good" : "bad"}>
-                  {live ? t("Live ⚡", "متاح ⚡") : t("N/A", "غير متوفر")}
+                  {live ? t("Live", "متاح") : t("N/A", "غير متوفر")}
+                  {live && <span aria-hidden="true"> ⚡</span>}
                 </span>
                 {pkg.discount !== "" && (
                   <span className={styles.pill} data-tone="hot" dir="ltr">
                     {"-" + pkg.discount}
                   </span>
                 )}
-              </span>
-              <span className={styles.tileName}>{t(pkg.enName, pkg.name)}</span>
-              <span className={styles.tileFoot}>
-                <span className={styles.tilePrice}>
-                  <Price egp={pkg.price} />
-                </span>
-                <span
-                  className={styles.radio}
-                  data-checked={isSelected ? "" : undefined}
-                  aria-hidden="true"
-                />
               </span>
             </button>
           );

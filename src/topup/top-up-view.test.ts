@@ -6,6 +6,7 @@ import {
   playerIdCheckOutcome,
   refusalRemedy,
   selectionAfterCatalog,
+  tileAmount,
   type RefusalRemedy,
 } from "@/topup/top-up-view";
 
@@ -91,5 +92,23 @@ describe("the way on from a refused checkout", () => {
     ["Could not complete order.", 500, null],
   ])("%j (HTTP %s) leads to %s", (message, status, remedy) => {
     expect(refusalRemedy(message, status)).toBe(remedy);
+  });
+});
+
+describe("the quantity a package tile leads with", () => {
+  it.each([
+    ["60 UC", "60 UC", "60 UC"],
+    ["$5", "$5", "$5"],
+    ["2 USDT", "2 USDT", "2 USDT"],
+    // English words stay out of the Arabic tile, whose own name carries the number.
+    ["110 Diamonds", "110 Diamonds", null],
+    ["Game Pass 1M", "Game Pass 1M", null],
+    // No quantity at all: the name says it.
+    ["Starter Pack", null, null],
+    ["  ", null, null],
+  ])("%j: English %j, Arabic %j", (amount, en, ar) => {
+    const p = { ...fallbackPackages("x")[0]!, amount };
+    expect(tileAmount(p, true)).toBe(en);
+    expect(tileAmount(p, false)).toBe(ar);
   });
 });

@@ -28,6 +28,20 @@ export function selectionAfterCatalog(packages: readonly Package[], preferredId 
   );
 }
 
+// A quantity whose letters are units in capitals ("60 UC", "475 VP") or a price sign ("$5") reads the same in
+// both languages; "110 Diamonds" is English and stays for the English tile.
+const UNIT_ONLY = /^[\d\s$€£+.,()xX×-]*(?:\b[A-Z]{1,5}\b[\d\s$+.,()-]*)*$/;
+
+/**
+ * The quantity a tile leads with, so what is bought shows before the package's longer name; none when the
+ * package names no quantity ("Starter Pack") or only in English words while the app speaks Arabic.
+ */
+export function tileAmount(pkg: Package, isEnglish: boolean): string | null {
+  const amount = pkg.amount.trim();
+  if (amount === "" || !/\d/.test(amount)) return null;
+  return isEnglish || UNIT_ONLY.test(amount) ? amount : null;
+}
+
 /** How a Player ID check ended, for the line under the fields. */
 export interface PlayerIdCheckOutcome {
   verified: boolean;

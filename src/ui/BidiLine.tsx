@@ -97,3 +97,21 @@ export function BidiLine({ text, className }: { text: string; className?: string
     </span>
   );
 }
+
+/**
+ * A mixed text that wraps onto as many lines as it needs: each Latin run and price keeps its own order, so
+ * "325 شدة UC (300+25)" never shows its bracket at the far end of the Arabic line.
+ */
+export function MixedWords({ text }: { text: string }) {
+  return bidiRuns(text).map((run, i) =>
+    run.kind === "text" ? (
+      <Fragment key={i}>{run.text}</Fragment>
+    ) : run.kind === "price" ? (
+      <Price key={i} text={run.text} />
+    ) : (
+      <bdi key={i} dir="ltr">
+        {run.text}
+      </bdi>
+    ),
+  );
+}
