@@ -45,6 +45,7 @@ function signedIn(orders: Order[] = [], profile = profileOf()): StoreFixture {
   fixture.store.profile = profile;
   fixture.store.apiClient.setToken("tok-1");
   fixture.store.orders = orders;
+  fixture.store.ordersLoad = { state: "loaded", offline: false, loadedAt: Date.now(), fromDevice: false };
   return fixture;
 }
 
@@ -297,6 +298,75 @@ describe("orders card", () => {
     renderAccountPage(fixture);
     expect(screen.getByRole("heading", { name: "My Orders & Delivered PINs (0)" })).toBeTruthy();
     expect(screen.getByText("No orders found in your account yet.")).toBeTruthy();
+  });
+
+  // Not knowing is never told as having none.
+  it.each([
+    [
+      "loading, nothing loaded yet",
+      { state: "loading" },
+      0,
+      true,
+      "My Orders & Delivered PINs",
+      "Loading your orders…",
+    ],
+    [
+      "failed offline",
+      { state: "failed", offline: true },
+      0,
+      true,
+      "My Orders & Delivered PINs",
+      "Could not load your orders — you are offline.",
+    ],
+    [
+      "failed online",
+      { state: "failed", offline: false },
+      0,
+      true,
+      "My Orders & Delivered PINs",
+      "Could not load your orders.",
+    ],
+    [
+      "the device's copy, offline",
+      { state: "idle", fromDevice: true, loadedAt: Date.now() - 5 * 60_000 },
+      2,
+      false,
+      "My Orders & Delivered PINs (2)",
+      "Offline — your orders as of 5 minutes ago",
+    ],
+    [
+      "a refresh failed online",
+      { state: "failed", offline: false, loadedAt: Date.now() - 2 * 3_600_000 },
+      1,
+      true,
+      "My Orders & Delivered PINs (1)",
+      "Not refreshed — your orders as of 2 hours ago",
+    ],
+  ] as const)("%s: heading and note", (_, load, count, online, heading, note) => {
+    const fixture = signedIn(Array.from({ length: count }, (_, i) => orderOf(i + 1)));
+    fixture.store.isEnglish = true;
+    fixture.store.isOnline = online;
+    fixture.store.ordersLoad = { state: "idle", offline: false, loadedAt: null, fromDevice: false, ...load };
+    renderAccountPage(fixture);
+    expect(screen.getByRole("heading", { name: heading })).toBeTruthy();
+    expect(screen.getByText(note)).toBeTruthy();
+    expect(screen.queryByText("No orders found in your account yet.")).toBeNull();
+  });
+
+  it("tries again from the failure note and shows the list that arrives", async () => {
+    const fixture = signedIn();
+    fixture.store.isEnglish = true;
+    fixture.store.ordersLoad = { state: "failed", offline: true, loadedAt: null, fromDevice: false };
+    fixture.backend.on("GET /api/mobile/orders", {
+      ok: true,
+      orders: [{ orderNumber: "KV9", status: "completed" }],
+    });
+    renderAccountPage(fixture);
+    await userEvent.click(screen.getByRole("button", { name: "Try again" }));
+    await waitFor(() =>
+      expect(screen.getByRole("heading", { name: "My Orders & Delivered PINs (1)" })).toBeTruthy(),
+    );
+    expect(screen.queryByText(/Could not load/)).toBeNull();
   });
 
   it.each([

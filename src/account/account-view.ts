@@ -1,4 +1,5 @@
 import { isJsonObject, isPresent, textOf, type JsonObject } from "@/model/json";
+import type { OrdersLoad } from "@/model/order";
 import { DEFAULT_CUSTOMER_NAME, type SignInKind, type UserProfile } from "@/model/profile";
 import { t } from "@/store/text";
 import { replyErrorText } from "@/net/api-client";
@@ -102,4 +103,47 @@ export function trackingLine(answer: JsonObject, isEnglish: boolean): TrackingLi
     return { ok, text: `${label} ${status} • ${packageName}`, found: { label, status, packageName } };
   }
   return { ok, text: replyErrorText(answer, t({ isEnglish }, "Order not found", "لم يتم العثور على الطلب")) };
+}
+
+/**
+ * How long ago the kept orders were loaded, in the customer's words: "5 minutes ago" / "منذ 5 دقائق"; Arabic
+ * counts take their grammatical number from the language's own rules.
+ */
+export function loadedAgo(loadedAt: number, now: number, isEnglish: boolean): string {
+  const format = new Intl.RelativeTimeFormat(isEnglish ? "en" : "ar", { numeric: "auto" });
+  const seconds = Math.max(0, Math.round((now - loadedAt) / 1000));
+  const steps: [Intl.RelativeTimeFormatUnit, number][] = [
+    ["day", 86_400],
+    ["hour", 3_600],
+    ["minute", 60],
+  ];
+  for (const [unit, size] of steps)
+    if (seconds >= size) return format.format(-Math.floor(seconds / size), unit);
+  return isEnglish ? "just now" : "الآن";
+}
+
+/** What the orders card says about its list while it is not a fresh one. */
+export type OrdersNote =
+  | { kind: "loading" }
+  | { kind: "failed"; offline: boolean }
+  | { kind: "stale"; offline: boolean; loadedAt: number }
+  | null;
+
+/**
+ * The card's word on its list: loading while nothing was ever loaded, a failure while nothing is on show,
+ * and the age of the list on show when it is the device's copy or a refresh failed.
+ */
+export function ordersNote(load: OrdersLoad, shown: number, isOnline: boolean): OrdersNote {
+  if (shown === 0) {
+    if (load.state === "failed") return { kind: "failed", offline: load.offline || !isOnline };
+    if (load.state === "loading" || load.loadedAt === null) return { kind: "loading" };
+    return null;
+  }
+  if (load.loadedAt !== null && (load.state === "failed" || load.fromDevice))
+    return {
+      kind: "stale",
+      offline: (load.state === "failed" && load.offline) || !isOnline,
+      loadedAt: load.loadedAt,
+    };
+  return null;
 }

@@ -2,6 +2,7 @@ import type { StoreController } from "@/store/store-controller";
 import { t } from "@/store/text";
 import { StorageKey } from "@/device/local-store";
 import { isJsonObject, isPresent, textOf, type JsonObject } from "@/model/json";
+import { ORDERS_NOT_LOADED } from "@/model/order";
 import { readUserProfile, writeUserProfile, type SignInKind } from "@/model/profile";
 import { ApiPath, loginBody, logoutBody, meBody, signupBody } from "@/net/endpoints";
 import { refreshOrders } from "@/net/orders";
@@ -128,6 +129,8 @@ export async function signOut(store: StoreController, revoke = true): Promise<vo
   store.apiClient.setToken(null);
   store.profile = null;
   store.orders = [];
+  store.ordersLoad = ORDERS_NOT_LOADED;
+  await store.localStore.secureRemove(StorageKey.keptOrders);
   await store.localStore.secureRemove(StorageKey.jwtToken);
   await store.localStore.secureRemove(StorageKey.userProfile);
   store.signInKind = null;

@@ -2,7 +2,7 @@ import { DirectionProvider } from "@base-ui/react/direction-provider";
 import { useEffect, useRef, useState } from "react";
 import { AppShell } from "@/app/AppShell";
 import { BackProvider } from "@/store/back-context";
-import { handleAppHidden, handleAppResumed, initialize } from "@/app/startup";
+import { handleAppHidden, handleAppResumed, initialize, watchNetwork } from "@/app/startup";
 import { StartupScreen } from "@/app/StartupScreen";
 import { StoreProvider, useIsEnglish, useStoreController } from "@/store/store-context";
 import type { StoreController } from "@/store/store-controller";
@@ -73,9 +73,11 @@ function Root({ deviceCheck, lifecycle }: Omit<AppProps, "store">) {
     const stopResume = lifecycle !== undefined ? lifecycle.onResume(onResumed) : onPageVisible(onResumed);
     // The native shell reports only the return; going away shows in the page's visibility on both.
     const stopHidden = onPageHidden(() => handleAppHidden(store));
+    const stopNetwork = watchNetwork(store);
     return () => {
       stopResume();
       stopHidden();
+      stopNetwork();
     };
   }, [gate, store, lifecycle]);
 

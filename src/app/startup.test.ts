@@ -30,6 +30,7 @@ describe("initialize", () => {
       "user_profile",
       "sign_in_kind",
       "cart_items",
+      "kept_orders",
     ]);
     expect([store.isEnglish, store.isUsd, store.apiClient.token, store.profile?.name]).toEqual([
       true,

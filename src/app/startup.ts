@@ -7,6 +7,7 @@ import { readSavedAccount, withoutLegacySamples } from "@/model/saved-account";
 import { readStoredCart } from "@/model/cart-item";
 import { paymentPageLeft, paymentPageReturned } from "@/account/payment-return";
 import { loadBootstrap } from "@/net/bootstrap";
+import { refreshOrders, restoreKeptOrders } from "@/net/orders";
 
 async function restoreFromDevice(store: StoreController): Promise<void> {
   if ((await store.localStore.cacheGet(StorageKey.lang)) === "en") store.isEnglish = true;
@@ -61,6 +62,7 @@ export async function initialize(store: StoreController): Promise<void> {
     // The first unreadable value ends the restore; what was read before it stays.
   }
   await restoreCart(store);
+  await restoreKeptOrders(store);
   if (link !== null && link !== "") await applyAuthDeepLink(store, link);
   store.notifyChanged();
   await loadBootstrap(store);
@@ -88,4 +90,24 @@ export async function handleAppResumed(store: StoreController): Promise<void> {
 /** The app went to the background (the browser came up over it, or the customer left). */
 export function handleAppHidden(store: StoreController): void {
   paymentPageLeft(store);
+}
+
+/**
+ * Follows the system's word on the network from now on; returns the function that stops it. Coming back
+ * online, orders that could not load, or that show the device's copy, are asked for again.
+ */
+export function watchNetwork(store: StoreController, target: Window = window): () => void {
+  const update = () => {
+    const wasOnline = store.isOnline;
+    store.setOnline(target.navigator.onLine);
+    const load = store.ordersLoad;
+    if (!wasOnline && store.isOnline && (load.state === "failed" || load.fromDevice)) void refreshOrders(store);
+  };
+  update();
+  target.addEventListener("online", update);
+  target.addEventListener("offline", update);
+  return () => {
+    target.removeEventListener("online", update);
+    target.removeEventListener("offline", update);
+  };
 }

@@ -13,6 +13,8 @@ export const StorageKey = {
   googleSignInStartedAt: "google_sign_in_started_at",
   /** "google" or "email": how this device signed in, for a backend whose profile does not say; not a secret. */
   signInKind: "sign_in_kind",
+  /** The signed-in customer's last loaded orders, PIN codes left out; kept beside the profile in the secure store. */
+  keptOrders: "kept_orders",
 } as const;
 
 /** Text-to-text secure store and cache, both kept by the host. Reads yield null and writes false on failure. */

@@ -1,7 +1,7 @@
 import { readOrder } from "@/model/order";
 import { describe, expect, it } from "vitest";
 import { applySession, signOut } from "@/account/session";
-import { refreshOrders } from "@/net/orders";
+import { refreshOrders, restoreKeptOrders } from "@/net/orders";
 import { makeStore, sessionOf } from "@/test-support/store-fixture";
 
 async function signedIn() {
@@ -75,5 +75,60 @@ describe("refreshOrders", () => {
     });
     await refreshOrders(store);
     expect(store.orders).toEqual([]);
+  });
+});
+
+describe("the orders kept on the device", () => {
+  const list = {
+    ok: true,
+    orders: [{ orderNumber: "KV1", deliveredCodes: ["PIN-AAAA", "PIN-BBBB"] }, { orderNumber: "KV2" }],
+  };
+
+  it("keeps the loaded list without its PIN codes, and gives it back to the same customer only", async () => {
+    const { store, host, backend } = await signedIn();
+    backend.on("GET /api/mobile/orders", list);
+    await refreshOrders(store);
+    expect(store.ordersLoad).toMatchObject({ state: "loaded", fromDevice: false });
+    const kept = host.secure.get("kept_orders") ?? "";
+    expect(kept).toContain("KV1");
+    expect(kept).not.toContain("PIN-");
+
+    // The next run, before any answer: the same customer sees the copy, codes counted but not shown.
+    const next = makeStore({ host: { secure: Object.fromEntries(host.secure) } });
+    await applySession(next.store, sessionOf({ uid: "u-42" }));
+    await restoreKeptOrders(next.store);
+    expect(
+      next.store.orders.map((o) => [o.orderNumber, o.deliveredCodes.length, o.codesLeftOut ?? 0]),
+    ).toEqual([
+      ["KV1", 0, 2],
+      ["KV2", 0, 0],
+    ]);
+    expect(next.store.ordersLoad).toMatchObject({ fromDevice: true, loadedAt: store.ordersLoad.loadedAt });
+
+    const other = makeStore({ host: { secure: Object.fromEntries(host.secure) } });
+    await applySession(other.store, sessionOf({ uid: "someone-else" }));
+    await restoreKeptOrders(other.store);
+    expect(other.store.orders).toEqual([]);
+  });
+
+  it("goes with the session at sign-out", async () => {
+    const { store, host, backend } = await signedIn();
+    backend.on("GET /api/mobile/orders", list);
+    await refreshOrders(store);
+    await signOut(store, false);
+    expect(host.secure.has("kept_orders")).toBe(false);
+    expect(store.ordersLoad.state).toBe("idle");
+  });
+
+  it("a load that fails offline keeps the list on show, says so, and does not try the proxy", async () => {
+    const { store, backend } = await signedIn();
+    backend.on("GET /api/mobile/orders", list);
+    await refreshOrders(store);
+    backend.fail("GET /api/mobile/orders");
+    store.setOnline(false);
+    await refreshOrders(store);
+    expect(store.orders.map((o) => o.orderNumber)).toEqual(["KV1", "KV2"]);
+    expect(store.ordersLoad).toMatchObject({ state: "failed", offline: true });
+    expect(backend.paths("POST")).toEqual([]);
   });
 });
