@@ -332,7 +332,7 @@ describe("orders card", () => {
       2,
       false,
       "My Orders & Delivered PINs (2)",
-      "Offline — your orders as of 5 minutes ago",
+      "Offline — your orders as loaded 5 minutes ago",
     ],
     [
       "a refresh failed online",
@@ -340,13 +340,13 @@ describe("orders card", () => {
       1,
       true,
       "My Orders & Delivered PINs (1)",
-      "Not refreshed — your orders as of 2 hours ago",
+      "Not refreshed — your orders as loaded 2 hours ago",
     ],
   ] as const)("%s: heading and note", (_, load, count, online, heading, note) => {
     const fixture = signedIn(Array.from({ length: count }, (_, i) => orderOf(i + 1)));
     fixture.store.isEnglish = true;
     fixture.store.isOnline = online;
-    fixture.store.ordersLoad = { state: "idle", offline: false, loadedAt: null, fromDevice: false, ...load };
+    fixture.store.ordersLoad = { offline: false, loadedAt: null, fromDevice: false, ...load };
     renderAccountPage(fixture);
     expect(screen.getByRole("heading", { name: heading })).toBeTruthy();
     expect(screen.getByText(note)).toBeTruthy();

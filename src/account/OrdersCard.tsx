@@ -62,8 +62,8 @@ function NoteLine({
         ? t("Could not load your orders — you are offline.", "تعذّر تحميل طلباتك — لا يوجد اتصال بالإنترنت.")
         : t("Could not load your orders.", "تعذّر تحميل طلباتك.")
       : (note.offline
-          ? t("Offline — your orders as of ", "بدون اتصال — طلباتك كما كانت ")
-          : t("Not refreshed — your orders as of ", "لم يتم التحديث — طلباتك كما كانت ")) +
+          ? t("Offline — your orders as loaded ", "بدون اتصال — طلباتك كما حُمّلت ")
+          : t("Not refreshed — your orders as loaded ", "لم يتم التحديث — طلباتك كما حُمّلت ")) +
         loadedAgo(note.loadedAt, now, isEnglish);
   return (
     <div className={styles.note} role="status" data-orders-note={note.kind}>

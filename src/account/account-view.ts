@@ -119,7 +119,7 @@ export function loadedAgo(loadedAt: number, now: number, isEnglish: boolean): st
   ];
   for (const [unit, size] of steps)
     if (seconds >= size) return format.format(-Math.floor(seconds / size), unit);
-  return isEnglish ? "just now" : "الآن";
+  return isEnglish ? "just now" : "قبل لحظات";
 }
 
 /** What the orders card says about its list while it is not a fresh one. */

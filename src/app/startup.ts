@@ -101,7 +101,8 @@ export function watchNetwork(store: StoreController, target: Window = window): (
     const wasOnline = store.isOnline;
     store.setOnline(target.navigator.onLine);
     const load = store.ordersLoad;
-    if (!wasOnline && store.isOnline && (load.state === "failed" || load.fromDevice)) void refreshOrders(store);
+    if (!wasOnline && store.isOnline && (load.state === "failed" || load.fromDevice))
+      void refreshOrders(store);
   };
   update();
   target.addEventListener("online", update);

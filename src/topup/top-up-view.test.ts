@@ -61,6 +61,15 @@ describe("the Player ID check answer", () => {
     expect([outcome.verified, outcome.nickname, outcome.message.en]).toEqual([verified, nickname, english]);
   });
 
+  // The Arabic app once showed the client's stable English words for a lost answer.
+  it.each([
+    ["network", "Network error", "خطأ في الاتصال بالشبكة"],
+    ["timedOut", "Request timed out", "انتهت مهلة الطلب"],
+  ])("a %s failure reads in both languages", (kind, en, ar) => {
+    const outcome = playerIdCheckOutcome({ ok: false, error: en, _transportFailure: kind, _httpStatus: 0 });
+    expect([outcome.verified, outcome.message]).toEqual([false, { en, ar }]);
+  });
+
   it("words the nickname line in Arabic too", () => {
     expect(playerIdCheckOutcome({ ok: true, nickname: "Shadow" }).message.ar).toBe(
       "✅ تم التحقق من اللاعب: Shadow",

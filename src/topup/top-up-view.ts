@@ -1,6 +1,7 @@
 import type { TextPair } from "@/store/text";
 import { isJsonObject, isPresent, textOf } from "@/model/json";
 import type { Package } from "@/model/package";
+import { transportErrorText, transportFailureOf } from "@/net/api-client";
 
 // Buying an order again picks its package, but only while that package is on sale.
 function preferredPackage(packages: readonly Package[], preferredId: string): Package | undefined {
@@ -62,6 +63,14 @@ function textOrNull(value: unknown): string | null {
 /** Reads the answer of the Player ID look-up; a failed one keeps the earlier nickname. */
 export function playerIdCheckOutcome(reply: Record<string, unknown>): PlayerIdCheckOutcome {
   if (reply.ok !== true) {
+    // No answer came: the client's own words for it, in each language, never its stable English word.
+    const failure = transportFailureOf(reply);
+    if (failure !== null)
+      return {
+        verified: false,
+        nickname: undefined,
+        message: { en: transportErrorText(failure, true), ar: transportErrorText(failure, false) },
+      };
     const text = textOrNull(reply.message) ?? textOrNull(reply.error);
     return {
       verified: false,
