@@ -1,3 +1,4 @@
+import type { Page } from "@playwright/test";
 import { installHost, openApp, shoot } from "./support/app";
 import { expect, test } from "./support/fixtures";
 import { goOffline, goOnline } from "./support/network";
@@ -29,7 +30,7 @@ const TEXT = {
   },
 } as const;
 
-async function ordersCard(page: import("@playwright/test").Page, lang: Lang) {
+async function ordersCard(page: Page, lang: Lang) {
   const account = await openTab(page, lang, "account");
   return account.locator("section").filter({ has: page.getByRole("heading", { name: TEXT[lang].heading }) });
 }
