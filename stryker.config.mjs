@@ -13,8 +13,19 @@ const config = {
   ignoreStatic: true,
   reporters: ["clear-text", "progress", "html"],
   htmlReporter: { fileName: "reports/mutation/index.html" },
-  // The sandbox needs the sources, the tests and the configs, not the pictures or the native project.
-  ignorePatterns: ["/android", "/e2e", "/public", "/dist", "/data", "/test-results", "/playwright-report"],
+  // The sandbox needs the sources, the tests and the configs, not the native project or build output;
+  // public/ stays in, since the packed-picture tests read the files the maps name.
+  ignorePatterns: [
+    "/android",
+    "/android-tools",
+    "/e2e",
+    "/dist",
+    "/data",
+    "/test-results",
+    "/playwright-report",
+    "/reports",
+    "/bench/out",
+  ],
   // Other work shares the machine; raise it with `-- --concurrency N` when it is idle.
   concurrency: 4,
   thresholds: { high: 80, low: 60, break: null },
