@@ -110,6 +110,9 @@ export default tseslint.config(
       "coverage/**",
       "server/dist/**",
       "bench/out/**",
+      // Mutation runs: a stopped one leaves its sandbox copy of the whole project, and its HTML reports.
+      ".stryker-tmp/**",
+      "reports/**",
       // The native shell: its web assets are copies of dist/, and the tools are third-party packages.
       "android/**",
       "android-tools/**",
