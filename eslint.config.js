@@ -48,8 +48,7 @@ function layerZones() {
   for (const target of ["src/model", "src/device", NET_TRANSPORT]) {
     const message = "Records, device and transport import nothing above them.";
     zones.push(zone(target, aboveStore, message));
-    // The build settings are constants that import nothing: the origin that resolves remote pictures is one.
-    zones.push(zone(target, "src/store", message, ["./settings.ts"]));
+    zones.push(zone(target, "src/store", message));
   }
   zones.push(
     zone(

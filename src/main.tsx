@@ -3,7 +3,7 @@ import "@/ui/theme.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "@/app/App";
-import { APP_TITLE, STORE_ORIGIN } from "@/store/settings";
+import { APP_TITLE, STORE_ORIGIN } from "@/net/settings";
 import { StoreController } from "@/store/store-controller";
 import { DeviceChannel } from "@/device/device-channel";
 import { runDeviceCheck } from "@/device/device-guard";

@@ -10,7 +10,7 @@ import {
   supportChatUrl,
   supportMessage,
 } from "@/account/order-receipt";
-import { WHATSAPP_URL } from "@/store/settings";
+import { WHATSAPP_URL } from "@/net/settings";
 import { useShell } from "@/store/shell-context";
 import { useCatalogLists, useIsEnglish, useStoreController, useText } from "@/store/store-context";
 import type { Order } from "@/model/order";

@@ -8,7 +8,7 @@ import {
   ShieldCheck,
 } from "lucide-react";
 import type { ReactNode } from "react";
-import { WHATSAPP_URL } from "@/store/settings";
+import { WHATSAPP_URL } from "@/net/settings";
 import { useShell } from "@/store/shell-context";
 import { useIsEnglish, useStoreController, useStoreValue, useText } from "@/store/store-context";
 import styles from "./SettingsCard.module.css";

@@ -1,5 +1,5 @@
 import { ExternalLink, ShieldCheck, Star } from "lucide-react";
-import { GUARANTEE_URL, REVIEW_URL } from "@/store/settings";
+import { GUARANTEE_URL, REVIEW_URL } from "@/net/settings";
 import { useIsEnglish, useStoreController, useText } from "@/store/store-context";
 import { Dialog, DialogButton } from "@/ui/Dialog";
 import { Ltr } from "@/ui/Ltr";

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 
 // The origin comes from the build; pin it so the default-origin cases do not hang on build settings.
-vi.mock("@/store/settings", () => ({ STORE_ORIGIN: "https://store.test" }));
+vi.mock("@/net/settings", () => ({ STORE_ORIGIN: "https://store.test" }));
 import { PACKED_BANNERS, PACKED_ICONS, PACKED_LOGO, packedImage, resolveImageUrl } from "@/model/images";
 
 describe("packedImage", () => {

@@ -1,4 +1,4 @@
-import { STORE_ORIGIN } from "@/store/settings";
+import { STORE_ORIGIN } from "@/net/settings";
 import { assetUrl } from "@/model/asset-url";
 import PACKED_SIZES from "@/model/packed-sizes.json";
 

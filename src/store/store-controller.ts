@@ -1,6 +1,6 @@
 import { formatPrice } from "@/store/format-price";
 import { languageTag } from "@/store/text";
-import { STORE_ORIGIN } from "@/store/settings";
+import { STORE_ORIGIN } from "@/net/settings";
 import type { DeviceChannel } from "@/device/device-channel";
 import { StorageKey, type LocalStore } from "@/device/local-store";
 import { BUILTIN_BRAND_HUBS, BUILTIN_GAMES, BUILTIN_LIVE_APPS } from "@/model/builtin-catalog";
