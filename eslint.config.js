@@ -86,6 +86,8 @@ function layerZones() {
   return zones;
 }
 
+const TESTS = ["src/**/*.test.ts", "src/**/*.test.tsx", "src/test-support/**", "src/test-setup.ts"];
+
 const REACT = [
   "react",
   "react-dom",
@@ -137,7 +139,7 @@ export default tseslint.config(
   {
     // Tests and their helpers set up the whole world, so they may reach any layer; nothing else uses them.
     files: ["src/**/*.ts", "src/**/*.tsx"],
-    ignores: ["src/**/*.test.ts", "src/**/*.test.tsx", "src/test-support/**", "src/test-setup.ts"],
+    ignores: TESTS,
     rules: {
       "import-x/no-restricted-paths": [
         "error",
@@ -156,6 +158,21 @@ export default tseslint.config(
       "no-restricted-globals": [
         "error",
         { name: "fetch", message: "Pages never call fetch; use a store operation." },
+      ],
+    },
+  },
+  {
+    // Records, device and transport draw nothing, so they hold no components: a .tsx file here would need no
+    // React import of its own (JSX brings its runtime), so the file itself is refused.
+    files: ["src/model/**/*.tsx", "src/device/**/*.tsx", "src/net/**/*.tsx"],
+    ignores: TESTS,
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "Program",
+          message: "Records, device and transport hold no components; draw it in src/ui or above.",
+        },
       ],
     },
   },

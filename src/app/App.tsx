@@ -7,7 +7,7 @@ import { StartupScreen } from "@/app/StartupScreen";
 import { StoreProvider, useIsEnglish, useStoreController } from "@/store/store-context";
 import type { StoreController } from "@/store/store-controller";
 import { languageTag, textDirection } from "@/store/text";
-import { BlockedScreen } from "@/device/BlockedScreen";
+import { BlockedScreen } from "@/app/BlockedScreen";
 import type { HostLifecycle } from "@/device/channel-contract";
 import type { DeviceCheckResult } from "@/device/device-guard";
 import { NoticeProvider } from "@/ui/notices";

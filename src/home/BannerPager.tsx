@@ -10,7 +10,7 @@ import {
   nextBannerIndex,
   type Banner,
 } from "@/home/home-view";
-import { GameImage } from "@/model/GameImage";
+import { GameImage } from "@/ui/GameImage";
 import { BidiLine } from "@/ui/BidiLine";
 import styles from "./BannerPager.module.css";
 

@@ -3,7 +3,7 @@ import { useEffect, useId, useRef, useState } from "react";
 import { useShell } from "@/store/shell-context";
 import { useIsEnglish, usePrice, useStoreController, useStoreValue, useText } from "@/store/store-context";
 import type { TextPair } from "@/store/text";
-import { GameImage } from "@/model/GameImage";
+import { GameImage } from "@/ui/GameImage";
 import type { Game } from "@/model/game";
 import { isPresent, textOf } from "@/model/json";
 import type { SavedAccount } from "@/model/saved-account";

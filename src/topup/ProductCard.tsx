@@ -1,5 +1,5 @@
 import { memo } from "react";
-import { GameImage } from "@/model/GameImage";
+import { GameImage } from "@/ui/GameImage";
 import { TypeBadge, typeBadgeText } from "@/topup/TypeBadge";
 import { BidiLine } from "@/ui/BidiLine";
 import styles from "./ProductCard.module.css";

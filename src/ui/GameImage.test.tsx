@@ -1,7 +1,7 @@
 import { fireEvent, render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { BUILTIN_GAMES } from "@/model/builtin-catalog";
-import { GameImage, type GameImageProps } from "@/model/GameImage";
+import { GameImage, type GameImageProps } from "@/ui/GameImage";
 
 const ORIGIN = "https://store.test";
 const LOGO = "/assets/logos/korvesa-logo.svg";
