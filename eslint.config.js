@@ -88,6 +88,8 @@ function layerZones() {
 
 const TESTS = ["src/**/*.test.ts", "src/**/*.test.tsx", "src/test-support/**", "src/test-setup.ts"];
 
+const FETCH_MESSAGE = "Only the ApiClient (src/net/api-client.ts) calls fetch; use a store operation.";
+
 const REACT = [
   "react",
   "react-dom",
@@ -154,10 +156,21 @@ export default tseslint.config(
       ...Object.fromEntries(
         Object.keys(reactHooks.configs["recommended-latest"].rules).map((rule) => [rule, "error"]),
       ),
-      // Pages talk to the backend only through the store operations.
-      "no-restricted-globals": [
+    },
+  },
+  {
+    // One HTTP client: everything else talks to the backend through it, by whatever name fetch is reached.
+    files: ["src/**/*.ts", "src/**/*.tsx"],
+    ignores: [...TESTS, "src/net/api-client.ts"],
+    rules: {
+      "no-restricted-globals": ["error", { name: "fetch", message: FETCH_MESSAGE }],
+      "no-restricted-properties": [
         "error",
-        { name: "fetch", message: "Pages never call fetch; use a store operation." },
+        ...["window", "globalThis", "self"].map((object) => ({
+          object,
+          property: "fetch",
+          message: FETCH_MESSAGE,
+        })),
       ],
     },
   },
