@@ -34,23 +34,25 @@ export async function installHost(
       w.KorvesaHost = {
         async invoke(method: string, args: Record<string, string>) {
           calls.push({ method, args: { ...args } });
+          // Every storage method names a key; the writes carry a value too.
+          const { key = "", value = "" } = args;
           switch (method) {
             case "checkDeviceSecurity":
               return rooted
                 ? { isRooted: true, flagSecureActive: true, reasons: ["TEST_ROOTED_DEVICE"] }
                 : { isRooted: false, flagSecureActive: true, reasons: [] };
             case "secureGet":
-              return secure.get(args.key) ?? null;
+              return secure.get(key) ?? null;
             case "secureSet":
-              secure.set(args.key, args.value);
+              secure.set(key, value);
               return true;
             case "secureRemove":
-              secure.delete(args.key);
+              secure.delete(key);
               return null;
             case "cacheGet":
-              return cache.get(args.key) ?? null;
+              return cache.get(key) ?? null;
             case "cacheSet":
-              cache.set(args.key, args.value);
+              cache.set(key, value);
               return true;
             case "openExternalUrl":
               return true;

@@ -71,13 +71,21 @@ async function closedPort(): Promise<number> {
 }
 
 /** Header names in the order they arrived, lower-cased. */
-function headerNames(r: Received): string[] {
-  return r.rawHeaders.filter((_, i) => i % 2 === 0).map((n) => n.toLowerCase());
+/** The request the server saw; a test that expected one fails here when none arrived. */
+function arrived(r: Received | undefined): Received {
+  if (r === undefined) throw new Error("the server received no such request");
+  return r;
 }
 
-function header(r: Received, name: string): string | undefined {
+function headerNames(r: Received | undefined): string[] {
+  return arrived(r)
+    .rawHeaders.filter((_, i) => i % 2 === 0)
+    .map((n) => n.toLowerCase());
+}
+
+function header(r: Received | undefined, name: string): string | undefined {
   const i = headerNames(r).indexOf(name);
-  return i < 0 ? undefined : r.rawHeaders[i * 2 + 1];
+  return i < 0 ? undefined : arrived(r).rawHeaders[i * 2 + 1];
 }
 
 /** What the client makes up when no usable answer arrived: the stable word, and the customer's own beside it. */
@@ -243,7 +251,7 @@ describe("headers", () => {
     expect(byteCount).toBeGreaterThan(text.length);
 
     await client().postJson("/api/supabase/auth", body);
-    const [r] = received;
+    const r = arrived(received[0]);
     expect(r.method).toBe("POST");
     expect(header(r, "content-length")).toBe(String(byteCount));
     expect(r.body.toString("utf8")).toBe(text);

@@ -3,7 +3,8 @@ import { shallowEqual } from "@/store/store-context";
 import { ProductCard, type ProductCardProps } from "@/topup/ProductCard";
 
 export interface ProductCellProps<T> {
-  className: string;
+  /** A CSS module class; the lookup may miss, which only leaves the element unstyled. */
+  className: string | undefined;
   /** Everything the card shows; compared entry by entry, so a fresh object of the same values is no change. */
   card: Omit<ProductCardProps, "onTap">;
   /** What a tap opens, handed to `onOpen`; keep it the same object while it is the same product. */

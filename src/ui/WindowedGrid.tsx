@@ -5,7 +5,8 @@ export interface CardGridProps<T> {
   items: readonly T[];
   /** The number of columns the grid's class lays out. */
   columns: number;
-  className: string;
+  /** A CSS module class; the lookup may miss, which only leaves the element unstyled. */
+  className: string | undefined;
   label: string;
   /** One `<li>` with its key. */
   renderItem: (item: T) => ReactNode;

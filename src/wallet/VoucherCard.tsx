@@ -23,7 +23,7 @@ const GRADIENTS: Readonly<Record<number, readonly [string, string, string]>> = {
 const BRONZE = ["#78350F", "#3B1306", "#160705"] as const;
 
 function gradientFor(usd: number): string {
-  const colours = Object.hasOwn(GRADIENTS, usd) ? GRADIENTS[usd] : BRONZE;
+  const colours = GRADIENTS[usd] ?? BRONZE;
   return `linear-gradient(135deg, ${colours.join(", ")})`;
 }
 
