@@ -215,7 +215,7 @@ describe("the app's look at its own payment", () => {
     const status = (await statusOf(answer.body.sessionId)).body;
     expect(status).toMatchObject({ ok: true, status: "declined", orderNumber: null });
     expect(status.message).toBe(
-      how === "decline" ? null : "The order could not be completed — nothing was charged.",
+      how === "decline" ? null : "The price of this bundle has changed — nothing was charged.",
     );
   });
 
