@@ -10,7 +10,7 @@ import {
 import { expect, test } from "./support/fixtures";
 import { openProduct, packagesLoaded } from "./support/topup";
 import { escapeRegExp, expectTab, GREEN, LANGS, openTab, pushedPage, type Lang } from "./support/shell";
-import { nicknameOf } from "./support/store-api";
+import { newestOrderOf, nicknameOf } from "./support/store-api";
 
 const TEXT = {
   en: {
@@ -189,7 +189,8 @@ for (const lang of LANGS) {
       });
 
       test("a wallet voucher bought on the payment page shows its code once the customer is back", async ({
-        signedIn: { page },
+        signedIn: { page, session },
+        request,
       }) => {
         const wallet = await openTab(page, lang, "wallet");
         await wallet.getByRole("button", { name: T.voucherCard }).click();
@@ -201,7 +202,11 @@ for (const lang of LANGS) {
 
         // Paid before coming back: the first look finds it.
         const payment = await approvePayment(page);
-        const code = (await payment.getByText(/^KRV-5USD-[A-Z0-9]{4}-[A-Z0-9]{4}$/).textContent()) ?? "";
+        // The payment page never shows the code: it is read in the app, signed in.
+        await expect(payment.getByText(/Your wallet voucher code is waiting in the app/)).toBeVisible();
+        await expect(payment.getByText(/KRV-/)).toHaveCount(0);
+        const [code = ""] = (await newestOrderOf(request, session)).deliveredCodes;
+        expect(code).toMatch(/^KRV-5USD-[A-Z0-9]{4}-[A-Z0-9]{4}$/);
         await setVisibility(page, "visible");
         const shown = banner(page, lang);
         await expect(shown.getByText(T.gotVoucher)).toBeVisible();

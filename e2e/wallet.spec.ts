@@ -131,7 +131,7 @@ for (const lang of ["en", "ar"] as const) {
       });
     });
 
-    test("buying the $5 voucher with Kashier hands the payment page to the host; approving it shows the code", async ({
+    test("buying the $5 voucher with Kashier hands the payment page to the host; approving it sends the code to the app", async ({
       signedIn: { page, session },
       context,
     }) => {
@@ -157,7 +157,9 @@ for (const lang of ["en", "ar"] as const) {
       await expect(payment.getByText("Test payment • Kashier")).toBeVisible();
       await expect(payment.getByText("KORVESA wallet voucher $5")).toBeVisible();
       await payment.getByRole("button", { name: "Approve payment" }).click();
-      await expect(payment.getByText(/^KRV-5USD-[A-Z0-9]{4}-[A-Z0-9]{4}$/)).toBeVisible();
+      // Paid, and the code is left to the app: the page's address may be opened by anyone.
+      await expect(payment.getByText(/Your wallet voucher code is waiting in the app/)).toBeVisible();
+      await expect(payment.getByText(/KRV-/)).toHaveCount(0);
       await payment.screenshot({ path: `e2e-artifacts/wallet-${lang}-payment-approved.png` });
     });
 

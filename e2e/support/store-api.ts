@@ -127,6 +127,19 @@ export async function placeWalletOrder(
   };
 }
 
+/** The customer's newest order as the server holds it: its number and the codes it delivered. */
+export async function newestOrderOf(
+  request: APIRequestContext,
+  session: Session,
+): Promise<{ orderNumber: string; deliveredCodes: string[] }> {
+  const reply = await request.get("/api/mobile/orders", {
+    headers: { authorization: `Bearer ${session.token}` },
+  });
+  const body = (await reply.json()) as { orders: { orderNumber: string; deliveredCodes: string[] }[] };
+  expect(body.orders.length, "the customer has no order").toBeGreaterThan(0);
+  return body.orders[0]!;
+}
+
 /** The `kv_sid` value of the return link the web sign-in would hand the app for `session`. */
 export function kvSidOf(session: Session): string {
   return Buffer.from(JSON.stringify(session), "utf8").toString("base64url");

@@ -10,9 +10,35 @@ import {
   type Provider,
 } from "../store/payments";
 import { usdToEgpRate } from "../store/settings";
-import { deliveredCodes, findOrder } from "../store/orders";
+import { t, type Text } from "../texts";
 
 const PROVIDER_TITLE: Readonly<Record<Provider, string>> = { kashier: "Kashier", paypal: "PayPal" };
+
+const TEXTS = {
+  expired: t(
+    "This payment session has expired. Please start again from the app.",
+    "انتهت صلاحية جلسة الدفع هذه. يرجى البدء من جديد من التطبيق.",
+  ),
+  declined: t("Payment declined. Nothing was charged.", "تم رفض الدفع. لم يتم خصم أي مبلغ."),
+  voucherPaid: t(
+    "Paid. Your wallet voucher code is waiting in the app, in your orders; redeem it in the Wallet tab.",
+    "تم الدفع. كود قسيمة المحفظة بانتظارك في التطبيق ضمن طلباتك؛ اشحن به محفظتك من تبويب المحفظة.",
+  ),
+  codesPaid: t(
+    "Paid. Your codes are waiting in the app, in your orders.",
+    "تم الدفع. أكوادك بانتظارك في التطبيق ضمن طلباتك.",
+  ),
+  topUpPaid: t(
+    "Paid. The top-up is on its way to the player account.",
+    "تم الدفع. الشحن في طريقه إلى حساب اللاعب.",
+  ),
+};
+
+/** A result line in both languages: the page is opened outside the app, which knows nothing of its language. */
+function outcomeLines(text: Text, tone: "ok" | "bad"): string {
+  return `<p class="${tone}" lang="en" dir="ltr">${escapeHtml(text.en)}</p>
+      <p class="${tone}" lang="ar" dir="rtl">${escapeHtml(text.ar)}</p>`;
+}
 
 function amountText(db: Db, row: PaymentSessionRow): string {
   const egp = toEgp(row.amount_piastres);
@@ -26,7 +52,17 @@ function describe(db: Db, row: PaymentSessionRow): string {
   return bundle ? `${bundle.product.store_title} — ${bundle.pkg.en_name}` : "Game order";
 }
 
-/** The local stand-in for a provider's payment page. */
+function paidText(db: Db, row: PaymentSessionRow): Text {
+  if (row.session_type === "wallet_topup") return TEXTS.voucherPaid;
+  const bundle = sessionBundle(db, row);
+  return bundle?.product.delivery_kind === "instant_code" ? TEXTS.codesPaid : TEXTS.topUpPaid;
+}
+
+/**
+ * The local stand-in for a provider's payment page. Its address ends up in a browser's history, where anyone
+ * may open it without signing in: it says how the payment ended and never shows a PIN or voucher code, which
+ * the customer reads in the app, signed in.
+ */
 export function sessionPage(db: Db, reply: FastifyReply, row: PaymentSessionRow, now: number): FastifyReply {
   const title = `${PROVIDER_TITLE[row.provider]} test payment`;
   const head = `<span class="tag">Test payment • ${escapeHtml(PROVIDER_TITLE[row.provider])}</span>
@@ -41,23 +77,15 @@ export function sessionPage(db: Db, reply: FastifyReply, row: PaymentSessionRow,
       <form method="post" action="/pay/${escapeHtml(row.id)}/approve">${hidden}<button type="submit">Approve payment</button></form>
       <form method="post" action="/pay/${escapeHtml(row.id)}/decline">${hidden}<button class="secondary" type="submit">Decline</button></form>`;
   } else if (outcome === "expired") {
-    body = `${head}<p class="bad">This payment session has expired. Please start again from the app.</p>`;
+    body = `${head}${outcomeLines(TEXTS.expired, "bad")}`;
   } else if (row.status === "failed") {
-    body = `${head}<p class="bad">${escapeHtml(failureOf(row).en)}</p>`;
+    body = `${head}${outcomeLines(failureOf(row), "bad")}`;
   } else if (outcome === "declined") {
-    body = `${head}<p class="bad">Payment declined. Nothing was charged.</p>`;
+    body = `${head}${outcomeLines(TEXTS.declined, "bad")}`;
   } else {
-    const order = row.result_order_number ? findOrder(db, row.result_order_number) : null;
-    const codes = row.result_voucher_code ? [row.result_voucher_code] : order ? deliveredCodes(order) : [];
-    const codeBlocks = codes.map((code) => `<div class="code">${escapeHtml(code)}</div>`).join("");
-    const next =
-      row.session_type === "wallet_topup"
-        ? "Your wallet voucher code is below. Redeem it in the app's Wallet tab."
-        : codes.length > 0
-          ? "Paid. Your codes are below and in your order list in the app."
-          : "Paid. The top-up is on its way to the player account.";
-    body = `${head}<p class="ok">${escapeHtml(next)}</p>
-      ${order ? `<p class="muted" dir="ltr">Order #${escapeHtml(order.order_number)}</p>` : ""}${codeBlocks}`;
+    const orderNumber = row.result_order_number;
+    body = `${head}${outcomeLines(paidText(db, row), "ok")}
+      ${orderNumber ? `<p class="muted" dir="ltr">Order #${escapeHtml(orderNumber)}</p>` : ""}`;
   }
   return sendPage(reply, 200, title, `<div class="card">${body}</div>`);
 }

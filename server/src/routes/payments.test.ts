@@ -48,7 +48,7 @@ const ordersOf = async (who: Customer) =>
   (await call(store.base, "/api/mobile/orders", { token: who.token })).body.orders;
 
 describe("a payment session for a game order", () => {
-  it("answers a local payment page that shows the amount, and approval delivers the codes without touching the wallet", async () => {
+  it("answers a local payment page that shows the amount, and approval delivers the codes to the app alone, without touching the wallet", async () => {
     const answer = await openSession(
       "/api/kashier/session",
       sessionBody(payer, "game_order", { orderData: sessionOrderData(CODE_ORDER) }),
@@ -65,7 +65,11 @@ describe("a payment session for a game order", () => {
     const [order] = await ordersOf(payer);
     expect(order).toMatchObject({ gameName: "Binance USDT", status: "Completed", paymentMethod: "kashier" });
     expect(order.deliveredCodes).toHaveLength(1);
-    expect(result).toContain(order.deliveredCodes[0]);
+    // The page's address sits in a browser's history, open to anyone: it says where the codes are, not what.
+    expect(result).not.toContain(order.deliveredCodes[0]);
+    expect(result).toContain("Paid. Your codes are waiting in the app, in your orders.");
+    expect(result).toContain("تم الدفع. أكوادك بانتظارك في التطبيق ضمن طلباتك.");
+    expect(result).toContain(`Order #${order.orderNumber}`);
     expect(await balanceOf(store, payer)).toBe(100);
   });
 
@@ -111,7 +115,7 @@ describe("a payment session for a wallet voucher", () => {
     ["Kashier", "/api/kashier/session", 5, "250 EGP"],
     ["PayPal", "/api/paypal/session", 20, "$20.00 USD"],
   ])(
-    "answers a %s checkout address whose approval shows a voucher code that credits the wallet",
+    "answers a %s checkout address whose approval puts a voucher code in the app that credits the wallet",
     async (_label, path, usd, shown) => {
       const answer = await openSession(
         path,
@@ -122,8 +126,11 @@ describe("a payment session for a wallet voucher", () => {
       expect((await paymentPage(answer.body.checkoutUrl)).page.text).toContain(shown);
 
       const result = await decide(answer.body.checkoutUrl, "approve");
-      const code = new RegExp(`KRV-${usd}USD-[A-Z0-9]{4}-[A-Z0-9]{4}`).exec(result)?.[0];
-      expect(code).toBeDefined();
+      const [order] = await ordersOf(payer);
+      const [code] = order.deliveredCodes as string[];
+      expect(code).toMatch(new RegExp(`^KRV-${usd}USD-[A-Z0-9]{4}-[A-Z0-9]{4}$`));
+      expect(result).not.toMatch(/KRV-/);
+      expect(result).toContain("Your wallet voucher code is waiting in the app");
       const before = await balanceOf(store, payer);
       const redeemed = await call(store.base, "/api/wallet/redeem", {
         body: { userId: payer.uid, userName: "Payer", userEmail: payer.email, code },
@@ -207,11 +214,16 @@ describe("the app's look at its own payment", () => {
         .prepare("UPDATE packages SET price_piastres = ? WHERE product_slug = 'pubg' AND id = 'pubg-60'")
         .run(piastres);
     if (how === "reprice") reprice(5800);
+    let page: string;
     try {
-      await decide(answer.body.sessionUrl, how === "decline" ? "decline" : "approve");
+      page = await decide(answer.body.sessionUrl, how === "decline" ? "decline" : "approve");
     } finally {
       reprice(5700);
     }
+    // The page was opened outside the app, so it says how it ended in both languages.
+    expect(page).toContain(
+      how === "decline" ? "تم رفض الدفع. لم يتم خصم أي مبلغ." : "تغير سعر هذه الباقة — لم يتم خصم أي مبلغ.",
+    );
     const status = (await statusOf(answer.body.sessionId)).body;
     expect(status).toMatchObject({ ok: true, status: "declined", orderNumber: null });
     expect(status.message).toBe(
