@@ -175,6 +175,26 @@ describe("email form state", () => {
     expect(screen.getByLabelText<HTMLInputElement>("كلمة المرور").value).toBe("");
   });
 
+  // The page stays on the form here, so only the form itself can empty the password.
+  it("a session with a token but no user: welcome, still signed out, no orders, and the password emptied", async () => {
+    const fixture = makeStore();
+    fixture.backend.on(`POST ${AUTH}`, { ok: true, session: { token: "tok-only" } });
+    const user = userEvent.setup();
+    renderAccountPage(fixture);
+    await openEmailForm(user);
+    await fillForm(user, { email: "sara@example.test", password: "secret12" });
+    await user.click(screen.getByRole("button", { name: "تسجيل الدخول بالإيميل" }));
+    await waitFor(() => expect(notices()).toEqual([["success", "مرحباً بك في تطبيق كورفيسا الرسمي! 👑"]]));
+    expect([
+      fixture.store.profile,
+      fixture.store.apiClient.token,
+      fixture.host.secure.get("jwt_token"),
+    ]).toEqual([null, "tok-only", "tok-only"]);
+    expect(fixture.backend.paths()).toEqual([AUTH]);
+    expect(screen.getByLabelText<HTMLInputElement>("البريد الإلكتروني").value).toBe("sara@example.test");
+    expect(screen.getByLabelText<HTMLInputElement>("كلمة المرور").value).toBe("");
+  });
+
   it("shows the name field only in sign-up mode, and lays email and password out left to right", async () => {
     const user = userEvent.setup();
     renderAccountPage(makeStore());

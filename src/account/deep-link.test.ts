@@ -30,6 +30,19 @@ describe("decodeAuthDeepLink on valid links", () => {
     expect(decodeAuthDeepLink(input)).toEqual(session);
   });
 
+  // Customers' own names are what put the URL-safe letters and stray percent signs into a link
+  // (Mona's value holds both a "-" and a "_").
+  const mona = { token: "t>>>", user: { uid: "u1", name: "Mona?" } };
+  const gamer = { token: "t", user: { uid: "u2", name: "100% gamer" } };
+  it.each([
+    ["URL-safe Base64 with both '-' and '_' in it", kvSidOf(mona), mona],
+    ["the same inside a return link", `korvesa://auth?kv_sid=${kvSidOf(mona)}`, mona],
+    ["a name with a bare percent sign", kvSidOf(gamer), gamer],
+    ["percent-encoded JSON of that name", base64Of(encodeURIComponent(JSON.stringify(gamer))), gamer],
+  ])("decodes %s", (_name, input, expected) => {
+    expect(decodeAuthDeepLink(input)).toEqual(expected);
+  });
+
   it("accepts a user without a token and a token without a user", () => {
     expect(decodeAuthDeepLink(kvSidOf({ user: { uid: "u" } }))).toEqual({ user: { uid: "u" } });
     expect(decodeAuthDeepLink(kvSidOf({ token: "t" }))).toEqual({ token: "t" });

@@ -113,6 +113,33 @@ describe("applyBootstrap: catalog and user", () => {
     expect(store.profile).toBeNull();
   });
 
+  it("a live-app list with a non-object ends there too, after the brands it came with", () => {
+    const { store } = makeStore();
+    const done = applyBootstrap(store, {
+      catalog: { brandHubs: [{ brandKey: "steam" }], liveApps: [{ slug: "x" }, "y"] },
+      user: { uid: "u" },
+    });
+    expect([done, store.brandHubs.map((hub) => hub.brandKey), store.liveApps.length, store.profile]).toEqual([
+      false,
+      ["steam"],
+      8,
+      null,
+    ]);
+  });
+
+  it("a filled brand list replaces the built-in brands and the document goes on to its user", () => {
+    const { store } = makeStore();
+    const done = applyBootstrap(store, {
+      catalog: { brandHubs: [{ brandKey: "steam", primarySlug: "steam-wallet", brandNameEn: "Steam" }] },
+      user: { uid: "u-9" },
+    });
+    expect(done).toBe(true);
+    expect(store.brandHubs.map((hub) => [hub.brandKey, hub.primarySlug, hub.brandNameEn])).toEqual([
+      ["steam", "steam-wallet", "Steam"],
+    ]);
+    expect(store.profile?.uid).toBe("u-9");
+  });
+
   it("sets the profile from user and stores its written form", async () => {
     const { store, host } = makeStore();
     applyBootstrap(store, { user: { id: "u-5", balanceEGP: "250.5" } });
@@ -235,6 +262,68 @@ describe("loadBootstrap", () => {
     });
     await loadBootstrap(store);
     expect([store.voucherPrices.get(1), store.usdToEgpRate]).toEqual([onePrice, rate]);
+  });
+
+  it("the fallback's games join the built-in ones", async () => {
+    const { store, backend } = makeStore();
+    backend
+      .on("GET /api/mobile/bootstrap", { ok: false }, 503)
+      .on("GET /api/games/catalog", { ok: true, games: [{ slug: "new-game", name: "N" }] });
+    await loadBootstrap(store);
+    expect([store.games.length, store.games.at(-1)?.slug]).toEqual([17, "new-game"]);
+  });
+
+  // Each half of the fallback stands on its own answer; a failed or odd half changes nothing of its own.
+  it.each<[string, unknown, unknown, [number, boolean, number, number]]>([
+    [
+      "a failed catalog keeps a closed switch closed",
+      { ok: false },
+      { ok: true, prices: { "1": 52 } },
+      [16, false, 52, 52],
+    ],
+    [
+      "a catalog without a game list keeps the games",
+      { ok: true },
+      { ok: true, prices: { "1": 52 } },
+      [16, true, 52, 52],
+    ],
+    [
+      "pricing whose ok is the text true is no success",
+      { ok: true, games: [] },
+      { ok: "true", prices: { "1": 60 } },
+      [16, true, 50, 50],
+    ],
+    [
+      "pricing without a prices object",
+      { ok: true, games: [] },
+      { ok: true, prices: [60] },
+      [16, true, 50, 50],
+    ],
+  ])("fallback: %s", async (_name, catalog, pricing, expected) => {
+    const { store, backend } = makeStore();
+    store.catalogServiceAvailable = false;
+    backend
+      .on("GET /api/mobile/bootstrap", { ok: false }, 503)
+      .on("GET /api/games/catalog", catalog, (catalog as { ok: unknown }).ok === true ? 200 : 500)
+      .on("GET /api/vouchers/pricing", pricing);
+    await loadBootstrap(store);
+    expect([
+      store.games.length,
+      store.catalogServiceAvailable,
+      store.voucherPrices.get(1),
+      store.usdToEgpRate,
+    ]).toEqual(expected);
+  });
+
+  it("tells the screens once the document is in, before the slower switches arrive", async () => {
+    const { store, backend } = makeStore();
+    backend
+      .on("GET /api/mobile/bootstrap", { ok: true, storeConfig: { usdToEgpRate: 49 } })
+      .handle("GET /api/smm/services", () => new Promise(() => {}));
+    let notices = 0;
+    store.subscribe(() => (notices += 1));
+    await loadBootstrap(store);
+    expect([store.usdToEgpRate, notices]).toEqual([49, 1]);
   });
 
   it("the fallback's catalog reply turns the switch back on when it carries none", async () => {

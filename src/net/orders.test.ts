@@ -1,4 +1,5 @@
 import { readOrder } from "@/model/order";
+import { readUserProfile } from "@/model/profile";
 import { describe, expect, it } from "vitest";
 import { applySession, signOut } from "@/account/session";
 import { refreshOrders, restoreKeptOrders } from "@/net/orders";
@@ -11,8 +12,10 @@ async function signedIn() {
 }
 
 describe("refreshOrders", () => {
-  it("does nothing while signed out", async () => {
+  it("does nothing while signed out, or with a profile but no token", async () => {
     const { store, backend } = makeStore();
+    await refreshOrders(store);
+    store.profile = readUserProfile({ uid: "u-42" });
     await refreshOrders(store);
     expect([backend.requests.length, store.orders.length]).toEqual([0, 0]);
   });
@@ -34,7 +37,7 @@ describe("refreshOrders", () => {
       ok: true,
       docs: [
         { id: "doc-1", data: { status: "Completed" } },
-        { id: "own-id", status: "Pending" },
+        { id: "own-id", status: "Delivered" },
         { data: { id: "inner" } },
       ],
     });
@@ -44,7 +47,7 @@ describe("refreshOrders", () => {
     );
     expect(store.orders.map((o) => [o.orderNumber, o.status])).toEqual([
       ["doc-1", "Completed"],
-      ["own-id", "Pending"],
+      ["own-id", "Delivered"],
       ["inner", "Pending"],
     ]);
   });
@@ -57,6 +60,8 @@ describe("refreshOrders", () => {
     ["orders that are not a list", { ok: true, orders: "x" }, proxyWithDocs],
     ["orders missing", { ok: true }, proxyWithDocs],
     ["both paths failing", { ok: false }, { ok: false }],
+    ["a proxy list element that is not an object", { ok: false }, { ok: true, docs: [{ id: "x" }, "y"] }],
+    ["a proxy answer whose ok is not true", { ok: false }, { ok: "true", docs: [{ id: "x" }] }],
   ])("keeps the orders it had on %s", async (_name, reply, proxy) => {
     const { store, backend } = await signedIn();
     store.orders = [readOrder({ orderNumber: "kept" })];
@@ -65,6 +70,23 @@ describe("refreshOrders", () => {
     await refreshOrders(store);
     expect(store.orders.map((o) => o.orderNumber)).toEqual(["kept"]);
     expect(backend.paths("POST")).toEqual(reply.ok === true ? [] : ["/api/supabase/db"]);
+  });
+
+  // Account A's answer must not land under B, who signed in on the same phone while it was on its way.
+  it.each([
+    ["the order endpoint", { ok: true, orders: [{ id: "A-1" }] }, { ok: false }],
+    ["the data proxy", { ok: false }, { ok: true, docs: [{ id: "A-1" }] }],
+  ])("drops the answer of %s after a switch to another account", async (_path, reply, proxy) => {
+    const { store, backend } = await signedIn();
+    store.orders = [readOrder({ orderNumber: "B-kept" })];
+    backend
+      .handle("GET /api/mobile/orders", async () => {
+        await applySession(store, sessionOf({ uid: "u-B" }, "tok-B"));
+        return { body: reply };
+      })
+      .on("POST /api/supabase/db", proxy);
+    await refreshOrders(store);
+    expect([store.profile?.uid, store.orders.map((o) => o.orderNumber)]).toEqual(["u-B", ["B-kept"]]);
   });
 
   it("drops an answer that arrives after the customer signed out", async () => {

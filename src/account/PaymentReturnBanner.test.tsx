@@ -1,0 +1,85 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { PaymentReturnBanner } from "@/account/PaymentReturnBanner";
+import { readOrder } from "@/model/order";
+import type { PaymentTarget, PaymentWatch, PaymentWatchPhase } from "@/model/payment-watch";
+import { renderInShell, storeWith } from "@/test-support/render";
+
+const GAME: PaymentTarget = { kind: "game_order", gameSlug: "pubg", packageId: "pubg-60" };
+const VOUCHER: PaymentTarget = { kind: "wallet_topup", usd: 5 };
+const PAID = readOrder({
+  orderNumber: "KV-7001",
+  gameCode: "pubg",
+  packageId: "pubg-60",
+  status: "Completed",
+  deliveredCodes: ["KRV-5USD-AB12-CD34"],
+});
+
+async function showBanner(phase: PaymentWatchPhase, target: PaymentTarget, english = true) {
+  const fixture = await storeWith({
+    english,
+    profile: { uid: "u1", name: "Mona", email: "mona@x.test" },
+  });
+  const watch: PaymentWatch = {
+    target,
+    openedAt: Date.now(),
+    knownOrders: [],
+    phase,
+    deadline: Date.now() + 60_000,
+    order: phase === "found" ? PAID : null,
+  };
+  fixture.store.paymentWatch = watch;
+  const view = renderInShell(fixture.store, <PaymentReturnBanner />);
+  const banner = () => screen.queryByRole("region", { name: english ? "Your payment" : "عملية الدفع" });
+  const headline = () => banner()?.querySelector("[aria-live] p")?.textContent ?? null;
+  return { ...fixture, ...view, banner, headline };
+}
+
+describe("the payment banner by the watch's phase", () => {
+  it.each<[string, PaymentWatchPhase, PaymentTarget, boolean, string]>([
+    ["waiting", "waiting", GAME, true, "Waiting for your payment…"],
+    ["not arrived in time", "notYet", GAME, true, "We have not received this payment yet."],
+    ["an arrived game order", "found", GAME, true, "✅ Payment received — your order:"],
+    ["an arrived wallet voucher", "found", VOUCHER, false, "✅ تم استلام الدفع — كود قسيمة محفظتك:"],
+    ["waiting, in Arabic", "waiting", VOUCHER, false, "في انتظار إتمام الدفع…"],
+  ])("%s: the headline says so, and only a wait offers a check", async (_name, phase, target, en, line) => {
+    const page = await showBanner(phase, target, en);
+    expect(page.headline()).toBe(line);
+    const text = page.banner()!.textContent ?? "";
+    expect(/Payment received|تم استلام الدفع/.test(text)).toBe(phase === "found");
+    const checkNow = within(page.banner()!).queryByRole("button", {
+      name: en ? "I've paid — check now" : "دفعت بالفعل — تحقق الآن",
+    });
+    expect(checkNow !== null).toBe(phase !== "found");
+  });
+
+  it("shows nothing while the customer is still on the payment page", async () => {
+    const page = await showBanner("opened", GAME);
+    expect(page.container.innerHTML).toBe("");
+  });
+
+  it("an arrived order shows its receipt; a wallet voucher also says where to redeem it", async () => {
+    const game = await showBanner("found", GAME);
+    expect(game.banner()!.textContent).toContain("KV-7001");
+    expect(game.banner()!.textContent).not.toContain("Redeem it in the Wallet tab");
+    game.unmount();
+    const voucher = await showBanner("found", VOUCHER);
+    expect(voucher.banner()!.textContent).toContain("KRV-5USD-AB12-CD34");
+    expect(voucher.banner()!.textContent).toContain("Redeem it in the Wallet tab to add it to your balance.");
+  });
+});
+
+describe("the payment banner's buttons", () => {
+  it("check now re-reads the account at once and waits again; close ends the wait", async () => {
+    const page = await showBanner("notYet", GAME);
+    fireEvent.click(screen.getByRole("button", { name: "I've paid — check now" }));
+    expect(page.headline()).toBe("Waiting for your payment…");
+    await waitFor(() => expect(page.backend.bodiesOf("/api/supabase/auth")).toEqual([{ action: "me" }]));
+    act(() => fireEvent.click(screen.getByRole("button", { name: "Close" })));
+    expect([page.banner(), page.store.paymentWatch, page.store.paymentWatchTimer]).toEqual([
+      null,
+      null,
+      null,
+    ]);
+  });
+});
