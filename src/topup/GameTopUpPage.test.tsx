@@ -272,18 +272,42 @@ describe("the Player ID check", () => {
     expect(order.verifiedNickname).toBeNull();
   });
 
-  it("drops a check's answer when the ID was edited while it ran", async () => {
-    const page = await openTopUp({ profile: PROFILE });
+  // The answer is about the ID and zone that were sent, not the ones in the fields now.
+  it.each<[string, (page: Page) => void]>([
+    ["the ID", (page) => page.ui.type(page.ui.idField(), "7777777777")],
+    ["the zone", (page) => page.ui.type(page.ui.zoneField(), "2002")],
+  ])("drops a check's answer when %s was edited while it ran", async (_label, edit) => {
+    const page = await openTopUp({ slug: "mobile-legends", profile: PROFILE });
     const answer = deferred<Reply>();
     page.backend.handle("POST /api/games/validate-id", () => answer.promise);
     await settle();
+    act(() => {
+      page.store.savedPlayerIds = [];
+      page.store.notifyChanged();
+    });
+    expect(screen.queryByText("Saved IDs:")).toBeNull();
     page.ui.type(page.ui.idField(), "5182940312");
+    page.ui.type(page.ui.zoneField(), "2001");
     fireEvent.click(page.ui.checkButton());
     await settle();
-    page.ui.type(page.ui.idField(), "7777777777");
+    edit(page);
     await act(async () => answer.resolve({ body: { ok: true, nickname: "RoyalHawk2" } }));
     await settle();
     expect([page.line(), page.store.savedPlayerIds]).toEqual([null, []]);
+  });
+
+  it("three characters, blanks aside, are enough to ask", async () => {
+    const page = await openTopUp({});
+    page.backend.on("POST /api/games/validate-id", { ok: true, nickname: "Abc" });
+    await settle();
+    page.ui.type(page.ui.idField(), "  abc ");
+    fireEvent.click(page.ui.checkButton());
+    await settle();
+    expect(page.backend.bodiesOf("/api/games/validate-id")).toEqual([
+      { gameSlug: "pubg", fields: { player_id: "abc" } },
+    ]);
+    expect(page.line()?.textContent).toBe("✅ Verified Player: Abc");
+    expect(page.store.savedPlayerIds[0]).toMatchObject({ gameSlug: "pubg", playerId: "abc" });
   });
 
   it("a saved ID chip fills the Player ID, and the zone only when the chip has a server", async () => {
