@@ -13,7 +13,7 @@ describe("newIdempotencyKey", () => {
   ])("on %s gives a fresh random key each time", (_name, hasUuid, shape) => {
     const real = globalThis.crypto;
     vi.stubGlobal("crypto", {
-      getRandomValues: (array: Uint8Array) => real.getRandomValues(array),
+      getRandomValues: (array: Uint8Array<ArrayBuffer>) => real.getRandomValues(array),
       randomUUID: hasUuid ? () => real.randomUUID() : undefined,
     });
     const keys = Array.from({ length: 50 }, () => newIdempotencyKey());
