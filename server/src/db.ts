@@ -180,6 +180,12 @@ const MIGRATIONS: readonly string[] = [
   -- A dollar balance of the customer's own, in cents; null means the EGP balance converted at the rate.
   ALTER TABLE users ADD COLUMN balance_usd_cents INTEGER;
   `,
+  `
+  -- How a Google sign-in's return link hands over: 'session' puts the session in the link (kv_sid), 'ticket'
+  -- only marks which sign-in finished (kv_ticket) and the app takes the session through its own ticket.
+  ALTER TABLE auth_tickets ADD COLUMN return_kind TEXT NOT NULL DEFAULT 'session'
+    CHECK (return_kind IN ('session', 'ticket'));
+  `,
 ];
 
 /** Tables in the order a reset may empty them (children before parents). */

@@ -4,7 +4,8 @@ import { readUserProfile } from "@/model/profile";
 import { purgeExpired } from "../housekeeping";
 import { DEMO_ACCOUNT } from "../seed";
 import { call, hiddenField, postForm, rawCall, startStore, type TestStore } from "../test-support";
-import { safeReturnTarget } from "./google-simulator";
+import { safeReturnTarget, ticketMarker } from "./google-simulator";
+import { createHash } from "node:crypto";
 
 let store: TestStore;
 let clock = Date.now();
@@ -21,12 +22,14 @@ function newTicket(): string {
   return `m_${Date.now()}_${String(ticketSeq).padStart(24, "T")}`;
 }
 
-function startPath(ticket: string, returnTo = "%2Fmobile-app"): string {
-  return `/api/auth/google-start?mode=mobile&ticket=${encodeURIComponent(ticket)}&origin=${encodeURIComponent("http://127.0.0.1:8787")}&returnTo=${returnTo}`;
+function startPath(ticket: string, returnTo = "%2Fmobile-app", extra = ""): string {
+  return `/api/auth/google-start?mode=mobile&ticket=${encodeURIComponent(ticket)}&origin=${encodeURIComponent("http://127.0.0.1:8787")}&returnTo=${returnTo}${extra}`;
 }
 
-async function openStartPage(ticket: string) {
-  const page = await call(store.base, startPath(ticket), { headers: { accept: "text/html" } });
+async function openStartPage(ticket: string, extra = "") {
+  const page = await call(store.base, startPath(ticket, "%2Fmobile-app", extra), {
+    headers: { accept: "text/html" },
+  });
   expect(page.status).toBe(200);
   return { ticket, nonce: hiddenField(page.text, "nonce"), html: page.text };
 }
@@ -316,5 +319,81 @@ describe("completing the Google sign-in", () => {
     const again = await completeAs(ticket, nonce, "Twice", "twice@example.com");
     expect(again.status).toBe(409);
     expect(again.headers.get("location")).toBeNull();
+  });
+});
+
+describe("a return link that carries the ticket's marker instead of the session", () => {
+  const sessionsOf = (target: TestStore) => count(target, "sessions");
+
+  it("redirects with kv_ticket only, makes no session until the app exchanges its own ticket", async () => {
+    const ticket = newTicket();
+    const { nonce } = await openStartPage(ticket, "&return=ticket");
+    const before = sessionsOf(store);
+    const done = await completeAs(ticket, nonce, "Marker Test", "marker.test@example.com");
+    expect(done.status).toBe(303);
+    const location = done.headers.get("location")!;
+    const marker = createHash("sha256").update(ticket).digest("hex").slice(0, 32);
+    expect(location).toBe(`/mobile-app?kv_ticket=${marker}`);
+    expect(ticketMarker(ticket)).toBe(marker);
+    expect(location).not.toContain(ticket);
+    expect(sessionsOf(store)).toBe(before);
+    // The marker is not a ticket: exchanging it gives nothing.
+    expect((await pollTicket(marker)).body).toEqual({ ok: true, status: "pending" });
+
+    const exchanged = await pollTicket(ticket);
+    expect(exchanged.body).toMatchObject({
+      status: "completed",
+      session: { user: { email: "marker.test@example.com" } },
+    });
+    expect(sessionsOf(store)).toBe(before + 1);
+  });
+
+  it("hands an app link the marker through the completion page, keeping any query of the return link", async () => {
+    const android = await startStore({
+      appReturnUrls: ["korvesa://auth", "https://app.korvesa.test/mobile-app/auth?from=app"],
+    });
+    try {
+      for (const target of ["korvesa://auth", "https://app.korvesa.test/mobile-app/auth?from=app"]) {
+        const ticket = newTicket();
+        const page = await call(
+          android.base,
+          startPath(ticket, encodeURIComponent(target), "&return=ticket"),
+          {
+            headers: { accept: "text/html" },
+          },
+        );
+        const done = await postForm(android, "/api/auth/google-complete", {
+          ticket,
+          nonce: hiddenField(page.text, "nonce"),
+          name: "Android Marker",
+          email: `marker.${target.length}@example.com`,
+        });
+        expect(done.status).toBe(200);
+        const link = /href="([^"]+)"/.exec(done.text)![1]!.replace(/&amp;/g, "&");
+        const separator = target.includes("?") ? "&" : "?";
+        expect(link).toBe(`${target}${separator}kv_ticket=${ticketMarker(ticket)}`);
+        expect(done.text).not.toContain("kv_sid");
+      }
+    } finally {
+      await android.close();
+    }
+  });
+
+  it.each([
+    ["no return flag", ""],
+    ["an unknown return flag", "&return=token"],
+  ])("with %s, the link still carries the session for apps that read kv_sid", async (_label, extra) => {
+    const ticket = newTicket();
+    const { nonce } = await openStartPage(ticket, extra);
+    const done = await completeAs(ticket, nonce, "Session Link", `session.${extra.length}@example.com`);
+    expect(done.headers.get("location")).toMatch(/^\/mobile-app\?kv_sid=[A-Za-z0-9_-]+$/);
+  });
+
+  it("keeps the return kind of the first start when the start page is opened again with another flag", async () => {
+    const ticket = newTicket();
+    await openStartPage(ticket, "&return=ticket");
+    const { nonce } = await openStartPage(ticket);
+    const done = await completeAs(ticket, nonce, "Reopened", "reopened.marker@example.com");
+    expect(done.headers.get("location")).toBe(`/mobile-app?kv_ticket=${ticketMarker(ticket)}`);
   });
 });

@@ -26,6 +26,23 @@ interface TicketRow {
   created_at: number;
   completed_at: number | null;
   handed_over: number;
+  return_kind: ReturnKind;
+}
+
+/**
+ * What the return link carries. "session": the session itself as `kv_sid`, for apps that still read it.
+ * "ticket" (asked for with `return=ticket` at the start): only `kv_ticket`, a marker of which sign-in finished,
+ * so a bearer token never travels in a link that any app registering the same scheme could be handed; the
+ * app then takes the session through the ticket exchange with the ticket only it holds.
+ */
+export type ReturnKind = "session" | "ticket";
+
+/** The query value of google-start that asks for a return link without the session. */
+export const TICKET_RETURN = "ticket";
+
+/** The return link's marker of a ticket: the first 32 hex digits of its SHA-256. It cannot be exchanged. */
+export function ticketMarker(ticket: string): string {
+  return sha256Hex(ticket).slice(0, 32);
 }
 
 const PAGES = {
@@ -107,6 +124,7 @@ export function safeReturnTarget(
   }
   if (url.origin !== base) return null;
   url.searchParams.delete("kv_sid");
+  url.searchParams.delete("kv_ticket");
   const path = url.pathname + url.search;
   if (!path.startsWith("/") || path.startsWith("//") || path.includes("\\")) return null;
   return path;
@@ -187,7 +205,7 @@ function messagePage(reply: FastifyReply, status: number, [title, text]: [Text, 
 
 /** The hand-back into the app: a custom scheme is best opened by a tap, so the page offers the link. */
 function appReturnPage(reply: FastifyReply, link: string): FastifyReply {
-  // The page's own address holds nothing, but its link holds the session: nothing is passed on.
+  // The page's own address holds nothing, but its link may hold the session: nothing is passed on.
   return sendPage(
     reply,
     200,
@@ -204,6 +222,7 @@ function startPage(ctx: StoreContext, request: FastifyRequest, reply: FastifyRep
   const ticket = query.ticket ?? "";
   const returnTo = safeReturnTarget(query.returnTo, ctx.appReturnUrls);
   if (!TICKET_PATTERN.test(ticket) || returnTo === null) return messagePage(reply, 400, PAGES.linkNotValid);
+  const returnKind: ReturnKind = query.return === TICKET_RETURN ? "ticket" : "session";
   let row = findTicket(ctx, ticket);
   if (row?.status === "completed") return messagePage(reply, 200, PAGES.alreadyDone);
   if (row && ticketExpired(ctx, row)) return messagePage(reply, 410, PAGES.expired);
@@ -215,9 +234,9 @@ function startPage(ctx: StoreContext, request: FastifyRequest, reply: FastifyRep
     limiter.record(address);
     ctx.db
       .prepare(
-        "INSERT INTO auth_tickets (ticket_hash, status, return_to, form_nonce, created_at) VALUES (?, 'pending', ?, ?, ?)",
+        "INSERT INTO auth_tickets (ticket_hash, status, return_to, form_nonce, created_at, return_kind) VALUES (?, 'pending', ?, ?, ?, ?)",
       )
-      .run(sha256Hex(ticket), returnTo, newId(24), ctx.now());
+      .run(sha256Hex(ticket), returnTo, newId(24), ctx.now(), returnKind);
     row = findTicket(ctx, ticket)!;
   }
   return sendPage(reply, 200, "Sign in with Google", accountChooser(ticket, row.form_nonce));
@@ -262,9 +281,13 @@ function complete(ctx: StoreContext, request: FastifyRequest, reply: FastifyRepl
   if (outcome === "password") return messagePage(reply, 403, PAGES.passwordAccount);
   if (outcome === "taken") return messagePage(reply, 409, PAGES.alreadyDone);
 
-  const kvSid = encodeKvSid(sessionJson(ctx.db, createSession(ctx.db, outcome.uid, ctx.now()), outcome));
   const separator = row.return_to.includes("?") ? "&" : "?";
-  const link = `${row.return_to}${separator}kv_sid=${kvSid}`;
+  // A ticket return makes no session here: the ticket exchange makes the one the app takes.
+  const handOver =
+    row.return_kind === "ticket"
+      ? `kv_ticket=${ticketMarker(ticket)}`
+      : `kv_sid=${encodeKvSid(sessionJson(ctx.db, createSession(ctx.db, outcome.uid, ctx.now()), outcome))}`;
+  const link = `${row.return_to}${separator}${handOver}`;
   if (!row.return_to.startsWith("/")) return appReturnPage(reply, link);
   return reply
     .code(303)
