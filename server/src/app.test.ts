@@ -256,7 +256,7 @@ describe("the database file", () => {
       const first = await startStore({ databasePath });
       const codes = sampleVoucherCodes(first.app.store.db, 5);
       const customer = await signUp(first, "Kept");
-      expect(schemaVersion(first.app.store.db)).toBe(2);
+      expect(schemaVersion(first.app.store.db)).toBe(3);
       // A wallet's commits must survive a power cut, not only a crash: WAL with every commit synced.
       expect(first.app.store.db.pragma("journal_mode", { simple: true })).toBe("wal");
       expect(first.app.store.db.pragma("synchronous", { simple: true })).toBe(2);

@@ -126,7 +126,11 @@ export function GoogleSignInPanel({ pageAlive }: { pageAlive: () => boolean }) {
               <RefreshCw size={16} aria-hidden="true" className={checking ? styles.spinning : undefined} />
               <span>{t("Check Now", "تحقق الآن / تحديث")}</span>
             </button>
-            <button type="button" className={styles.cancelButton} onClick={() => cancelGoogleSignIn(store)}>
+            <button
+              type="button"
+              className={styles.cancelButton}
+              onClick={() => void cancelGoogleSignIn(store)}
+            >
               {t("Cancel", "إلغاء")}
             </button>
           </div>

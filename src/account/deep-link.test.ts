@@ -1,6 +1,12 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { decodeAuthDeepLink, MAX_DEEP_LINK_LENGTH } from "@/account/deep-link";
+import { createHash } from "node:crypto";
+import {
+  decodeAuthDeepLink,
+  decodeSignInLink,
+  MAX_DEEP_LINK_LENGTH,
+  ticketMarkerOf,
+} from "@/account/deep-link";
 import { kvSidOf } from "@/test-support/store-fixture";
 
 const session = { token: "tok-ü-1", user: { uid: "u1", name: "سارة" } };
@@ -105,5 +111,34 @@ describe("decodeAuthDeepLink on broken links", () => {
       }),
       { numRuns: 1000 },
     );
+  });
+});
+
+describe("decodeSignInLink", () => {
+  const marker = "0123456789abcdef0123456789abcdef";
+
+  it.each([
+    ["an app link with the marker", `korvesa://auth?kv_ticket=${marker}`, { kind: "ticket", marker }],
+    [
+      "the store's return page with the marker",
+      `https://store.test/mobile-app/auth?x=1&kv_ticket=${marker}`,
+      { kind: "ticket", marker },
+    ],
+    ["the marker entry the host hands over", `kv_ticket=${marker}`, { kind: "ticket", marker }],
+    ["a session link", `korvesa://auth?kv_sid=${value}`, { kind: "session", session }],
+    [
+      "a link with both: the session wins, and is checked like any other",
+      `x://a?kv_ticket=${marker}&kv_sid=${value}`,
+      { kind: "session", session },
+    ],
+    ["a marker that is not 32 hex digits", "kv_ticket=0123", null],
+    ["a marker in capitals", `kv_ticket=${marker.toUpperCase()}`, null],
+  ])("reads %s", (_label, input, expected) => {
+    expect(decodeSignInLink(input)).toEqual(expected);
+  });
+
+  it("computes the same marker of a ticket as the store does", async () => {
+    const ticket = "m_1700000000000_AbCdEfGhIjKlMnOpQrStUvWx";
+    expect(await ticketMarkerOf(ticket)).toBe(createHash("sha256").update(ticket).digest("hex").slice(0, 32));
   });
 });

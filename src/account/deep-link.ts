@@ -58,3 +58,53 @@ export function decodeAuthDeepLink(input: string): JsonObject | null {
     return null;
   }
 }
+
+const KV_TICKET = "kv_ticket";
+const TICKET_MARKER = /^[0-9a-f]{32}$/;
+
+/**
+ * What a sign-in link says. A ticket link only marks which sign-in finished; a session link carries a session
+ * that is never taken as it stands, only as a wake-up whose account must match what the phone's own ticket gives.
+ */
+export type SignInLink = { kind: "ticket"; marker: string } | { kind: "session"; session: JsonObject };
+
+function findTicketMarker(text: string): string | null {
+  const at = text.indexOf(`${KV_TICKET}=`);
+  if (at < 0) return null;
+  let value: string | null = null;
+  try {
+    value = new URL(text, RELATIVE_LINK_BASE).searchParams.get(KV_TICKET);
+  } catch {
+    // A bare "kv_ticket=..." is read raw below.
+  }
+  if (value === null) {
+    const start = at + KV_TICKET.length + 1;
+    const end = text.indexOf("&", start);
+    value = end < 0 ? text.slice(start) : text.slice(start, end);
+  }
+  return TICKET_MARKER.test(value) ? value : "";
+}
+
+/** Reads a sign-in link (a whole link, a bare kv_sid value, or "kv_ticket=<marker>"); null when it is neither. */
+export function decodeSignInLink(input: string): SignInLink | null {
+  const trimmed = input.trim();
+  if (trimmed === "" || trimmed.length > MAX_DEEP_LINK_LENGTH) return null;
+  if (!trimmed.includes(`${KV_SID}=`)) {
+    const marker = findTicketMarker(trimmed);
+    if (marker !== null) return marker === "" ? null : { kind: "ticket", marker };
+  }
+  const session = decodeAuthDeepLink(trimmed);
+  return session === null ? null : { kind: "session", session };
+}
+
+/** The return link's marker of `ticket`: the first 32 hex digits of its SHA-256, as the store computes it. */
+export async function ticketMarkerOf(ticket: string): Promise<string | null> {
+  const subtle = globalThis.crypto?.subtle;
+  if (subtle === undefined) return null;
+  try {
+    const digest = new Uint8Array(await subtle.digest("SHA-256", new TextEncoder().encode(ticket)));
+    return Array.from(digest.subarray(0, 16), (byte) => byte.toString(16).padStart(2, "0")).join("");
+  } catch {
+    return null;
+  }
+}

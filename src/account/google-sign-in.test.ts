@@ -3,11 +3,11 @@ import {
   applyAuthDeepLink,
   cancelGoogleSignIn,
   checkGoogleSignIn,
-  confirmAccountSwitch,
-  dismissAccountSwitch,
   startGoogleSignIn,
 } from "@/account/google-sign-in";
-import { applySession } from "@/account/session";
+import { ticketMarkerOf } from "@/account/deep-link";
+import { applySession, signOut } from "@/account/session";
+import type { StoreFixture } from "@/test-support/store-fixture";
 import { kvSidOf, makeStore, sessionOf, TEST_ORIGIN } from "@/test-support/store-fixture";
 
 const user = { uid: "g-1", email: "g@example.test", name: "Google User" };
@@ -31,7 +31,7 @@ describe("startGoogleSignIn", () => {
     expect(ticket).toMatch(/^m_\d+_[A-Za-z0-9]{24}$/);
     expect(store.googleSignInPending).toBe(true);
     expect(host.opened).toEqual([
-      `${TEST_ORIGIN}/api/auth/google-start?mode=mobile&ticket=${ticket}&origin=https%3A%2F%2Fstore.test&returnTo=%2Fmobile-app`,
+      `${TEST_ORIGIN}/api/auth/google-start?mode=mobile&ticket=${ticket}&origin=https%3A%2F%2Fstore.test&returnTo=%2Fmobile-app&return=ticket`,
     ]);
   });
 
@@ -39,7 +39,7 @@ describe("startGoogleSignIn", () => {
     const { store, host } = makeStore({ host: { signInReturnTo: "korvesa://auth" } });
     await startGoogleSignIn(store);
     expect(host.opened).toEqual([
-      `${TEST_ORIGIN}/api/auth/google-start?mode=mobile&ticket=${store.pendingTicket}&origin=https%3A%2F%2Fstore.test&returnTo=korvesa%3A%2F%2Fauth`,
+      `${TEST_ORIGIN}/api/auth/google-start?mode=mobile&ticket=${store.pendingTicket}&origin=https%3A%2F%2Fstore.test&returnTo=korvesa%3A%2F%2Fauth&return=ticket`,
     ]);
   });
 
@@ -137,126 +137,418 @@ describe("checkGoogleSignIn", () => {
     host.pendingDeepLink = "not-a-session";
     expect(await checkGoogleSignIn(store)).toBe(false);
     expect(backend.requests).toEqual([]);
-    host.pendingDeepLink = `korvesa://auth?kv_sid=${kvSidOf(sessionOf(user))}`;
-    expect(await checkGoogleSignIn(store)).toBe(true);
-    expect(store.profile?.uid).toBe("g-1");
+  });
+
+  it("asks the store once when the poll, Check Now and a link ask together, and signs in once", async () => {
+    const { store, backend } = makeStore();
+    let answer!: () => void;
+    backend.handle(
+      "GET /api/auth/mobile-ticket",
+      () =>
+        new Promise((resolve) => {
+          answer = () => resolve({ body: { ok: true, status: "completed", session: sessionOf(user) } });
+        }),
+    );
+    await startGoogleSignIn(store);
+    const marker = (await ticketMarkerOf(store.pendingTicket!))!;
+    const checks = [
+      checkGoogleSignIn(store),
+      checkGoogleSignIn(store),
+      applyAuthDeepLink(store, `kv_ticket=${marker}`),
+    ];
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    answer();
+    expect(await Promise.all(checks)).toEqual([true, true, true]);
+    expect(backend.paths("GET").filter((p) => p.startsWith("/api/auth/mobile-ticket"))).toHaveLength(1);
+    expect(store.accountNotice).toBeNull();
   });
 });
 
-/** The cache of a device that started a Google sign-in `minutes` ago, in this run or an earlier one. */
-function startedMinutesAgo(minutes: number): Record<string, string> {
-  return { google_sign_in_started_at: String(Date.now() - minutes * 60_000) };
+const google = { uid: "g-1", email: "g@example.test", name: "Google User", walletBalance: 40 };
+const other = { uid: "B", email: "b@example.test", name: "Someone Else", walletBalance: 99999 };
+const finished = { ok: true, status: "completed", session: sessionOf(google, "tok-ticket") };
+const notFinished = { ok: true, status: "pending" };
+
+/** How the device stands when the link arrives. */
+type Setup = (fixture: StoreFixture) => Promise<void>;
+
+const signedInAsA: Setup = async ({ store }) => {
+  await applySession(store, sessionOf({ uid: "A", email: "a@x.test" }, "tok-A"));
+};
+const started: Setup = async ({ store }) => {
+  await startGoogleSignIn(store);
+};
+const both =
+  (...steps: Setup[]): Setup =>
+  async (fixture) => {
+    for (const step of steps) await step(fixture);
+  };
+const cancelled: Setup = both(started, async ({ store }) => cancelGoogleSignIn(store));
+const completedByPoll: Setup = both(started, async ({ store, backend }) => {
+  backend.on("GET /api/auth/mobile-ticket", finished);
+  expect(await checkGoogleSignIn(store)).toBe(true);
+});
+const signedOutSince: Setup = both(completedByPoll, async ({ store }) => signOut(store));
+const startedMinutesAgo =
+  (minutes: number): Setup =>
+  async (fixture) => {
+    await started(fixture);
+    fixture.store.googleSignInStartedAt = Date.now() - minutes * 60_000;
+  };
+/** An earlier run started the sign-in and was ended; this run knows it only from the device. */
+const startedByEarlierRun: Setup = async ({ host }) => {
+  host.secure.set("google_sign_in_ticket", "m_1_ABCDEFGHIJKLMNOPQRSTUVWX");
+  host.cache.set("google_sign_in_started_at", String(Date.now() - 60_000));
+};
+
+/** Which link arrives: built once the device stands, since a marker belongs to the ticket it marks. */
+type Link = (fixture: StoreFixture) => Promise<string>;
+
+const ownMarker: Link = async ({ store, host }) =>
+  `korvesa://auth?kv_ticket=${await ticketMarkerOf(store.pendingTicket ?? host.secure.get("google_sign_in_ticket") ?? "")}`;
+const markerOf =
+  (ticket: string): Link =>
+  async () =>
+    `kv_ticket=${await ticketMarkerOf(ticket)}`;
+const sessionLink =
+  (session: unknown): Link =>
+  async () =>
+    `https://store.test/mobile-app?kv_sid=${kvSidOf(session)}`;
+
+interface Row {
+  setup: Setup;
+  link: Link;
+  ticket: unknown;
+  /** Who is signed in afterwards, with which token. */
+  uid: string | null;
+  token: string | null;
+  notice: string | null;
+  /** Whether the device's own ticket was exchanged because of the link. */
+  asked: boolean;
 }
 
+const rules: [string, Row][] = [
+  [
+    "signed out, own sign-in open: its marker link signs in with the ticket's session",
+    {
+      setup: started,
+      link: ownMarker,
+      ticket: finished,
+      uid: "g-1",
+      token: "tok-ticket",
+      notice: null,
+      asked: true,
+    },
+  ],
+  [
+    "own sign-in open: a session link for the ticket's account signs in with the ticket's token, not the link's",
+    {
+      setup: started,
+      link: sessionLink(sessionOf(google, "tok-link")),
+      ticket: finished,
+      uid: "g-1",
+      token: "tok-ticket",
+      notice: null,
+      asked: true,
+    },
+  ],
+  [
+    "signed out, own sign-in open and not finished: another account's link is refused and the wait goes on",
+    {
+      setup: started,
+      link: sessionLink(sessionOf(other, "tok-B")),
+      ticket: notFinished,
+      uid: null,
+      token: null,
+      notice: "linkRefused",
+      asked: true,
+    },
+  ],
+  [
+    "signed out, own sign-in finished as someone else than the link says: the link is refused, the own sign-in taken",
+    {
+      setup: started,
+      link: sessionLink(sessionOf(other, "tok-B")),
+      ticket: finished,
+      uid: "g-1",
+      token: "tok-ticket",
+      notice: "linkRefused",
+      asked: true,
+    },
+  ],
+  [
+    "signed in, own sign-in open and not finished: another account's link is refused",
+    {
+      setup: both(signedInAsA, started),
+      link: sessionLink(sessionOf(other, "tok-B")),
+      ticket: notFinished,
+      uid: "A",
+      token: "tok-A",
+      notice: "linkRefused",
+      asked: true,
+    },
+  ],
+  [
+    "signed in, no sign-in open: another account's link is refused",
+    {
+      setup: signedInAsA,
+      link: sessionLink(sessionOf(other, "tok-B")),
+      ticket: finished,
+      uid: "A",
+      token: "tok-A",
+      notice: "linkRefused",
+      asked: false,
+    },
+  ],
+  [
+    "signed out, no sign-in ever started: a session link is refused",
+    {
+      setup: async () => undefined,
+      link: sessionLink(sessionOf(google, "tok-link")),
+      ticket: finished,
+      uid: null,
+      token: null,
+      notice: "linkRefused",
+      asked: false,
+    },
+  ],
+  [
+    "a refused token with a forged user: nothing of the user is shown",
+    {
+      setup: started,
+      link: sessionLink(sessionOf(other, "forged")),
+      ticket: notFinished,
+      uid: null,
+      token: null,
+      notice: "linkRefused",
+      asked: true,
+    },
+  ],
+  [
+    "after completion: the late link of the same sign-in is dropped without a word",
+    {
+      setup: completedByPoll,
+      link: sessionLink(sessionOf(google, "tok-late")),
+      ticket: finished,
+      uid: "g-1",
+      token: "tok-ticket",
+      notice: null,
+      asked: false,
+    },
+  ],
+  [
+    "after completion: the sign-in's marker link is dropped without a word",
+    {
+      setup: completedByPoll,
+      link: ownMarker,
+      ticket: finished,
+      uid: "g-1",
+      token: "tok-ticket",
+      notice: null,
+      asked: false,
+    },
+  ],
+  [
+    "after cancel: the sign-in's own link says it is no longer open",
+    {
+      setup: cancelled,
+      link: ownMarker,
+      ticket: finished,
+      uid: null,
+      token: null,
+      notice: "linkClosed",
+      asked: false,
+    },
+  ],
+  [
+    "after cancel: a session link is refused",
+    {
+      setup: cancelled,
+      link: sessionLink(sessionOf(google, "tok-link")),
+      ticket: finished,
+      uid: null,
+      token: null,
+      notice: "linkRefused",
+      asked: false,
+    },
+  ],
+  [
+    "after sign-out: the old sign-in's link signs nobody in again",
+    {
+      setup: signedOutSince,
+      link: sessionLink(sessionOf(google, "tok-link")),
+      ticket: finished,
+      uid: null,
+      token: null,
+      notice: "linkRefused",
+      asked: false,
+    },
+  ],
+  [
+    "16 minutes after the start: the link says the sign-in expired",
+    {
+      setup: startedMinutesAgo(16),
+      link: ownMarker,
+      ticket: finished,
+      uid: null,
+      token: null,
+      notice: "linkExpired",
+      asked: false,
+    },
+  ],
+  [
+    "14 minutes after the start: the link is still taken",
+    {
+      setup: startedMinutesAgo(14),
+      link: ownMarker,
+      ticket: finished,
+      uid: "g-1",
+      token: "tok-ticket",
+      notice: null,
+      asked: true,
+    },
+  ],
+  [
+    "another sign-in's marker wakes nothing and the wait goes on",
+    {
+      setup: started,
+      link: markerOf("m_2_ZZZZZZZZZZZZZZZZZZZZZZZZ"),
+      ticket: finished,
+      uid: null,
+      token: null,
+      notice: null,
+      asked: false,
+    },
+  ],
+  [
+    "a sign-in an earlier run started is finished by this run from the ticket kept on the device",
+    {
+      setup: startedByEarlierRun,
+      link: ownMarker,
+      ticket: finished,
+      uid: "g-1",
+      token: "tok-ticket",
+      notice: null,
+      asked: true,
+    },
+  ],
+];
+
 describe("which sign-in links are taken", () => {
-  const link = kvSidOf(sessionOf(user));
-
-  it.each<[string, Record<string, string>, boolean]>([
-    ["no Google sign-in was ever started here", {}, false],
-    ["one started 14 minutes ago, in another run or tab", startedMinutesAgo(14), true],
-    ["one started 16 minutes ago", startedMinutesAgo(16), false],
-    ["a start time in the future", startedMinutesAgo(-30), false],
-    ["a start time that is no number", { google_sign_in_started_at: "soon" }, false],
-  ])("%s: taken %s", async (_label, cache, taken) => {
-    const { store } = makeStore({ host: { cache } });
-    expect(await applyAuthDeepLink(store, link)).toBe(taken);
-    expect(store.profile?.uid ?? null).toBe(taken ? "g-1" : null);
+  it.each(rules)("%s", async (_title, row) => {
+    const fixture = makeStore();
+    const { store, backend, host } = fixture;
+    await row.setup(fixture);
+    backend.on("GET /api/auth/mobile-ticket", row.ticket);
+    const askedBefore = backend.paths("GET").filter((p) => p.startsWith("/api/auth/mobile-ticket")).length;
+    const text = await row.link(fixture);
+    await applyAuthDeepLink(store, text);
+    const asked =
+      backend.paths("GET").filter((p) => p.startsWith("/api/auth/mobile-ticket")).length > askedBefore;
+    expect({
+      uid: store.profile?.uid ?? null,
+      token: store.apiClient.token,
+      notice: store.accountNotice?.kind ?? null,
+      asked,
+    }).toEqual({ uid: row.uid, token: row.token, notice: row.notice, asked: row.asked });
+    // Nothing a link claims is ever kept: only the ticket's own session or the one there was.
+    expect(JSON.stringify([...host.secure.values()])).not.toMatch(/99999|forged|tok-B|tok-link|tok-late/);
   });
 
-  it("a start in this run is kept for the link, also when the cache cannot be read", async () => {
-    const { store, host } = makeStore();
-    await startGoogleSignIn(store);
-    cancelGoogleSignIn(store);
-    expect(host.cache.get("google_sign_in_started_at")).toMatch(/^\d{13}$/);
-    host.failing = new Set(["cacheGet"]);
-    expect(await applyAuthDeepLink(store, link)).toBe(true);
-  });
-});
-
-describe("a link for another account than the signed-in one", () => {
-  async function signedInAsA() {
-    const fixture = makeStore({ host: { cache: startedMinutesAgo(1) } });
-    await applySession(fixture.store, sessionOf({ uid: "A", email: "a@x.test" }, "tok-A"));
-    return fixture;
-  }
-
-  it("waits for the customer's yes: nothing changes until then, and yes signs in the other account", async () => {
-    const { store } = await signedInAsA();
-    expect(await applyAuthDeepLink(store, kvSidOf(sessionOf({ uid: "B", email: "b@x.test" }, "tok-B")))).toBe(
-      false,
-    );
-    expect([store.profile?.uid, store.apiClient.token, store.pendingAccountSwitch?.email]).toEqual([
-      "A",
-      "tok-A",
-      "b@x.test",
-    ]);
-    expect(await confirmAccountSwitch(store)).toBe(true);
-    expect([store.profile?.uid, store.apiClient.token, store.pendingAccountSwitch]).toEqual([
-      "B",
-      "tok-B",
-      null,
-    ]);
+  it("a taken or expired link ends the sign-in here and on the device, so the next link is not taken", async () => {
+    for (const [setup, ticket] of [
+      [started, finished],
+      [startedMinutesAgo(16), finished],
+    ] as const) {
+      const fixture = makeStore();
+      await setup(fixture);
+      fixture.backend.on("GET /api/auth/mobile-ticket", ticket);
+      await applyAuthDeepLink(fixture.store, await ownMarker(fixture));
+      expect([
+        fixture.store.pendingTicket,
+        fixture.store.googleSignInStartedAt,
+        fixture.store.googleSignInPending,
+        fixture.store.pollTimer,
+        fixture.host.secure.has("google_sign_in_ticket"),
+        fixture.host.cache.get("google_sign_in_started_at"),
+      ]).toEqual([null, null, false, null, false, ""]);
+    }
   });
 
-  it("a no keeps the signed-in customer and forgets the link", async () => {
-    const { store, host } = await signedInAsA();
-    await applyAuthDeepLink(store, kvSidOf({ token: "tok-B" }));
-    dismissAccountSwitch(store);
+  it("a refused link leaves the own sign-in waiting with its ticket", async () => {
+    const fixture = makeStore();
+    await started(fixture);
+    const ticket = fixture.store.pendingTicket;
+    fixture.backend.on("GET /api/auth/mobile-ticket", notFinished);
+    await applyAuthDeepLink(fixture.store, await sessionLink(sessionOf(other, "tok-B"))(fixture));
     expect([
-      store.profile?.uid,
-      store.apiClient.token,
-      host.secure.get("jwt_token"),
-      store.pendingAccountSwitch,
-    ]).toEqual(["A", "tok-A", "tok-A", null]);
+      fixture.store.googleSignInPending,
+      fixture.store.pendingTicket,
+      fixture.store.pollTimer !== null,
+    ]).toEqual([true, ticket, true]);
   });
 
-  it("a link for the same account is taken without a question", async () => {
-    const { store } = await signedInAsA();
-    expect(await applyAuthDeepLink(store, kvSidOf(sessionOf({ uid: "A", walletBalance: 9 }, "tok-A2")))).toBe(
-      true,
+  it("the host's event hands a marker to the store, which signs in", async () => {
+    const fixture = makeStore();
+    await started(fixture);
+    fixture.backend.on("GET /api/auth/mobile-ticket", finished);
+    fixture.store.deviceChannel.setGoogleAuthDeepLinkHandler(
+      (link) => void applyAuthDeepLink(fixture.store, link),
     );
-    expect([store.apiClient.token, store.pendingAccountSwitch]).toEqual(["tok-A2", null]);
+    const marker = await ticketMarkerOf(fixture.store.pendingTicket!);
+    fixture.host.emit("onGoogleAuthDeepLink", { kv_ticket: marker });
+    await vi.waitFor(() => expect(fixture.store.profile?.uid).toBe("g-1"));
+  });
+
+  it("a broken link changes nothing and says nothing", async () => {
+    const fixture = makeStore();
+    await started(fixture);
+    const ticket = fixture.store.pendingTicket;
+    for (const text of ["kv_sid=%%%", "kv_ticket=not-a-marker", ""]) {
+      expect(await applyAuthDeepLink(fixture.store, text)).toBe(false);
+    }
+    expect([
+      fixture.store.googleSignInPending,
+      fixture.store.pendingTicket,
+      fixture.store.accountNotice,
+    ]).toEqual([true, ticket, null]);
+    expect(fixture.backend.requests).toEqual([]);
   });
 });
 
-describe("cancel and deep links", () => {
-  it("a cancelled sign-in still completes by a later deep link", async () => {
-    const { store } = makeStore();
-    await startGoogleSignIn(store);
-    cancelGoogleSignIn(store);
-    expect([store.googleSignInPending, store.pendingTicket, store.pollTimer]).toEqual([false, null, null]);
-    expect(await applyAuthDeepLink(store, kvSidOf(sessionOf(user)))).toBe(true);
-    expect(store.profile?.uid).toBe("g-1");
+describe("cancel and sign-out end the sign-in", () => {
+  it.each([
+    ["cancel", (f: StoreFixture) => cancelGoogleSignIn(f.store)],
+    ["sign-out", (f: StoreFixture) => signOut(f.store)],
+  ])("%s clears the start time and the ticket, here and on the device", async (_label, end) => {
+    const fixture = makeStore();
+    await started(fixture);
+    expect(fixture.host.secure.get("google_sign_in_ticket")).toBe(fixture.store.pendingTicket);
+    expect(fixture.host.cache.get("google_sign_in_started_at")).toMatch(/^\d{13}$/);
+    await end(fixture);
+    expect([
+      fixture.store.googleSignInPending,
+      fixture.store.pendingTicket,
+      fixture.store.googleSignInStartedAt,
+      fixture.store.pollTimer,
+      fixture.host.secure.has("google_sign_in_ticket"),
+      fixture.host.cache.get("google_sign_in_started_at"),
+    ]).toEqual([false, null, null, null, false, ""]);
   });
 
-  it("a returning customer's orders load after the link signs in", async () => {
+  it("an answer for a sign-in cancelled while it was on its way is not taken", async () => {
     const { store, backend } = makeStore();
-    backend.on("GET /api/mobile/orders", { ok: true, orders: [{ id: "KV-1" }, { id: "KV-2" }] });
+    let answer!: () => void;
+    backend.handle(
+      "GET /api/auth/mobile-ticket",
+      () => new Promise((resolve) => (answer = () => resolve({ body: finished }))),
+    );
     await startGoogleSignIn(store);
-    expect(await applyAuthDeepLink(store, kvSidOf(sessionOf(user)))).toBe(true);
-    expect(store.orders.map((o) => o.orderNumber)).toEqual(["KV-1", "KV-2"]);
-  });
-
-  it("a broken link leaves the waiting state as it was", async () => {
-    const { store } = makeStore();
-    await startGoogleSignIn(store);
-    const ticket = store.pendingTicket;
-    expect(await applyAuthDeepLink(store, "kv_sid=%%%")).toBe(false);
-    expect([store.googleSignInPending, store.pendingTicket]).toEqual([true, ticket]);
-  });
-
-  it("a user without a token signs in and keeps the token there was", async () => {
-    const { store } = makeStore({ host: { cache: startedMinutesAgo(1) } });
-    store.apiClient.setToken("kept");
-    expect(await applyAuthDeepLink(store, kvSidOf({ user }))).toBe(true);
-    expect([store.profile?.uid, store.apiClient.token]).toEqual(["g-1", "kept"]);
-  });
-
-  it("the host's event hands a kv_sid to the store", async () => {
-    const { store, host } = makeStore({ host: { cache: startedMinutesAgo(1) } });
-    store.deviceChannel.setGoogleAuthDeepLinkHandler((kv) => void applyAuthDeepLink(store, kv));
-    host.emit("onGoogleAuthDeepLink", { kv_sid: kvSidOf(sessionOf(user)) });
-    await flush();
-    await vi.waitFor(() => expect(store.profile?.uid).toBe("g-1"));
+    const check = checkGoogleSignIn(store);
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    await cancelGoogleSignIn(store);
+    answer();
+    expect(await check).toBe(false);
+    expect(store.profile).toBeNull();
   });
 });

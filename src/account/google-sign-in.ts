@@ -1,5 +1,6 @@
-import { decodeAuthDeepLink } from "@/account/deep-link";
+import { decodeSignInLink, ticketMarkerOf, type SignInLink } from "@/account/deep-link";
 import { applySession, sessionToken } from "@/account/session";
+import { forgetGoogleSignIn, stopSignInPoll, tellAccount } from "@/account/sign-in-state";
 import { StorageKey } from "@/device/local-store";
 import { readUserProfile } from "@/model/profile";
 import { makeSignInTicket } from "@/account/sign-in-ticket";
@@ -11,22 +12,14 @@ import { refreshOrders } from "@/net/orders";
 export const POLL_INTERVAL_MS = 2_000;
 export const MAX_POLL_CHECKS = 90;
 
-function stopPoll(store: StoreController): void {
-  if (store.pollTimer !== null) clearInterval(store.pollTimer);
-  store.pollTimer = null;
-}
-
-function endWaiting(store: StoreController): void {
-  stopPoll(store);
-  store.googleSignInPending = false;
-  store.pendingTicket = null;
-}
+/** How long after this device started a Google sign-in its return link is still taken. */
+export const SIGN_IN_LINK_WINDOW_MS = 15 * 60 * 1000;
 
 /** One tick of the poll; the 91st ends the waiting without a message. */
 export function pollTick(store: StoreController): void {
   store.pollCount += 1;
   if (store.pollCount > MAX_POLL_CHECKS || !store.googleSignInPending) {
-    stopPoll(store);
+    stopSignInPoll(store);
     if (store.googleSignInPending) {
       store.googleSignInPending = false;
       store.notifyChanged();
@@ -38,24 +31,76 @@ export function pollTick(store: StoreController): void {
 
 /** Opens the store's Google sign-in page in the browser with a fresh ticket and starts polling for it. */
 export async function startGoogleSignIn(store: StoreController): Promise<void> {
-  stopPoll(store);
-  const ticket = makeSignInTicket(Date.now());
+  stopSignInPoll(store);
+  const startedAt = Date.now();
+  const ticket = makeSignInTicket(startedAt);
   store.pendingTicket = ticket;
   store.googleSignInPending = true;
   store.pollCount = 0;
-  // The sign-in link that comes back is accepted only for a while after this; other tabs and a restarted
-  // app read it from the cache. Not awaited: the browser must open within the tap.
-  const startedAt = Date.now();
   store.googleSignInStartedAt = startedAt;
+  // Kept on the device so that a run started again by the return link (the phone may have ended this one
+  // meanwhile) can still finish this sign-in. Not awaited: the browser must open within the tap.
   void store.localStore.cacheSet(StorageKey.googleSignInStartedAt, String(startedAt));
+  void store.localStore.secureSet(StorageKey.googleSignInTicket, ticket);
   store.notifyChanged();
   await store.deviceChannel.openExternalUrl(
     googleStartUrl(store.origin, ticket, store.deviceChannel.signInReturnTo),
   );
   // A cancel or a newer start while the browser opened owns the state now.
   if (store.pendingTicket !== ticket || !store.googleSignInPending) return;
-  stopPoll(store);
+  stopSignInPoll(store);
   store.pollTimer = setInterval(() => pollTick(store), POLL_INTERVAL_MS);
+}
+
+/** The Google sign-in this device has open: started here or in an earlier run, not completed or cancelled. */
+interface OpenSignIn {
+  ticket: string;
+  startedAt: number;
+}
+
+async function openSignIn(store: StoreController): Promise<OpenSignIn | null> {
+  let ticket = store.pendingTicket;
+  let startedAt = store.googleSignInStartedAt;
+  if (ticket === null || startedAt === null) {
+    // Nothing in this run: an earlier run (the one the return link replaced) may have started it.
+    const storedTicket = await store.localStore.secureGet(StorageKey.googleSignInTicket);
+    const storedAt = Number((await store.localStore.cacheGet(StorageKey.googleSignInStartedAt)) ?? "");
+    if (storedTicket === null || storedTicket === "" || !Number.isFinite(storedAt) || storedAt <= 0)
+      return null;
+    ticket = storedTicket;
+    startedAt = storedAt;
+    store.pendingTicket = ticket;
+    store.googleSignInStartedAt = startedAt;
+  }
+  return { ticket, startedAt };
+}
+
+function withinWindow(startedAt: number, now: number): boolean {
+  return startedAt <= now && now - startedAt <= SIGN_IN_LINK_WINDOW_MS;
+}
+
+// One ticket exchange at a time per store: the poll, Check Now, the return to the foreground and a link can
+// all ask at once, and the store hands the session over only once, so a second request would read "pending".
+const exchanges = new WeakMap<StoreController, { ticket: string; answer: Promise<JsonObject | null> }>();
+
+/** Exchanges this device's own ticket; the session applied, or null when the store has none for it (yet). */
+function redeemOwnTicket(store: StoreController, ticket: string): Promise<JsonObject | null> {
+  const running = exchanges.get(store);
+  if (running !== undefined && running.ticket === ticket) return running.answer;
+  const exchange = (async (): Promise<JsonObject | null> => {
+    const reply = await store.apiClient.getJson(mobileTicketPath(ticket));
+    if (reply.ok !== true || reply.status !== "completed" || !isJsonObject(reply.session)) return null;
+    // Cancelled or started anew while the answer was on its way: the customer no longer wants this one.
+    if (store.pendingTicket !== ticket) return null;
+    await forgetGoogleSignIn(store);
+    await applySession(store, reply.session, "google");
+    await refreshOrders(store);
+    return reply.session;
+  })().finally(() => {
+    if (exchanges.get(store)?.answer === exchange) exchanges.delete(store);
+  });
+  exchanges.set(store, { ticket, answer: exchange });
+  return exchange;
 }
 
 /** One check on both roads: a link the host kept, else the ticket exchange. True when signed in. */
@@ -65,90 +110,82 @@ export async function checkGoogleSignIn(store: StoreController): Promise<boolean
     if (link !== null && link !== "") return await applyAuthDeepLink(store, link);
     const ticket = store.pendingTicket;
     if (ticket === null || ticket === "") return false;
-    const reply = await store.apiClient.getJson(mobileTicketPath(ticket));
-    if (reply.ok !== true || reply.status !== "completed" || !isJsonObject(reply.session)) return false;
-    endWaiting(store);
-    await applySession(store, reply.session, "google");
-    await refreshOrders(store);
-    return true;
+    return (await redeemOwnTicket(store, ticket)) !== null;
   } catch {
     return false;
   }
 }
 
-export function cancelGoogleSignIn(store: StoreController): void {
-  endWaiting(store);
+export async function cancelGoogleSignIn(store: StoreController): Promise<void> {
+  const cleared = forgetGoogleSignIn(store);
   store.notifyChanged();
+  await cleared;
 }
 
-/** How long after this device started a Google sign-in its return link is still taken. */
-export const SIGN_IN_LINK_WINDOW_MS = 15 * 60 * 1000;
-
-async function signInStartedRecently(store: StoreController, now: number): Promise<boolean> {
-  const stored = Number(await store.localStore.cacheGet(StorageKey.googleSignInStartedAt));
-  const startedAt = Math.max(store.googleSignInStartedAt ?? 0, Number.isFinite(stored) ? stored : 0);
-  return startedAt > 0 && startedAt <= now && now - startedAt <= SIGN_IN_LINK_WINDOW_MS;
+function uidOf(session: JsonObject): string | null {
+  if (!isJsonObject(session.user)) return null;
+  const uid = readUserProfile(session.user).uid;
+  return uid === "" ? null : uid;
 }
 
-/** Whether the link's session belongs to someone else than the signed-in customer (unknown counts as someone else). */
-function isAnotherAccount(store: StoreController, session: JsonObject): boolean {
+/** Whether a session link names the customer already signed in here: then it is a late copy, not a stranger. */
+function namesSignedInCustomer(store: StoreController, session: JsonObject): boolean {
   const profile = store.profile;
   if (profile === null) return false;
-  if (isJsonObject(session.user)) {
-    const incoming = readUserProfile(session.user);
-    return incoming.uid === "" || incoming.uid !== profile.uid;
-  }
-  // A bare token: the current session's own token is the same account; any other may not be.
+  const uid = uidOf(session);
+  if (uid !== null) return uid === profile.uid;
   const token = sessionToken(session);
-  return token !== null && token.trim() !== store.apiClient.token;
+  return token !== null && token.trim() === store.apiClient.token;
 }
 
-async function signInWithLinkSession(store: StoreController, session: JsonObject): Promise<void> {
-  endWaiting(store);
-  await applySession(store, session, "google");
-  await refreshOrders(store);
+/** A link with no sign-in of this device open (none started, completed, cancelled, or signed out since). */
+function linkWithoutSignIn(store: StoreController, link: SignInLink): void {
+  if (link.kind === "session") {
+    if (!namesSignedInCustomer(store, link.session)) tellAccount(store, "linkRefused");
+    return;
+  }
+  // A marker names no account: signed in, it is most likely the late link of the sign-in that just finished.
+  if (store.profile === null) tellAccount(store, "linkClosed");
 }
 
 /**
- * Signs in from a deep link (or its bare kv_sid value). Taken only while this device started a Google
- * sign-in in the last 15 minutes (still waiting, cancelled or lapsed): a link someone else sends never
- * signs this phone into their account. A link for another account than the signed-in one waits for the
- * customer's yes in a dialog. A link that does not decode changes nothing.
+ * Takes a sign-in link (a deep link, its bare kv_sid value, or its kv_ticket marker) as what it is: a sign that
+ * the Google sign-in this device started may have finished. Only while that sign-in is open, and within 15
+ * minutes of its start, is the device's own ticket exchanged, and the session the store gives for it is the one
+ * taken; a session in the link is never taken itself. A link whose session names another account than the
+ * ticket's (or that comes while the ticket has none) is refused with a notice, signed in or out; a link after
+ * the window says the sign-in expired. A link that does not decode changes nothing. True when signed in.
  */
 export async function applyAuthDeepLink(store: StoreController, text: string): Promise<boolean> {
-  const session = decodeAuthDeepLink(text);
-  if (session === null) return false;
+  const link = decodeSignInLink(text);
+  if (link === null) return false;
   try {
-    if (!(await signInStartedRecently(store, Date.now()))) return false;
-    if (isAnotherAccount(store, session)) {
-      const user = isJsonObject(session.user) ? readUserProfile(session.user) : null;
-      store.pendingAccountSwitch = { session, name: user?.name ?? "", email: user?.email ?? "" };
-      store.notifyChanged();
+    const open = await openSignIn(store);
+    if (open === null) {
+      linkWithoutSignIn(store, link);
       return false;
     }
-    await signInWithLinkSession(store, session);
+    if (!withinWindow(open.startedAt, Date.now())) {
+      await forgetGoogleSignIn(store);
+      tellAccount(store, "linkExpired");
+      return false;
+    }
+    if (link.kind === "ticket") {
+      const own = await ticketMarkerOf(open.ticket);
+      // Another sign-in's link (an earlier start on this phone, or not this phone's at all) wakes nothing.
+      if (own !== null && own !== link.marker) return false;
+    }
+    const session = await redeemOwnTicket(store, open.ticket);
+    if (session === null) {
+      if (link.kind === "session") tellAccount(store, "linkRefused");
+      return false;
+    }
+    if (link.kind === "session") {
+      const claimed = uidOf(link.session);
+      if (claimed !== null && claimed !== uidOf(session)) tellAccount(store, "linkRefused");
+    }
     return true;
   } catch {
     return false;
   }
-}
-
-/** The customer said yes to the other account of a sign-in link. */
-export async function confirmAccountSwitch(store: StoreController): Promise<boolean> {
-  const pending = store.pendingAccountSwitch;
-  if (pending === null) return false;
-  store.pendingAccountSwitch = null;
-  try {
-    await signInWithLinkSession(store, pending.session);
-    return true;
-  } catch {
-    store.notifyChanged();
-    return false;
-  }
-}
-
-/** The customer keeps the account they are signed in with; the link is forgotten. */
-export function dismissAccountSwitch(store: StoreController): void {
-  store.pendingAccountSwitch = null;
-  store.notifyChanged();
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { applySession, refreshProfile, signInWithEmail, signOut, signUpWithEmail } from "@/account/session";
 import { makeStore, sessionOf } from "@/test-support/store-fixture";
 
@@ -134,7 +134,9 @@ describe("refreshProfile", () => {
     backend.on("POST /api/supabase/auth", { ok: false, error: "expired" }, 401);
     await refreshProfile(store);
     expect([store.profile, store.apiClient.token]).toEqual([null, null]);
-    expect([host.secure.has("jwt_token"), host.secure.has("user_profile")]).toEqual([false, false]);
+    await vi.waitFor(() =>
+      expect([host.secure.has("jwt_token"), host.secure.has("user_profile")]).toEqual([false, false]),
+    );
     // The backend has already refused the token: it is not sent again to be revoked.
     expect(backend.bodiesOf("/api/supabase/auth")).toEqual([{ action: "me" }]);
   });
@@ -164,6 +166,57 @@ describe("refreshProfile", () => {
     });
     await refreshProfile(store);
     expect([store.profile?.uid, store.apiClient.token]).toEqual(["u-9", "new"]);
+  });
+});
+
+describe("a session the store refuses", () => {
+  it.each([
+    ["a wallet purchase", "POST", "/api/wallet/spend"],
+    ["a payment session", "POST", "/api/kashier/session"],
+    ["the orders", "GET", "/api/mobile/orders"],
+    ["a voucher redemption", "POST", "/api/wallet/redeem"],
+    ["the profile", "POST", "/api/supabase/auth"],
+  ])("on %s signs out at once, forgets the stored session and says so", async (_label, method, path) => {
+    const { store, host, backend } = makeStore();
+    await applySession(store, sessionOf(user, "revoked"));
+    backend.on(`${method} ${path}`, { ok: false, error: "please sign in" }, 401);
+    const reply =
+      method === "GET" ? await store.apiClient.getJson(path) : await store.apiClient.postJson(path, {});
+    // The caller already sees a signed-out store when its answer arrives, and can offer the sign-in.
+    expect([reply._httpStatus, store.profile, store.apiClient.token]).toEqual([401, null, null]);
+    await vi.waitFor(() => expect(store.accountNotice?.kind).toBe("sessionEnded"));
+    expect([host.secure.has("jwt_token"), host.secure.has("user_profile")]).toEqual([false, false]);
+    // Refused already: not sent again to be revoked.
+    expect(
+      backend.bodiesOf("/api/supabase/auth").filter((b) => JSON.stringify(b).includes("logout")),
+    ).toEqual([]);
+  });
+
+  it("a 401 to a request without the session, or for a session already replaced, changes nothing", async () => {
+    const { store, backend } = makeStore();
+    backend.on("POST /api/supabase/auth", { ok: false, error: "Invalid credentials" }, 401);
+    expect((await signInWithEmail(store, "a@b.c", "wrong")).ok).toBe(false);
+    expect(store.accountNotice).toBeNull();
+
+    await applySession(store, sessionOf(user, "old"));
+    backend.handle("POST /api/wallet/spend", async () => {
+      await applySession(store, sessionOf({ uid: "u-9" }, "new"));
+      return { status: 401, body: { ok: false } };
+    });
+    await store.apiClient.postJson("/api/wallet/spend", {});
+    await Promise.resolve();
+    expect([store.profile?.uid, store.apiClient.token, store.accountNotice]).toEqual(["u-9", "new", null]);
+  });
+
+  it("two refusals at once sign out once", async () => {
+    const { store, backend } = makeStore();
+    await applySession(store, sessionOf(user, "revoked"));
+    backend.on("GET /api/mobile/orders", { ok: false }, 401).on("POST /api/wallet/spend", { ok: false }, 401);
+    await Promise.all([
+      store.apiClient.getJson("/api/mobile/orders"),
+      store.apiClient.postJson("/api/wallet/spend", {}),
+    ]);
+    await vi.waitFor(() => expect(store.accountNotice?.seq).toBe(1));
   });
 });
 

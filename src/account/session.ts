@@ -7,14 +7,13 @@ import { readUserProfile, writeUserProfile, type SignInKind } from "@/model/prof
 import { ApiPath, loginBody, logoutBody, meBody, signupBody } from "@/net/endpoints";
 import { refreshOrders } from "@/net/orders";
 import { replyErrorText, usableToken } from "@/net/api-client";
+import { forgetGoogleSignIn, tellAccount } from "@/account/sign-in-state";
 
 /** What the email operations hand back to the form. */
 export interface AuthResult {
   ok: boolean;
   error?: string;
 }
-
-const HTTP_UNAUTHORIZED = 401;
 
 async function runEmailAuth(
   store: StoreController,
@@ -101,7 +100,7 @@ export function sessionToken(session: JsonObject): string | null {
   return usableToken(token) === null ? null : token;
 }
 
-/** Re-reads the profile; only a 401 signs the customer out, any other failure keeps the session. */
+/** Re-reads the profile; a 401 signs the customer out (through `watchRefusedSessions`), any other failure keeps it. */
 export async function refreshProfile(store: StoreController): Promise<void> {
   const sentToken = store.apiClient.token;
   if (sentToken === null) return;
@@ -109,20 +108,29 @@ export async function refreshProfile(store: StoreController): Promise<void> {
     const reply = await store.apiClient.postJson(ApiPath.auth, meBody());
     // The customer may have signed out or in as someone else while this was on the way.
     if (store.apiClient.token !== sentToken) return;
-    if (reply.ok === true && isJsonObject(reply.session)) {
-      await applySession(store, reply.session);
-      return;
-    }
-    if (reply._httpStatus === HTTP_UNAUTHORIZED) await signOut(store, false);
+    if (reply.ok === true && isJsonObject(reply.session)) await applySession(store, reply.session);
   } catch {
     // A background refresh that fails leaves the session as it was.
   }
 }
 
 /**
+ * Signs the customer out, once, the moment the store refuses the session on any signed-in request (a purchase,
+ * a payment session, the orders, a redemption, the profile), and says so: the Account tab then offers the
+ * sign-in again instead of a profile that no longer works. A refusal of a token this device no longer uses
+ * (signed out or in anew meanwhile) changes nothing.
+ */
+export function watchRefusedSessions(store: StoreController): void {
+  store.apiClient.onUnauthorized((sentToken) => {
+    if (store.apiClient.token !== sentToken) return;
+    void signOut(store, false).then(() => tellAccount(store, "sessionEnded"));
+  });
+}
+
+/**
  * Signs out on this device and, best effort, asks the backend to revoke the token: the request carries
  * the token as it stands now, and sign-out never waits for it. A token the backend already refused
- * (`revoke` false) is not sent again.
+ * (`revoke` false) is not sent again. A Google sign-in still open ends too: its link is no longer taken.
  */
 export async function signOut(store: StoreController, revoke = true): Promise<void> {
   if (revoke && store.apiClient.token !== null) void store.apiClient.postJson(ApiPath.auth, logoutBody());
@@ -135,5 +143,6 @@ export async function signOut(store: StoreController, revoke = true): Promise<vo
   await store.localStore.secureRemove(StorageKey.userProfile);
   store.signInKind = null;
   await store.localStore.cacheSet(StorageKey.signInKind, "");
+  await forgetGoogleSignIn(store);
   store.notifyChanged();
 }

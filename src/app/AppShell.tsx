@@ -15,6 +15,7 @@ import { HeaderBar } from "@/app/HeaderBar";
 import { ShellContext, type ShellActions } from "@/store/shell-context";
 import { useDirection, useStoreController, useStoreValue, useText } from "@/store/store-context";
 import { HomePage } from "@/home/HomePage";
+import { AccountNotices } from "@/account/AccountNotices";
 import type { Game } from "@/model/game";
 import { preloadWindowedGrid } from "@/ui/CardGrid";
 import { Spinner } from "@/ui/Spinner";
@@ -57,17 +58,15 @@ const tabPages = [
   later(() => import("@/wallet/WalletPage").then((m) => m.WalletPage)),
   later(() => import("@/account/AccountPage").then((m) => m.AccountPage)),
 ];
-// Needed only once a payment page has been opened, or a sign-in link names another account; fetched with
-// the idle chunks, so they are there by the time the customer comes back from the browser.
+// Needed only once a payment page has been opened; fetched with the idle chunks, so it is there by the time
+// the customer comes back from the browser.
 const paymentReturn = later(() => import("@/account/PaymentReturnBanner").then((m) => m.PaymentReturnBanner));
-const accountSwitch = later(() => import("@/account/AccountSwitchDialog").then((m) => m.AccountSwitchDialog));
 const IDLE_CHUNKS: readonly { preload: () => Promise<unknown> }[] = [
   topUp,
   ...tabPages,
   sideMenu,
   guarantee,
   paymentReturn,
-  accountSwitch,
   { preload: preloadWindowedGrid },
 ];
 
@@ -75,7 +74,6 @@ const GameTopUpPage = topUp.Component;
 const SideMenu = sideMenu.Component;
 const GuaranteeDialog = guarantee.Component;
 const PaymentReturnBanner = paymentReturn.Component;
-const AccountSwitchDialog = accountSwitch.Component;
 
 /** The five tab pages, by tab index. */
 const TAB_PAGES: readonly ComponentType[] = [HomePage, ...tabPages.map((page) => page.Component)];
@@ -158,23 +156,12 @@ function focusTabBar() {
   document.querySelector<HTMLElement>("[data-tab-bar] [aria-current='page']")?.focus();
 }
 
-/**
- * The payment banner and the account switch question, each made the first time the store asks for it and
- * then kept (the dialog animates closed; the banner hides itself).
- */
+/** The payment banner, made the first time the store asks for it and then kept (it hides itself). */
 function StoreAskedLayers() {
   const paymentShown = useStoreValue((s) => s.paymentWatch !== null && s.paymentWatch.phase !== "opened");
-  const switchAsked = useStoreValue((s) => s.pendingAccountSwitch !== null);
-  const [made, setMade] = useState({ payment: false, switch: false });
-  if ((paymentShown && !made.payment) || (switchAsked && !made.switch)) {
-    setMade({ payment: made.payment || paymentShown, switch: made.switch || switchAsked });
-  }
-  return (
-    <Suspense fallback={null}>
-      {made.payment && <PaymentReturnBanner />}
-      {made.switch && <AccountSwitchDialog />}
-    </Suspense>
-  );
+  const [made, setMade] = useState(false);
+  if (paymentShown && !made) setMade(true);
+  return <Suspense fallback={null}>{made && <PaymentReturnBanner />}</Suspense>;
 }
 
 /** Header, the five kept-alive tab pages, the tab bar, the side menu and the pages pushed over them. */
@@ -279,6 +266,7 @@ export function AppShell() {
         <PushedPage key={entry.key} entry={entry} onBack={removePage} />
       ))}
       <StoreAskedLayers />
+      <AccountNotices />
       <Suspense fallback={null}>
         {menuMade && <SideMenu open={menuOpen} onClose={closeMenu} />}
         {guaranteeMade && <GuaranteeDialog open={guaranteeOpen} onClose={closeGuarantee} />}

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Reply } from "@/test-support/store-fixture";
 import { handleAppResumed, initialize } from "@/app/startup";
 import { startGoogleSignIn } from "@/account/google-sign-in";
+import { ticketMarkerOf } from "@/account/deep-link";
 import { writeUserProfile, readUserProfile } from "@/model/profile";
 import { kvSidOf, makeStore, sessionOf } from "@/test-support/store-fixture";
 
@@ -104,13 +105,19 @@ describe("initialize", () => {
     await started;
   });
 
-  it("signs in from a link the host hands over while the app runs", async () => {
+  it("signs in from a link the host hands over while the app runs, through the ticket", async () => {
     const { store, host, backend } = makeStore();
-    backend.on("GET /api/mobile/orders", { ok: true, orders: [{ id: "KV-7" }] });
+    backend
+      .on("GET /api/mobile/orders", { ok: true, orders: [{ id: "KV-7" }] })
+      .on("GET /api/auth/mobile-ticket", {
+        ok: true,
+        status: "completed",
+        session: sessionOf({ uid: "live-link" }, "live-token"),
+      });
     await initialize(store);
     await startGoogleSignIn(store);
-    const session = sessionOf({ uid: "live-link" }, "live-token");
-    expect(host.emit("onGoogleAuthDeepLink", { kv_sid: kvSidOf(session) })).toBeUndefined();
+    const marker = await ticketMarkerOf(store.pendingTicket!);
+    expect(host.emit("onGoogleAuthDeepLink", { kv_ticket: marker })).toBeUndefined();
     await expect.poll(() => store.orders.map((o) => o.orderNumber)).toEqual(["KV-7"]);
     expect([store.profile?.uid, store.apiClient.token, store.googleSignInPending]).toEqual([
       "live-link",
@@ -119,36 +126,52 @@ describe("initialize", () => {
     ]);
   });
 
-  it("signs in from a link the host kept when this device started a Google sign-in lately", async () => {
-    const session = sessionOf({ uid: "from-link" }, "link-token");
-    const { store, host } = makeStore({
-      host: { pendingDeepLink: `korvesa://auth?kv_sid=${kvSidOf(session)}`, cache: recentSignInStart() },
+  it("a cold start by the return link finishes the sign-in the ended run started", async () => {
+    const ticket = "m_1_ABCDEFGHIJKLMNOPQRSTUVWX";
+    const { store, host, backend } = makeStore({
+      host: {
+        pendingDeepLink: `korvesa://auth?kv_ticket=${await ticketMarkerOf(ticket)}`,
+        cache: recentSignInStart(),
+        secure: { google_sign_in_ticket: ticket },
+      },
+    });
+    backend.on(`GET /api/auth/mobile-ticket?ticket=${ticket}`, {
+      ok: true,
+      status: "completed",
+      session: sessionOf({ uid: "from-link" }, "ticket-token"),
     });
     await initialize(store);
-    expect([store.profile?.uid, host.secure.get("jwt_token")]).toEqual(["from-link", "link-token"]);
+    expect([
+      store.profile?.uid,
+      host.secure.get("jwt_token"),
+      host.secure.has("google_sign_in_ticket"),
+    ]).toEqual(["from-link", "ticket-token", false]);
     expect(host.pendingDeepLink).toBeNull();
   });
 
-  it("ignores a kept link when no Google sign-in was started here", async () => {
+  it("refuses a kept session link when no Google sign-in was started here", async () => {
     const session = sessionOf({ uid: "from-link" }, "link-token");
     const { store, host } = makeStore({ host: { pendingDeepLink: kvSidOf(session) } });
     await initialize(store);
-    expect([store.profile, host.secure.has("jwt_token")]).toEqual([null, false]);
+    expect([store.profile, host.secure.has("jwt_token"), store.accountNotice?.kind]).toEqual([
+      null,
+      false,
+      "linkRefused",
+    ]);
   });
 
-  it("asks before a kept link for another account replaces the stored session", async () => {
+  it("keeps the stored session when a kept link names another account", async () => {
     const { store, host } = makeStore({
       host: {
         pendingDeepLink: kvSidOf(sessionOf({ uid: "B" }, "tok-B")),
-        cache: recentSignInStart(),
         secure: { jwt_token: "tok-A", user_profile: JSON.stringify({ uid: "A" }) },
       },
     });
     await initialize(store);
-    expect([store.profile?.uid, host.secure.get("jwt_token"), store.pendingAccountSwitch !== null]).toEqual([
+    expect([store.profile?.uid, host.secure.get("jwt_token"), store.accountNotice?.kind]).toEqual([
       "A",
       "tok-A",
-      true,
+      "linkRefused",
     ]);
   });
 
@@ -180,9 +203,15 @@ function recentSignInStart(): Record<string, string> {
 }
 
 describe("handleAppResumed", () => {
-  it("applies a link the host kept", async () => {
-    const { store, host } = makeStore({ host: { cache: recentSignInStart() } });
-    host.pendingDeepLink = kvSidOf(sessionOf({ uid: "resumed" }));
+  it("takes a link the host kept as the sign of the sign-in this device started", async () => {
+    const { store, host, backend } = makeStore();
+    backend.on("GET /api/auth/mobile-ticket", {
+      ok: true,
+      status: "completed",
+      session: sessionOf({ uid: "resumed" }),
+    });
+    await startGoogleSignIn(store);
+    host.pendingDeepLink = `kv_ticket=${await ticketMarkerOf(store.pendingTicket!)}`;
     await handleAppResumed(store);
     expect(store.profile?.uid).toBe("resumed");
   });

@@ -1,4 +1,5 @@
 import { applyAuthDeepLink, checkGoogleSignIn } from "@/account/google-sign-in";
+import { watchRefusedSessions } from "@/account/session";
 import type { StoreController } from "@/store/store-controller";
 import { StorageKey } from "@/device/local-store";
 import { isJsonObject } from "@/model/json";
@@ -50,11 +51,12 @@ async function restoreCart(store: StoreController): Promise<void> {
 /** Start-up after a passed device check: deep link, stored settings and session, then the bootstrap. */
 export async function initialize(store: StoreController): Promise<void> {
   store.notifyChanged();
-  store.deviceChannel.setGoogleAuthDeepLinkHandler((kvSid) => {
-    void applyAuthDeepLink(store, kvSid);
+  watchRefusedSessions(store);
+  store.deviceChannel.setGoogleAuthDeepLinkHandler((link) => {
+    void applyAuthDeepLink(store, link);
   });
-  // Taken first, so the host forgets it, but applied once the stored session is known: a link for
-  // another account than the one on this device must be asked about, not silently put in its place.
+  // Taken first, so the host forgets it, but applied once the stored session is known: whether a link is a
+  // late copy of the signed-in customer's own sign-in or a stranger's depends on it.
   const link = await store.deviceChannel.consumePendingAuthDeepLink();
   try {
     await restoreFromDevice(store);

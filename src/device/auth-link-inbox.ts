@@ -1,4 +1,4 @@
-import { HostEvent, KV_SID, type HostHandler } from "@/device/channel-contract";
+import { HostEvent, type HostHandler } from "@/device/channel-contract";
 
 /**
  * Where a host puts the sign-in links it catches: handed to the app's handler as `onGoogleAuthDeepLink` when
@@ -12,15 +12,15 @@ export class AuthLinkInbox {
     this.#handler = handler;
   }
 
-  /** A sign-in link arrived; `kvSid` is its session value, already read from it. */
-  deliver(link: string, kvSid: string): void {
+  /** A sign-in link arrived; `entry` is its sign-in query entry (kv_sid or kv_ticket), already read from it. */
+  deliver(link: string, entry: { name: string; value: string }): void {
     const handler = this.#handler;
     if (handler === null) {
       this.#pending = link;
       return;
     }
     try {
-      handler(HostEvent.googleAuthDeepLink, { [KV_SID]: kvSid });
+      handler(HostEvent.googleAuthDeepLink, { [entry.name]: entry.value });
     } catch {
       // The app answers host calls with nothing; its own failure is not ours to report.
     }

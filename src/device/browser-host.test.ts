@@ -379,6 +379,17 @@ describe("BrowserHost cross-tab sign-in", () => {
     expect(await opened.channel.consumePendingAuthDeepLink()).toBe(href);
   });
 
+  it("passes a ticket marker link on as kv_ticket, and takes it out of the address", async () => {
+    const marker = "0123456789abcdef0123456789abcdef";
+    const running = tab();
+    const onLink = vi.fn();
+    running.channel.setGoogleAuthDeepLinkHandler(onLink);
+    const returned = fakePage(`https://app.test/mobile-app?kv_ticket=${marker}`);
+    tab({ ...returned }, running.shared);
+    await vi.waitFor(() => expect(onLink).toHaveBeenCalledExactlyOnceWith(`kv_ticket=${marker}`));
+    expect(returned.replaced).toEqual(["/mobile-app"]);
+  });
+
   it("keeps the link pending in a tab that does not listen yet", async () => {
     const starting = tab();
     tab({ ...fakePage(href) }, starting.shared);
@@ -393,12 +404,13 @@ describe("BrowserHost cross-tab sign-in", () => {
     try {
       for (const message of [
         "kv_sid=abc",
-        { type: "auth-deep-link", kvSid: "", link: href },
-        { kvSid: "abc" },
+        { type: "auth-deep-link", name: "kv_sid", value: "", link: href },
+        { type: "auth-deep-link", name: "token", value: "abc", link: href },
+        { name: "kv_sid", value: "abc" },
       ]) {
         stranger.postMessage(message);
       }
-      stranger.postMessage({ type: "auth-deep-link", kvSid: "last", link: href });
+      stranger.postMessage({ type: "auth-deep-link", name: "kv_sid", value: "last", link: href });
       await vi.waitFor(() => expect(onKvSid).toHaveBeenCalled());
       expect(onKvSid.mock.calls).toEqual([["last"]]);
     } finally {

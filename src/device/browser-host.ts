@@ -1,5 +1,13 @@
 import { AuthLinkInbox } from "@/device/auth-link-inbox";
-import { HostArg, HostMethod, KV_SID, type HostHandler, type HostTransport } from "@/device/channel-contract";
+import {
+  HostArg,
+  HostMethod,
+  KV_SID,
+  KV_TICKET,
+  signInEntryOf,
+  type HostHandler,
+  type HostTransport,
+} from "@/device/channel-contract";
 import { isOpenableUrl } from "@/device/external-url";
 
 // The link rule lives beside every host now; kept reachable here for the hosts that import it from here.
@@ -56,7 +64,9 @@ export interface OpenedWindow {
 
 interface AuthMessage {
   type: typeof AUTH_MESSAGE;
-  kvSid: string;
+  /** The link's sign-in entry: kv_sid (a session) or kv_ticket (a marker). */
+  name: string;
+  value: string;
   link: string;
 }
 
@@ -98,7 +108,11 @@ function isAuthMessage(v: unknown): v is AuthMessage {
   if (typeof v !== "object" || v === null) return false;
   const m = v as Record<string, unknown>;
   return (
-    m.type === AUTH_MESSAGE && typeof m.kvSid === "string" && m.kvSid !== "" && typeof m.link === "string"
+    m.type === AUTH_MESSAGE &&
+    (m.name === KV_SID || m.name === KV_TICKET) &&
+    typeof m.value === "string" &&
+    m.value !== "" &&
+    typeof m.link === "string"
   );
 }
 
@@ -347,7 +361,7 @@ export class BrowserHost implements HostTransport {
   }
 
   #receive(data: unknown): void {
-    if (isAuthMessage(data)) this.#links.deliver(data.link, data.kvSid);
+    if (isAuthMessage(data)) this.#links.deliver(data.link, { name: data.name, value: data.value });
   }
 
   #captureDeepLink(): void {
@@ -359,19 +373,20 @@ export class BrowserHost implements HostTransport {
     } catch {
       return;
     }
-    if (!address.searchParams.has(KV_SID)) return;
-    const kvSid = address.searchParams.get(KV_SID) ?? "";
+    if (!address.searchParams.has(KV_SID) && !address.searchParams.has(KV_TICKET)) return;
+    const entry = signInEntryOf(address.searchParams);
     address.searchParams.delete(KV_SID);
+    address.searchParams.delete(KV_TICKET);
     try {
       const history = this.#env.history;
-      // The session must not linger in the address bar, the history or a shared link.
+      // The link must not linger in the address bar, the history or a shared link.
       history?.replaceState(history.state, "", address.pathname + address.search + address.hash);
     } catch {
       // A page that may not rewrite its address still keeps the link for the app.
     }
-    if (kvSid === "") return;
-    this.#links.deliver(href, kvSid);
-    const message: AuthMessage = { type: AUTH_MESSAGE, kvSid, link: href };
+    if (entry === null) return;
+    this.#links.deliver(href, entry);
+    const message: AuthMessage = { type: AUTH_MESSAGE, ...entry, link: href };
     try {
       this.#port?.postMessage(message);
     } catch {

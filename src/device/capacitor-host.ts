@@ -4,7 +4,7 @@ import {
   APP_SIGN_IN_RETURN,
   HostArg,
   HostMethod,
-  KV_SID,
+  signInEntryOf,
   SecurityReplyKey,
   type HostHandler,
   type HostLifecycle,
@@ -108,11 +108,10 @@ function isMissingFile(error: unknown): boolean {
   return code === FILE_DOES_NOT_EXIST || (typeof message === "string" && /does not exist/i.test(message));
 }
 
-/** The kv_sid value of a sign-in link, or null when the link carries none. */
-function kvSidOf(link: string): string | null {
+/** The sign-in entry (kv_sid or kv_ticket) of a link, or null when the link carries none. */
+function signInEntryOfLink(link: string): { name: string; value: string } | null {
   try {
-    const value = new URL(link).searchParams.get(KV_SID);
-    return value === null || value === "" ? null : value;
+    return signInEntryOf(new URL(link).searchParams);
   } catch {
     return null;
   }
@@ -285,10 +284,10 @@ export class CapacitorHost implements HostTransport {
 
   #receiveLink(link: unknown): void {
     if (typeof link !== "string") return;
-    const kvSid = kvSidOf(link);
-    if (kvSid === null || this.#seenLinks.has(link)) return;
+    const entry = signInEntryOfLink(link);
+    if (entry === null || this.#seenLinks.has(link)) return;
     this.#seenLinks.add(link);
-    this.#links.deliver(link, kvSid);
+    this.#links.deliver(link, entry);
   }
 
   #listen(event: "resume", listener: () => void): () => void {

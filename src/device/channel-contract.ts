@@ -39,12 +39,24 @@ export const SecurityReplyKey = {
 
 /** Host-to-app calls. */
 export const HostEvent = {
-  /** Argument: a map whose `kv_sid` entry carries the session. */
+  /** Argument: a map whose `kv_sid` entry carries the session, or whose `kv_ticket` entry marks the finished sign-in. */
   googleAuthDeepLink: "onGoogleAuthDeepLink",
 } as const;
 
 /** The query and map entry that carries the session of a sign-in link. */
 export const KV_SID = "kv_sid";
+
+/** The query and map entry of a sign-in link that only marks which sign-in finished (no session in it). */
+export const KV_TICKET = "kv_ticket";
+
+/** The sign-in entry of a link's query: `kv_sid` first, else `kv_ticket`; null when it has neither (or empty). */
+export function signInEntryOf(query: URLSearchParams): { name: string; value: string } | null {
+  for (const name of [KV_SID, KV_TICKET]) {
+    const value = query.get(name);
+    if (value !== null && value !== "") return { name, value };
+  }
+  return null;
+}
 
 /** The sign-in return into the native shell: its own link scheme, which the store's completion page may send to. */
 export const APP_SIGN_IN_RETURN = "korvesa://auth";

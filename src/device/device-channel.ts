@@ -1,4 +1,11 @@
-import { HostArg, HostEvent, HostMethod, KV_SID, type HostTransport } from "@/device/channel-contract";
+import {
+  HostArg,
+  HostEvent,
+  HostMethod,
+  KV_SID,
+  KV_TICKET,
+  type HostTransport,
+} from "@/device/channel-contract";
 import { isOpenableUrl } from "@/device/external-url";
 import { isJsonObject, isPresent, textOf, type JsonObject } from "@/model/json";
 
@@ -81,25 +88,26 @@ export class DeviceChannel {
   }
 
   /**
-   * Registers the host-to-app handler: "onGoogleAuthDeepLink" with a map holding a non-empty kv_sid
-   * calls onKvSid (not awaited); replies nothing. Every other call is ignored.
+   * Registers the host-to-app handler: "onGoogleAuthDeepLink" with a map holding a non-empty kv_sid calls
+   * onLink with that value; one holding a kv_ticket marker calls it with "kv_ticket=<marker>" (not awaited).
+   * Replies nothing. Every other call is ignored.
    */
-  setGoogleAuthDeepLinkHandler(onKvSid: (kvSid: string) => void): void {
+  setGoogleAuthDeepLinkHandler(onLink: (link: string) => void): void {
     try {
-      this.#transport.setHandler((method, args) => this.#onHostCall(onKvSid, method, args));
+      this.#transport.setHandler((method, args) => this.#onHostCall(onLink, method, args));
     } catch {
       // A bridge that cannot take a handler still keeps links for consumePendingAuthDeepLink.
     }
   }
 
-  #onHostCall(onKvSid: (kvSid: string) => void, method: string, args: unknown): undefined {
+  #onHostCall(onLink: (link: string) => void, method: string, args: unknown): undefined {
     if (method !== HostEvent.googleAuthDeepLink || !isJsonObject(args)) return undefined;
-    const raw = args[KV_SID];
-    if (!isPresent(raw)) return undefined;
-    const kvSid = textOf(raw);
-    if (kvSid === "") return undefined;
+    const kvSid = isPresent(args[KV_SID]) ? textOf(args[KV_SID]) : "";
+    const marker = isPresent(args[KV_TICKET]) ? textOf(args[KV_TICKET]) : "";
+    const link = kvSid !== "" ? kvSid : marker !== "" ? `${KV_TICKET}=${encodeURIComponent(marker)}` : "";
+    if (link === "") return undefined;
     try {
-      const pending: unknown = onKvSid(kvSid);
+      const pending: unknown = onLink(link);
       // The host is answered at once; a sign-in that fails later must not surface as an unhandled rejection.
       if (pending instanceof Promise) pending.catch(() => undefined);
     } catch {

@@ -11,6 +11,8 @@ export const StorageKey = {
   cartItems: "cart_items",
   /** When this device last started a Google sign-in (milliseconds since 1970, as text); not a secret. */
   googleSignInStartedAt: "google_sign_in_started_at",
+  /** The ticket of the Google sign-in still open, kept in the secure store so a restarted app can finish it. */
+  googleSignInTicket: "google_sign_in_ticket",
   /** "google" or "email": how this device signed in, for a backend whose profile does not say; not a secret. */
   signInKind: "sign_in_kind",
   /** The signed-in customer's last loaded orders, PIN codes left out; kept beside the profile in the secure store. */

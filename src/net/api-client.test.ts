@@ -389,3 +389,36 @@ describe("secrets stay out of error texts and logs", () => {
     for (const spy of consoleSpies) expect(spy).not.toHaveBeenCalled();
   });
 });
+
+describe("a refused session is reported", () => {
+  it("with the token sent, before the caller has the answer, only for 401 to a request that carried it", async () => {
+    const api = client();
+    const heard: [string, boolean][] = [];
+    let answered = false;
+    api.onUnauthorized((sent) => heard.push([sent, answered]));
+    handle = reply(401, "<html>no</html>", "text/html");
+    await api.getJson("/api/mobile/orders");
+    api.setToken("tok-1");
+    await api.postJson("/api/wallet/spend", {}).then(() => (answered = true));
+    handle = reply(403, '{"ok":false}');
+    await api.postJson("/api/wallet/spend", {});
+    // Another origin never sees the token, so its 401 says nothing about the session.
+    handle = reply(401, '{"ok":false}');
+    await api.getJson(`${base.replace("127.0.0.1", "localhost")}/api/mobile/orders`);
+    expect(heard).toEqual([["tok-1", false]]);
+  });
+
+  it("a listener that throws still gives the caller the answer", async () => {
+    const api = client();
+    api.setToken("tok-1");
+    api.onUnauthorized(() => {
+      throw new Error("listener broke");
+    });
+    handle = reply(401, '{"ok":false,"error":"Unauthorized"}');
+    expect(await api.postJson("/api/wallet/spend", {})).toEqual({
+      ok: false,
+      error: "Unauthorized",
+      _httpStatus: 401,
+    });
+  });
+});

@@ -102,6 +102,8 @@ function originOf(address: string): string | null {
   }
 }
 
+const HTTP_UNAUTHORIZED = 401;
+
 class TimeLimitReached extends Error {}
 
 class RequestNotBuilt extends Error {}
@@ -154,6 +156,7 @@ export class ApiClient {
   private readonly storeOrigin: string | null;
   private language: () => "en" | "ar";
   private currentToken: string | null = null;
+  private unauthorized: ((sentToken: string) => void) | null = null;
 
   constructor(options: ApiClientOptions) {
     this.origin = options.origin;
@@ -169,6 +172,15 @@ export class ApiClient {
   /** Where the customer's language is read from for each request; the store hands in its own. */
   useLanguageOf(language: () => "en" | "ar"): void {
     this.language = language;
+  }
+
+  /**
+   * Who hears that the store answered 401 to a request that carried the session token; it is told the token
+   * that was sent, before the caller gets the answer. Requests without the token (signed out, another origin)
+   * are not reported.
+   */
+  onUnauthorized(listener: (sentToken: string) => void): void {
+    this.unauthorized = listener;
   }
 
   /** The bearer token of the signed-in customer, or null. */
@@ -191,6 +203,14 @@ export class ApiClient {
     return this.send("POST", path, body, options);
   }
 
+  private reportUnauthorized(sentToken: string): void {
+    try {
+      this.unauthorized?.(sentToken);
+    } catch {
+      // The listener's own failure must not turn the answer into a network error.
+    }
+  }
+
   private async send(
     method: Method,
     path: string,
@@ -199,12 +219,14 @@ export class ApiClient {
   ): Promise<JsonObject> {
     const isEnglish = this.language() === "en";
     try {
-      const { url, init } = this.buildRequest(method, path, body, options);
+      const { url, init, sentToken } = this.buildRequest(method, path, body, options);
       const controller = new AbortController();
       init.signal = controller.signal;
       const fetchImpl = this.fetchImpl;
 
       const response = await withinTimeLimit(fetchImpl(url, init), this.timeLimitMs, controller);
+      // The status alone says the session was refused, whatever the body turns out to be.
+      if (response.status === HTTP_UNAUTHORIZED && sentToken !== null) this.reportUnauthorized(sentToken);
       const bytes = await withinTimeLimit(response.arrayBuffer(), this.bodyTimeLimitMs, controller);
       const value = decodeJson(bytes);
       if (!isJsonObject(value)) return { ok: false, _httpStatus: response.status };
@@ -224,7 +246,7 @@ export class ApiClient {
     path: string,
     body: JsonObject | undefined,
     options: RequestOptions,
-  ): { url: string; init: RequestInit } {
+  ): { url: string; init: RequestInit; sentToken: string | null } {
     try {
       const url = path.startsWith("http") ? path : this.origin + path;
       const target = new URL(url); // throws on an address fetch could not use either
@@ -234,8 +256,8 @@ export class ApiClient {
       headers.append("accept", "application/json");
       headers.append("user-agent", USER_AGENT);
       // The session is the store's alone: a complete address elsewhere never sees it.
-      if (this.currentToken !== null && target.origin === this.storeOrigin)
-        headers.append("authorization", "Bearer " + this.currentToken);
+      const sentToken = target.origin === this.storeOrigin ? this.currentToken : null;
+      if (sentToken !== null) headers.append("authorization", "Bearer " + sentToken);
       if (options.idempotencyKey !== undefined) headers.append("idempotency-key", options.idempotencyKey);
       headers.append("accept-language", this.language());
 
@@ -246,7 +268,7 @@ export class ApiClient {
         // Sent as bytes so the content length is the UTF-8 byte count, not the character count.
         init.body = new TextEncoder().encode(text);
       }
-      return { url, init };
+      return { url, init, sentToken };
     } catch {
       throw new RequestNotBuilt();
     }

@@ -69,7 +69,7 @@ describe("query paths", () => {
     (_l, returnTo, back) => {
       expect(googleStartUrl("https://store.test", "m_1700000000000_Ab9", returnTo)).toBe(
         "https://store.test/api/auth/google-start?mode=mobile&ticket=m_1700000000000_Ab9" +
-          `&origin=https%3A%2F%2Fstore.test&returnTo=${back}`,
+          `&origin=https%3A%2F%2Fstore.test&returnTo=${back}&return=ticket`,
       );
     },
   );

@@ -52,10 +52,11 @@ export function mobileTicketPath(ticket: string): string {
 /**
  * The complete address of the Google start page, opened in the browser rather than fetched. `returnTo` is the
  * host's own way back into the app (the native shell's link scheme); without one the store's page is used.
+ * `return=ticket` asks for a return link that marks the finished sign-in instead of carrying its session.
  */
 export function googleStartUrl(origin: string, ticket: string, returnTo: string | null = null): string {
   const back = enc(returnTo ?? GOOGLE_RETURN_TO);
-  return `${origin}${ApiPath.googleStart}?mode=mobile&ticket=${enc(ticket)}&origin=${enc(origin)}&returnTo=${back}`;
+  return `${origin}${ApiPath.googleStart}?mode=mobile&ticket=${enc(ticket)}&origin=${enc(origin)}&returnTo=${back}&return=ticket`;
 }
 
 /** The lookup of one order; values already trimmed by the caller. */

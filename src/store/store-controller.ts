@@ -13,7 +13,6 @@ import type { ApiClient } from "@/net/api-client";
 import { BUILTIN_SMM_SERVICES, type SmmService } from "@/model/smm-catalog";
 import { writeCartItem, type CartItem } from "@/model/cart-item";
 import type { PaymentWatch } from "@/model/payment-watch";
-import type { JsonObject } from "@/model/json";
 
 /** Tab indices of the shell, fixed. */
 export const Tab = { home: 0, games: 1, services: 2, wallet: 3, account: 4 } as const;
@@ -29,13 +28,21 @@ export const DEFAULT_VOUCHER_GROUP = "featured";
 
 export type Listener = () => void;
 
-/** A sign-in link for another account than the signed-in one, waiting for the customer's yes or no. */
-export interface PendingAccountSwitch {
-  /** The session the link carries; kept in memory only. */
-  session: JsonObject;
-  /** Who the link would sign in, as far as it says. */
-  name: string;
-  email: string;
+/** Why the account changed, or a sign-in link was not taken, told once by the shell as a notice. */
+export type AccountNoticeKind =
+  /** A sign-in link whose session is not what this phone's own sign-in produced. */
+  | "linkRefused"
+  /** A sign-in link that arrived after its sign-in's window had passed. */
+  | "linkExpired"
+  /** A sign-in link for a sign-in that is no longer waiting on this phone (cancelled, or signed out since). */
+  | "linkClosed"
+  /** The store refused the session on a signed-in request; the customer was signed out. */
+  | "sessionEnded";
+
+export interface AccountNotice {
+  kind: AccountNoticeKind;
+  /** Grows with each notice, so the same kind twice is told twice. */
+  seq: number;
 }
 
 /** What the store is built from; tests hand in a memory host and a loopback client. */
@@ -71,9 +78,9 @@ export class StoreController {
   pendingTicket: string | null = null;
   pollTimer: ReturnType<typeof setInterval> | null = null;
   pollCount = 0;
-  /** When this run started a Google sign-in; the cache keeps it for other runs and tabs. */
+  /** When this device started the Google sign-in still open; the cache keeps it for other runs and tabs. */
   googleSignInStartedAt: number | null = null;
-  pendingAccountSwitch: PendingAccountSwitch | null = null;
+  accountNotice: AccountNotice | null = null;
   catalogServiceAvailable = true;
   smmServiceAvailable = true;
   otpServiceAvailable = false;

@@ -3,6 +3,7 @@ import { DeviceChannel } from "@/device/device-channel";
 import { LocalStore } from "@/device/local-store";
 import { MemoryHost, type MemoryHostOptions } from "@/device/memory-host";
 import { ApiClient } from "@/net/api-client";
+import { watchRefusedSessions } from "@/account/session";
 
 export const TEST_ORIGIN = "https://store.test";
 
@@ -98,6 +99,8 @@ export function makeStore(options: { host?: MemoryHostOptions; backend?: FakeBac
     deviceChannel: channel,
     origin: TEST_ORIGIN,
   });
+  // As start-up does: a refused session signs out wherever it is refused.
+  watchRefusedSessions(store);
   return { store, host, backend };
 }
 

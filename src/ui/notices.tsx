@@ -14,10 +14,19 @@ interface NoticeData {
   lang: "en" | "ar";
 }
 
+/** A button in a notice that offers the next step; its label is in the current language. */
+export interface NoticeAction {
+  label: string;
+  onPress: () => void;
+}
+
+// A notice with a step to take stays long enough to reach its button.
+const ACTION_NOTICE_MS = 8_000;
+
 /** Result notices of customer actions; the caller passes the text already in the current language. */
 export interface Notices {
   success(text: string): void;
-  error(text: string): void;
+  error(text: string, action?: NoticeAction): void;
 }
 
 function NoticeList() {
@@ -39,6 +48,7 @@ function NoticeList() {
             >
               {/* A server text may be in the other language: let its own first letter set its direction. */}
               <Toast.Title className={styles.text} dir="auto" />
+              {toast.actionProps !== undefined && <Toast.Action className={styles.action} />}
             </Toast.Root>
           );
         })}
@@ -62,11 +72,32 @@ export function useNotice(): Notices {
   const manager = Toast.useToastManager();
   const store = useStoreController();
   return useMemo(() => {
-    const show = (type: NoticeKind, text: string) => {
+    const show = (type: NoticeKind, text: string, action?: NoticeAction) => {
       // The direction is fixed when shown, like the language of the text.
       const data: NoticeData = { dir: textDirection(store.isEnglish), lang: languageTag(store.isEnglish) };
-      manager.add({ type, title: text, data, priority: type === "error" ? "high" : "low" });
+      const priority = type === "error" ? "high" : "low";
+      if (action === undefined) {
+        manager.add({ type, title: text, data, priority });
+        return;
+      }
+      const id = manager.add({
+        type,
+        title: text,
+        data,
+        priority,
+        timeout: ACTION_NOTICE_MS,
+        actionProps: {
+          children: action.label,
+          onClick: () => {
+            manager.close(id);
+            action.onPress();
+          },
+        },
+      });
     };
-    return { success: (text) => show("success", text), error: (text) => show("error", text) };
+    return {
+      success: (text) => show("success", text),
+      error: (text, action) => show("error", text, action),
+    };
   }, [manager, store]);
 }
