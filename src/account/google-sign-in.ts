@@ -92,8 +92,13 @@ function redeemOwnTicket(store: StoreController, ticket: string): Promise<JsonOb
     if (reply.ok !== true || reply.status !== "completed" || !isJsonObject(reply.session)) return null;
     // Cancelled or started anew while the answer was on its way: the customer no longer wants this one.
     if (store.pendingTicket !== ticket) return null;
-    await forgetGoogleSignIn(store);
+    stopSignInPoll(store);
+    store.googleSignInPending = false;
+    store.pendingTicket = null;
+    // The session is on the device before the ticket leaves it: another tab or run that finds no ticket any
+    // more finds the session instead.
     await applySession(store, reply.session, "google");
+    await forgetGoogleSignIn(store);
     await refreshOrders(store);
     return reply.session;
   })().finally(() => {
@@ -139,13 +144,16 @@ function namesSignedInCustomer(store: StoreController, session: JsonObject): boo
 }
 
 /** A link with no sign-in of this device open (none started, completed, cancelled, or signed out since). */
-function linkWithoutSignIn(store: StoreController, link: SignInLink): void {
+async function linkWithoutSignIn(store: StoreController, link: SignInLink): Promise<void> {
   if (link.kind === "session") {
     if (!namesSignedInCustomer(store, link.session)) tellAccount(store, "linkRefused");
     return;
   }
-  // A marker names no account: signed in, it is most likely the late link of the sign-in that just finished.
-  if (store.profile === null) tellAccount(store, "linkClosed");
+  // A marker names no account: signed in, here or by another tab that finished the sign-in a moment ago, it
+  // is the late link of the sign-in that just finished.
+  if (store.profile !== null) return;
+  const stored = await store.localStore.secureGet(StorageKey.jwtToken);
+  if (stored === null || stored === "") tellAccount(store, "linkClosed");
 }
 
 /**
@@ -162,7 +170,7 @@ export async function applyAuthDeepLink(store: StoreController, text: string): P
   try {
     const open = await openSignIn(store);
     if (open === null) {
-      linkWithoutSignIn(store, link);
+      await linkWithoutSignIn(store, link);
       return false;
     }
     if (!withinWindow(open.startedAt, Date.now())) {

@@ -84,7 +84,9 @@ export function useNotice(): Notices {
         type,
         title: text,
         data,
-        priority,
+        // The kit hides an urgent notice from assistive technology and only reads it out; one with a step
+        // to take must stay reachable, so it goes as a polite one.
+        priority: "low",
         timeout: ACTION_NOTICE_MS,
         actionProps: {
           children: action.label,
