@@ -41,6 +41,7 @@ const TEXT = {
     tracking: "تتبع حالة طلبك فوراً برقم الطلب والموبايل",
     googleSignIn: "تسجيل الدخول بحساب Google",
     googleWaiting: "جاري إتمام الدخول عبر Google في المتصفح...",
+    sessionEnded: "انتهت جلستك. يرجى تسجيل الدخول مرة أخرى.",
     refresh: "تحديث الطلبات",
     copyPin: "نسخ الكود",
     copied: "تم نسخ الكود: ",
@@ -71,6 +72,7 @@ const TEXT = {
     tracking: "Instant Order Tracking by Order ID & Phone",
     googleSignIn: "Sign In with Google Account",
     googleWaiting: "Completing Google Sign-In in browser...",
+    sessionEnded: "Your session has ended. Please sign in again.",
     refresh: "Refresh orders",
     copyPin: "Copy PIN",
     copied: "Copied PIN: ",
@@ -308,33 +310,62 @@ for (const lang of LANGS) {
       await expect(account.getByText(text.googleWaiting)).toHaveCount(0);
     });
 
-    test("Google sign-in completes by the returned kv_sid link, handed over from the return tab", async ({
+    test("Google sign-in completes by its return link, which carries only the ticket's marker", async ({
       page,
       context,
     }) => {
       const email = uniqueEmail(`link-${lang}`);
       const name = `Link Tester ${lang.toUpperCase()}`;
-      // The ticket road always answers "pending" here, so only the link can sign the app in.
-      await page.route(
-        (url) => url.pathname === "/api/auth/mobile-ticket",
-        (route) =>
-          route.fulfill({
-            contentType: "application/json",
-            body: JSON.stringify({ ok: true, status: "pending" }),
-          }),
-      );
       const account = await openAccount(page, lang);
       const popup = await googlePopup(context, account, lang);
+      const returned = popup.waitForRequest((r) => new URL(r.url()).pathname === "/mobile-app");
       await chooseOtherAccount(popup, name, email);
 
-      // The return address is the app itself: that tab takes the link out of its address and passes it on.
+      // The return address is the app itself: that tab takes the marker out of its address and passes it on.
+      const link = new URL((await returned).url());
+      expect([...link.searchParams.keys()]).toEqual(["kv_ticket"]);
+      expect(link.searchParams.get("kv_ticket")).toMatch(/^[0-9a-f]{32}$/);
       await expect(tabBar(popup, lang)).toBeVisible();
-      await expect.poll(() => new URL(popup.url()).pathname).toBe("/mobile-app");
-      expect(new URL(popup.url()).searchParams.has("kv_sid")).toBe(false);
+      await expect.poll(() => new URL(popup.url()).search).toBe("");
 
       await expect(profileCard(account).getByRole("heading", { name })).toBeVisible({ timeout: 10_000 });
       await expect(account.getByText(text.googleWaiting)).toHaveCount(0);
       await shoot(page, `account-google-signed-in-${lang}`);
+    });
+
+    test.describe("with a customer of their own, whose session is revoked", () => {
+      test.use({ customer: "new" });
+
+      test("a session revoked on the server signs out on the next signed-in request, and signing in again works", async ({
+        signedIn: { page, session },
+        request,
+      }) => {
+        test.slow();
+        const account = await openTab(page, lang, "account");
+        await expect(profileCard(account)).toBeVisible();
+        const revoked = await request.post("/api/supabase/auth", {
+          headers: { authorization: `Bearer ${session.token}` },
+          data: { action: "logout" },
+        });
+        expect(revoked.ok()).toBe(true);
+
+        await account.getByRole("button", { name: text.refresh }).click();
+        await expectNotice(page, lang, "error", text.sessionEnded);
+        await expect(profileCard(account)).toHaveCount(0);
+        await expect(account.getByRole("button", { name: new RegExp(text.googleSignIn) })).toBeEnabled();
+        await expect(
+          page
+            .getByRole("banner")
+            .getByRole("button", { name: lang === "ar" ? "دخول" : "Sign In", exact: true }),
+        ).toBeVisible();
+        await shoot(page, `account-session-ended-${lang}`);
+
+        await signInWithEmail(account, lang, String(session.user.email), "e2e-pass-123");
+        await expectNotice(page, lang, "success", text.welcome);
+        await expect(
+          profileCard(account).getByText(String(session.user.email), { exact: true }),
+        ).toBeVisible();
+      });
     });
 
     test("an order paid from the wallet shows its PINs, copies them, and tracking finds it", async ({

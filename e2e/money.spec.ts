@@ -1,9 +1,16 @@
 import type { Locator, Page } from "@playwright/test";
-import { openApp, storeField } from "./support/app";
+import { openApp, shoot, storeField } from "./support/app";
 import { expect, test } from "./support/fixtures";
 import { E2E_ORIGIN } from "./support/settings";
-import { escapeRegExp, headerBalance, openTab, pushedPage } from "./support/shell";
-import { kvSidOf, newCustomer, nicknameOf, walletBalanceOf, type Session } from "./support/store-api";
+import { escapeRegExp, expectNotice, headerBalance, openTab, pushedPage } from "./support/shell";
+import {
+  kvSidOf,
+  newCustomer,
+  nicknameOf,
+  uniqueEmail,
+  walletBalanceOf,
+  type Session,
+} from "./support/store-api";
 
 // Journeys where only a browser shows the fault: a verification outliving its ID, an answer lost after
 // the money moved, the pop-up blocker, and sign-in links that would hand the phone to someone else.
@@ -134,53 +141,60 @@ test.describe("checkout", () => {
 test.describe("sign-in links", () => {
   const email = (page: Page) =>
     storeField<{ email?: string } | null>(page, "profile").then((p) => p?.email ?? null);
+  const REFUSED =
+    "A sign-in link for another account was not used: only the sign-in started on this phone signs in here.";
 
-  async function openLink(page: Page, session: Session): Promise<void> {
-    await page.goto(`/?kv_sid=${kvSidOf(session)}`);
-    await expect(page.locator("[data-shell]")).toBeVisible();
-    await expect(page).not.toHaveURL(/kv_sid/);
+  /** Someone's session link opened in the browser: the new tab passes it to the app tab that is open. */
+  async function openForeignLink(page: Page, session: Session): Promise<void> {
+    const other = await page.context().newPage();
+    await other.goto(`/?kv_sid=${kvSidOf(session)}`);
+    await expect(other).not.toHaveURL(/kv_sid/);
+    await expectNotice(other, "en", "error", REFUSED);
+    await other.close();
   }
 
-  test("a link is taken only after this browser started a Google sign-in, and another account needs a yes", async ({
+  test("another account's link is refused signed out and signed in, and the phone's own sign-in goes on", async ({
     page,
     context,
     request,
   }) => {
-    const a = await newCustomer(request, "link-a");
-    const b = await newCustomer(request, "link-b");
+    test.slow();
+    const stranger = await newCustomer(request, "link-stranger");
     await page.addInitScript(() => localStorage.setItem("korvesa.cache.lang", "en"));
     await openApp(page);
 
-    // Someone sends this phone a link to their session: nothing happens.
-    await openLink(page, a);
-    await page.waitForTimeout(500);
+    // Signed out, and no sign-in started: the link is refused with a word.
+    await openForeignLink(page, stranger);
+    await expectNotice(page, "en", "error", REFUSED);
     expect(await email(page)).toBeNull();
 
-    // The customer starts a Google sign-in, cancels it, and then the link of that sign-in arrives.
+    // The customer starts a Google sign-in; a stranger's link meanwhile is refused, and the wait goes on.
     const account = await openTab(page, "en", "account");
     const popup = context.waitForEvent("page");
     await account.getByRole("button", { name: /Sign In with Google Account/ }).click();
-    await (await popup).close();
-    await account.getByRole("button", { name: "Cancel" }).click();
-    await openLink(page, a);
-    await expect.poll(() => email(page)).toBe(a.user.email);
+    const google = await popup;
+    await google.waitForURL(/\/api\/auth\/google-start\?/);
+    expect(new URL(google.url()).searchParams.get("return")).toBe("ticket");
+    await openForeignLink(page, stranger);
+    await expectNotice(page, "en", "error", REFUSED);
+    expect(await email(page)).toBeNull();
+    await expect(account.getByText("Completing Google Sign-In in browser...")).toBeVisible();
+    await shoot(page, "sign-in-link-refused-en");
 
-    // A link for another account asks first; staying keeps the customer who is signed in.
-    await openLink(page, b);
-    const dialog = page.getByRole("dialog", { name: "Switch to another account?" });
-    await expect(dialog).toBeVisible();
-    expect(await email(page)).toBe(a.user.email);
-    await dialog.getByRole("button", { name: "Stay signed in as before" }).click();
-    await expect(dialog).toHaveCount(0);
-    expect(await email(page)).toBe(a.user.email);
+    // The customer finishes their own sign-in: its return link carries only the ticket's marker.
+    const own = uniqueEmail("link-own");
+    const returned = google.waitForRequest((r) => new URL(r.url()).pathname === "/mobile-app");
+    await google.getByLabel("Name").fill("Own Google");
+    await google.getByLabel("Email").fill(own);
+    await google.getByRole("button", { name: "Continue" }).click();
+    const back = new URL((await returned).url());
+    expect([...back.searchParams.keys()]).toEqual(["kv_ticket"]);
+    await expect.poll(() => email(page)).toBe(own);
+    await google.close();
 
-    await openLink(page, b);
-    await page
-      .getByRole("dialog", { name: "Switch to another account?" })
-      .getByRole("button", {
-        name: "Switch account",
-      })
-      .click();
-    await expect.poll(() => email(page)).toBe(b.user.email);
+    // Signed in, a stranger's link is refused too and the customer stays who they are.
+    await openForeignLink(page, stranger);
+    await expectNotice(page, "en", "error", REFUSED);
+    expect(await email(page)).toBe(own);
   });
 });

@@ -11,7 +11,6 @@ import {
 import { expect, test } from "./support/fixtures";
 import { clippedTexts } from "./support/layout";
 import { LANGS, noticesGone, openMenu, openTab, pushedPage, TABS, type Lang } from "./support/shell";
-import { kvSidOf, newCustomer } from "./support/store-api";
 import { openProduct } from "./support/topup";
 
 // Every screen, with each of its sheets and dialogs open, for a guest and for a signed-in customer, in both
@@ -25,8 +24,6 @@ interface Screen {
   who: readonly Who[];
   /** A customer of their own instead of the shared demo one, for screens that leave orders behind. */
   own?: boolean;
-  /** The customer arrives by the browser's sign-in link rather than a device host that holds the session. */
-  byLink?: boolean;
   /** Brings the screen up on an open app; `ctx` carries what the row needs from the test. */
   open: (page: Page, lang: Lang, ctx: Context) => Promise<void>;
 }
@@ -249,21 +246,6 @@ const SCREENS: readonly Screen[] = [
       await expect(page.getByRole("region", { name: TEXT[lang].banner })).toBeVisible();
     },
   },
-  {
-    name: "account-switch-dialog",
-    who: CUSTOMER,
-    byLink: true,
-    open: async (page, lang, { request }) => {
-      // A sign-in link for someone else than the customer on this device asks before switching.
-      const other = await newCustomer(request, `switch-${lang}`, "Other Customer");
-      await page.goto(`/?kv_sid=${kvSidOf(other)}`);
-      await expect(
-        page.getByRole("dialog", {
-          name: lang === "en" ? "Switch to another account?" : "التبديل إلى حساب آخر؟",
-        }),
-      ).toBeVisible();
-    },
-  },
 ];
 
 async function check(page: Page, lang: Lang, who: Who, screen: Screen, ctx: Context): Promise<void> {
@@ -281,7 +263,6 @@ for (const lang of LANGS) {
       test.use({
         lang,
         customer: screen.own === true ? "new" : "demo",
-        road: screen.byLink === true ? "link" : "device",
       });
 
       if (screen.who.includes("guest"))

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { expect, type APIRequestContext } from "@playwright/test";
 
 /** The session the store's auth endpoint hands out: the token and the customer's profile. */
@@ -143,4 +144,9 @@ export async function newestOrderOf(
 /** The `kv_sid` value of the return link the web sign-in would hand the app for `session`. */
 export function kvSidOf(session: Session): string {
   return Buffer.from(JSON.stringify(session), "utf8").toString("base64url");
+}
+
+/** The return link's marker of a sign-in ticket, as the store computes it: it names the sign-in, never its session. */
+export function ticketMarkerOf(ticket: string): string {
+  return createHash("sha256").update(ticket, "utf8").digest("hex").slice(0, 32);
 }
