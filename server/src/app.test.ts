@@ -77,7 +77,7 @@ describe("serving the app", () => {
       expect(answer.text).toContain("<title>KORVESA</title>");
       expect(answer.headers.get("cache-control")).toBe("no-cache");
       expect(answer.headers.get("referrer-policy")).toBe("no-referrer");
-      expect(answer.headers.get("content-security-policy")).toBe("frame-ancestors 'none'");
+      expect(answer.headers.get("content-security-policy")).toContain("frame-ancestors 'none'");
       expect(answer.headers.get("x-frame-options")).toBe("DENY");
     },
   );

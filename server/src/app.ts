@@ -20,7 +20,8 @@ import {
   type ScryptParams,
 } from "./passwords";
 import { newToken } from "./random";
-import { RateLimiter } from "./rate-limit";
+import { installClientAddress, trustedProxiesFrom } from "./client-address";
+import { GrowingDelay, RateLimiter } from "./rate-limit";
 import { registerCatalogRoutes } from "./routes/catalog";
 import { registerEmailAuthRoutes } from "./routes/email-auth";
 import { DEFAULT_APP_RETURN_URLS, registerGoogleSignInRoutes } from "./routes/google-simulator";
@@ -30,7 +31,7 @@ import { registerRequestRoutes } from "./routes/requests";
 import { registerStaticRoutes } from "./routes/static";
 import { registerTestControlRoutes } from "./routes/test-control";
 import { registerWalletRoutes } from "./routes/wallet";
-import { seedIfEmpty } from "./seed";
+import { revokeDemoSessions, seedIfEmpty } from "./seed";
 import { SettingKey, setSetting, setSwitch, type ServiceSwitches } from "./store/settings";
 import { langOf, say, TEXT, type Text } from "./texts";
 
@@ -42,6 +43,14 @@ declare module "fastify" {
 }
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
+/** A year; subdomains are left to the operator, who may serve other things there. */
+export const HSTS = "max-age=31536000";
+/** Failed sign-ins of one account (from anywhere) before each further try waits. */
+export const ACCOUNT_FREE_FAILURES = 5;
+export const ACCOUNT_MAX_DELAY_MS = 30_000;
+export const ACCOUNT_FAILURE_WINDOW_MS = 15 * 60_000;
+/** Spends, redemptions and payment sessions one customer may ask for in a minute. */
+export const MONEY_REQUESTS_PER_MINUTE = 30;
 export const DEFAULT_DEMO_PASSWORD = "Korvesa-Demo-2024";
 
 export interface ServerOptions {
@@ -70,7 +79,34 @@ export interface ServerOptions {
   usdToEgpRate?: number;
   /** Extra origins allowed to call /api/* from a browser (loopback ones always are). */
   corsOrigins?: readonly string[];
+  /** Proxies (addresses, ranges) whose X-Forwarded-For names the client; none by default. */
+  trustedProxies?: readonly string[];
+  /** The demo customer and the seeded wallet vouchers (default on). */
+  demo?: boolean;
+  /** Money requests one customer may make in a minute (default MONEY_REQUESTS_PER_MINUTE). */
+  moneyRequestsPerMinute?: number;
   now?: () => number;
+}
+
+/**
+ * The app's page may run only its own bundles, from this server, and talk only to it (or, on loopback, to
+ * another loopback port, as a build against a local store does; CSP has no way to name [::1]); nothing may
+ * frame it.
+ */
+export function appPagePolicy(publicOrigin: string | null, exposed: boolean): string {
+  const connect = ["'self'"];
+  if (publicOrigin) connect.push(publicOrigin);
+  if (!exposed) connect.push("http://127.0.0.1:*", "http://localhost:*");
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "img-src 'self' data: blob:",
+    `connect-src ${connect.join(" ")}`,
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join("; ");
 }
 
 /** Our own server-rendered pages post forms; the API takes JSON only. */
@@ -177,8 +213,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (options.exposed && !publicOrigin)
     throw new Error("PUBLIC_ORIGIN must be set when the server listens beyond loopback");
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+  const trustedProxies = trustedProxiesFrom(options.trustedProxies ?? []);
+  const demo = options.demo ?? true;
   const db = openDatabase(options.databasePath ?? ":memory:");
-  await seedIfEmpty(db, { demoPassword, scrypt, now: now() });
+  await seedIfEmpty(db, { demoPassword, scrypt, now: now(), demo });
+  // A database seeded while the demo was on keeps its rows, but nothing signed in as the demo lives on.
+  if (!demo) revokeDemoSessions(db, now());
   for (const [name, on] of Object.entries(options.switches ?? {})) {
     if (typeof on === "boolean") setSwitch(db, name as keyof ServiceSwitches, on);
   }
@@ -192,6 +232,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     faults: new FaultTable(options.faults ?? ""),
     limits: {
       login: new RateLimiter(5, 5 * 60_000, now),
+      account: new GrowingDelay(
+        ACCOUNT_FREE_FAILURES,
+        1000,
+        ACCOUNT_MAX_DELAY_MS,
+        ACCOUNT_FAILURE_WINDOW_MS,
+        now,
+      ),
+      money: new RateLimiter(options.moneyRequestsPerMinute ?? MONEY_REQUESTS_PER_MINUTE, 60_000, now),
       authAttempts: new RateLimiter(10, 60_000, now),
       signup: new RateLimiter(50, 10 * 60_000, now),
       redeem: new RateLimiter(10, 10 * 60_000, now),
@@ -202,6 +250,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       validateId: new RateLimiter(120, 60_000, now),
     },
     publicOrigin,
+    demo,
     appReturnUrls: options.appReturnUrls ?? DEFAULT_APP_RETURN_URLS,
     demoPassword,
     decoyHash: await hashPassword(newToken(), scrypt),
@@ -234,9 +283,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       done(null, Object.fromEntries(new URLSearchParams(body as string)));
     },
   );
+  // Browsers that saw the https address once never try plain http again (a proxy's redirect can be skipped).
+  const hsts = publicOrigin?.startsWith("https://") ? HSTS : null;
   app.addHook("onSend", async (_request, reply) => {
     reply.header("x-content-type-options", "nosniff");
+    if (hsts) reply.header("strict-transport-security", hsts);
   });
+  installClientAddress(app, trustedProxies);
   installErrorHandling(app);
   installCors(app, options.corsOrigins ?? []);
   installFaults(app, ctx.faults);
@@ -249,6 +302,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerWalletRoutes(app, ctx);
   registerRequestRoutes(app, ctx);
   if (options.testControl) registerTestControlRoutes(app, ctx);
-  await registerStaticRoutes(app, ctx, options.distDir ?? null);
+  await registerStaticRoutes(app, ctx, options.distDir ?? null, {
+    hsts,
+    contentSecurityPolicy: appPagePolicy(publicOrigin, options.exposed ?? false),
+  });
   return app;
 }

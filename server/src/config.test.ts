@@ -56,6 +56,37 @@ describe("where the server listens", () => {
     expect(loud.warnings.join("\n")).toMatch(/WARNING: the test control/);
   });
 
+  it.each([
+    ["on loopback", {}, true],
+    ["beyond loopback", { HOST: "0.0.0.0", PUBLIC_ORIGIN: PUBLIC }, false],
+    ["on loopback behind a proxy with a public address", { PUBLIC_ORIGIN: PUBLIC }, false],
+    ["on loopback with a trusted proxy", { TRUSTED_PROXIES: "127.0.0.1" }, false],
+    ["on loopback with a loopback address", { PUBLIC_ORIGIN: "http://127.0.0.1:8787" }, true],
+  ])("has the demo customer and its vouchers %s: %s", (_label, env, demo) => {
+    const settings = readSettings(env);
+    expect(settings.options.demo).toBe(demo);
+    expect(settings.warnings).toEqual([]);
+  });
+
+  it("turns the demo on beyond loopback only by name, with a warning", () => {
+    const settings = readSettings({ HOST: "0.0.0.0", PUBLIC_ORIGIN: PUBLIC, STORE_DEMO: "on" });
+    expect(settings.options.demo).toBe(true);
+    expect(settings.warnings.join("\n")).toMatch(
+      /WARNING: the demo customer and the seeded wallet vouchers are on/,
+    );
+    expect(readSettings({ STORE_DEMO: "off" }).options.demo).toBe(false);
+  });
+
+  it("reads trusted proxies as addresses and ranges, and stops at one it cannot read", () => {
+    expect(
+      readSettings({ TRUSTED_PROXIES: " 10.0.0.0/8 , fd00::/8,192.0.2.1" }).options.trustedProxies,
+    ).toEqual(["10.0.0.0/8", "fd00::/8", "192.0.2.1"]);
+    expect(readSettings({}).options.trustedProxies).toEqual([]);
+    expect(() => readSettings({ TRUSTED_PROXIES: "10.0.0.0/8,proxy.local" })).toThrow(
+      /TRUSTED_PROXIES: "proxy.local"/,
+    );
+  });
+
   it("reads the app's return links, and refuses one that carries a session or a fragment", () => {
     expect(readSettings({}).options.appReturnUrls).toEqual(["korvesa://auth"]);
     expect(

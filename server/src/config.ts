@@ -1,6 +1,7 @@
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { DEFAULT_DEMO_PASSWORD, type ServerOptions } from "./app";
+import { trustedProxiesFrom } from "./client-address";
 import { DEFAULT_SCRYPT } from "./passwords";
 import { DEFAULT_APP_RETURN_URLS } from "./routes/google-simulator";
 
@@ -41,6 +42,13 @@ function originFrom(value: string | undefined): string | null {
   return url.origin;
 }
 
+function listFrom(value: string | undefined): string[] {
+  return (value ?? "")
+    .split(",")
+    .map((item) => item.trim())
+    .filter((item) => item !== "");
+}
+
 function appReturnUrlsFrom(value: string | undefined): readonly string[] {
   if (value === undefined || value.trim() === "") return DEFAULT_APP_RETURN_URLS;
   const urls = value
@@ -72,7 +80,8 @@ export interface MainSettings {
 /**
  * The server's settings from the environment. Beyond loopback it refuses to start without PUBLIC_ORIGIN
  * (addresses would otherwise follow whatever Host a caller sends), and the Google simulator and the test
- * control are off unless switched on by name.
+ * control are off unless switched on by name. The demo customer and its vouchers are off as soon as
+ * customers could reach the store from elsewhere (beyond loopback, a proxy, a public address) unless named.
  */
 export function readSettings(env: NodeJS.ProcessEnv): MainSettings {
   const port = Number(env.PORT ?? "8787");
@@ -85,11 +94,24 @@ export function readSettings(env: NodeJS.ProcessEnv): MainSettings {
       `HOST ${host} is reachable from other machines: set PUBLIC_ORIGIN to the address customers open (https://...)`,
     );
   const googleSimulator = switchFrom(env.GOOGLE_SIMULATOR) ?? !exposed;
+  const trustedProxies = listFrom(env.TRUSTED_PROXIES);
+  // Checked here so a mistyped range stops the start instead of silently trusting nothing.
+  trustedProxiesFrom(trustedProxies);
+  // Customers reach the store from elsewhere: beyond loopback, or through a proxy or public address.
+  const facesOthers =
+    exposed ||
+    trustedProxies.length > 0 ||
+    (publicOrigin !== null && !isLoopbackHost(new URL(publicOrigin).hostname));
+  const demo = switchFrom(env.STORE_DEMO) ?? !facesOthers;
   const testControl = env.KORVESA_TEST_CONTROL === "1";
   const warnings: string[] = [];
   if (exposed && googleSimulator)
     warnings.push(
       `  WARNING: the Google sign-in simulator is on while listening on ${host}: anyone reaching it can make an account without Google.`,
+    );
+  if (facesOthers && demo)
+    warnings.push(
+      `  WARNING: the demo customer and the seeded wallet vouchers are on while the store is reachable from other machines (STORE_DEMO=on): anyone can sign in with the demo password and spend its wallet.`,
     );
   if (exposed && testControl)
     warnings.push(
@@ -119,10 +141,9 @@ export function readSettings(env: NodeJS.ProcessEnv): MainSettings {
         catalog: switchFrom(env.CATALOG_SERVICE),
       },
       usdToEgpRate: numberFrom(env.USD_TO_EGP_RATE, "USD_TO_EGP_RATE"),
-      corsOrigins: (env.CORS_ORIGINS ?? "")
-        .split(",")
-        .map((o) => o.trim())
-        .filter((o) => o !== ""),
+      corsOrigins: listFrom(env.CORS_ORIGINS),
+      trustedProxies,
+      demo,
     },
   };
 }

@@ -1,7 +1,7 @@
 import type { Db } from "./db";
 import type { FaultTable } from "./faults";
 import type { HashGate, ScryptParams } from "./passwords";
-import type { RateLimiter } from "./rate-limit";
+import type { GrowingDelay, RateLimiter } from "./rate-limit";
 
 /** Everything a route needs, built once by buildServer. */
 export interface StoreContext {
@@ -14,6 +14,10 @@ export interface StoreContext {
   limits: {
     /** failed sign-ins per email and address */
     login: RateLimiter;
+    /** failed sign-ins per email from every address: a growing delay, never a long lock-out */
+    account: GrowingDelay;
+    /** money requests (spends, redemptions, payment sessions) per customer */
+    money: RateLimiter;
     /** sign-in and sign-up attempts per address, whatever the email; a success gives its attempt back */
     authAttempts: RateLimiter;
     /** accounts created per address */
@@ -32,6 +36,8 @@ export interface StoreContext {
     validateId: RateLimiter;
   };
   publicOrigin: string | null;
+  /** The demo customer and the seeded wallet vouchers may be used (loopback, or switched on by name). */
+  demo: boolean;
   /** Return targets outside this server that the Google sign-in may lead back to (the app's own links). */
   appReturnUrls: readonly string[];
   demoPassword: string;

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MONEY_REQUESTS_PER_MINUTE } from "./app";
 import { purgeExpired } from "./housekeeping";
+import { MAX_KEPT_ANSWERS_PER_CUSTOMER } from "./idempotency";
 import {
   balanceOf,
   call,
@@ -70,20 +72,37 @@ describe("a repeated wallet spend", () => {
     expect(await balanceOf(store, buyer)).toBe(1000 - 3 * 57);
   });
 
-  it("keeps a refusal as the answer, but not a sign-in failure", async () => {
+  it("keeps no refusal: a repeat is asked again, and refused requests with fresh keys store nothing", async () => {
     setBalance(store, buyer.uid, 10);
-    const key = newKey();
+    const kept = () =>
+      (
+        store.app.store.db
+          .prepare("SELECT COUNT(*) AS n FROM idempotency_keys WHERE uid = ?")
+          .get(buyer.uid) as { n: number }
+      ).n;
+    const before = kept();
     const body = spendBody(buyer);
-    const refused = await post("/api/wallet/spend", buyer, body, key);
-    expect(refused.status).toBe(402);
+    for (let i = 0; i < 50; i += 1) {
+      const refused = await post(
+        "/api/wallet/spend",
+        buyer,
+        body,
+        `${"k".repeat(240)}-${newKey()}`.slice(-250),
+      );
+      expect(refused.status).toBe(402);
+    }
+    expect(kept()).toBe(before);
+
+    const key = newKey();
+    expect((await post("/api/wallet/spend", buyer, body, key)).status).toBe(402);
     setBalance(store, buyer.uid, 1000);
     const repeat = await post("/api/wallet/spend", buyer, body, key);
-    expect(repeat.status).toBe(402);
-    expect(repeat.body).toEqual(refused.body);
-    expect(await balanceOf(store, buyer)).toBe(1000);
+    expect(repeat.status).toBe(200);
+    expect(repeat.headers.get("idempotent-replayed")).toBeNull();
+    expect(await balanceOf(store, buyer)).toBe(1000 - 57);
     const anonymous = await call(store.base, "/api/wallet/spend", {
       body,
-      headers: { "idempotency-key": key },
+      headers: { "idempotency-key": newKey() },
     });
     expect(anonymous.status).toBe(401);
   });
@@ -186,4 +205,69 @@ describe("a repeated redemption and payment session", () => {
       expect(sessions.n).toBe(1);
     },
   );
+});
+
+describe("one customer's money requests", () => {
+  let paced: TestStore;
+  let fast: Customer;
+  let neighbour: Customer;
+  beforeAll(async () => {
+    // The limit the server runs with, not the test stores' relaxed one.
+    paced = await startStore({ moneyRequestsPerMinute: MONEY_REQUESTS_PER_MINUTE });
+    [fast, neighbour] = await Promise.all([signUp(paced, "Fast"), signUp(paced, "Neighbour")]);
+  });
+  afterAll(() => paced.close());
+
+  const spend = (who: Customer, key = newKey()) =>
+    call(paced.base, "/api/wallet/spend", {
+      body: spendBody(who),
+      token: who.token,
+      headers: { "idempotency-key": key },
+    });
+
+  it("are held to a human pace, refused with Retry-After and nothing charged, while another customer goes on", async () => {
+    setBalance(paced, fast.uid, 100_000);
+    const answers: number[] = [];
+    for (let i = 0; i < MONEY_REQUESTS_PER_MINUTE + 5; i += 1) answers.push((await spend(fast)).status);
+    expect(answers.filter((s) => s === 200)).toHaveLength(MONEY_REQUESTS_PER_MINUTE);
+    const refused = await spend(fast);
+    expect(refused.status).toBe(429);
+    expect(refused.body.error).toMatch(
+      /^Too many payment requests from this account\. Please try again in 1 minute\.$/,
+    );
+    expect(Number(refused.headers.get("retry-after"))).toBeGreaterThan(0);
+    expect(await balanceOf(paced, fast)).toBe(100_000 - MONEY_REQUESTS_PER_MINUTE * 57);
+    setBalance(paced, neighbour.uid, 100);
+    expect((await spend(neighbour)).status).toBe(200);
+  });
+
+  it("keep at most a bounded number of answers a day, refusing a new key beyond it without charging", async () => {
+    paced.app.store.limits.money.clear();
+    setBalance(paced, neighbour.uid, 1000);
+    const db = paced.app.store.db;
+    const fill = db.prepare(
+      "INSERT INTO idempotency_keys (uid, key, route, fingerprint, status, body, created_at) VALUES (?, ?, 'wallet-spend', 'f', 200, '{}', ?)",
+    );
+    const kept = (
+      db.prepare("SELECT COUNT(*) AS n FROM idempotency_keys WHERE uid = ?").get(neighbour.uid) as {
+        n: number;
+      }
+    ).n;
+    db.transaction(() => {
+      for (let i = kept; i < MAX_KEPT_ANSWERS_PER_CUSTOMER; i += 1)
+        fill.run(neighbour.uid, `filled-${i}`, Date.now());
+    })();
+    const refused = await spend(neighbour);
+    expect(refused.status).toBe(429);
+    expect(refused.body.error).toBe(
+      "Too many payment requests from this account today. Please try again tomorrow.",
+    );
+    expect(await balanceOf(paced, neighbour)).toBe(1000);
+    // Without a key nothing is kept, so the customer can still pay.
+    const unkeyed = await call(paced.base, "/api/wallet/spend", {
+      body: spendBody(neighbour),
+      token: neighbour.token,
+    });
+    expect(unkeyed.status).toBe(200);
+  });
 });

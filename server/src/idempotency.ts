@@ -4,10 +4,13 @@ import { requireCaller } from "./caller";
 import type { StoreContext } from "./context";
 import { ApiError, noStore } from "./http";
 import type { UserRow } from "./store/users";
-import { langOf, say, t } from "./texts";
+import { spendAttempt } from "./rate-limit";
+import { t, tryAgainIn } from "./texts";
 
 export const IDEMPOTENCY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 export const IDEMPOTENCY_HEADER = "idempotency-key";
+/** Answers one customer may have kept at once; every kept one is a purchase, a redemption or a session. */
+export const MAX_KEPT_ANSWERS_PER_CUSTOMER = 1000;
 // Visible ASCII: what a UUID or any generated key is made of; nothing that could smuggle a second header.
 const KEY_PATTERN = /^[\x21-\x7E]{1,255}$/;
 
@@ -16,6 +19,14 @@ const TEXTS = {
   reused: t(
     "This idempotency key was already used for a different request.",
     "تم استخدام مفتاح منع التكرار هذا لطلب مختلف.",
+  ),
+  tooManyPayments: tryAgainIn(
+    "Too many payment requests from this account.",
+    "طلبات دفع كثيرة من هذا الحساب.",
+  ),
+  tooManyKept: t(
+    "Too many payment requests from this account today. Please try again tomorrow.",
+    "طلبات دفع كثيرة من هذا الحساب اليوم. يرجى المحاولة مرة أخرى غداً.",
   ),
 };
 
@@ -52,20 +63,21 @@ export function requestFingerprint(body: unknown): string {
 export type OnceHandler = (request: FastifyRequest, caller: UserRow) => Record<string, unknown>;
 
 /**
- * Wraps a money route so an `idempotency-key` header makes it happen at most once per customer and key: the
- * first answer is kept for 24 hours and a repeat gets that answer again. The look-up, the work and the keeping
- * run in one synchronous transaction, so repeats sent at the same moment still charge once. Refusals are
- * kept too (the same request would be refused again); a busy or failing server is not, so a retry can work.
+ * Wraps a money route: each customer may ask a few times a minute, and an `idempotency-key` header makes it
+ * happen at most once per customer and key: the first success is kept for 24 hours and a repeat gets it again.
+ * The look-up, the work and the keeping run in one synchronous transaction, so repeats sent at the same moment
+ * still charge once. A refusal changed nothing and is not kept, so refused requests cannot fill the disk and
+ * a repeat is simply asked again; the answers one customer may have kept are bounded too.
  */
 export function onceWithKey(ctx: StoreContext, route: string, handler: OnceHandler) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<Record<string, unknown>> => {
     noStore(reply);
     const caller = requireCaller(ctx, request);
+    spendAttempt(ctx.limits.money, caller.uid, TEXTS.tooManyPayments);
     const header = request.headers[IDEMPOTENCY_HEADER];
     if (header === undefined) return handler(request, caller);
     if (typeof header !== "string" || !KEY_PATTERN.test(header)) throw new ApiError(400, TEXTS.badKey);
     const fingerprint = requestFingerprint(request.body);
-    const lang = langOf(request);
     const answer = ctx.db.transaction(() => {
       const now = ctx.now();
       const kept = ctx.db
@@ -81,22 +93,19 @@ export function onceWithKey(ctx: StoreContext, route: string, handler: OnceHandl
           replayed: true,
         };
       }
-      let status = 200;
-      let body: Record<string, unknown>;
-      try {
-        body = handler(request, caller);
-      } catch (error) {
-        if (!(error instanceof ApiError) || error.status >= 500 || error.status === 429) throw error;
-        status = error.status;
-        body = { ok: false, error: say(error.text, lang), ...error.extra };
-      }
+      const count = ctx.db
+        .prepare("SELECT COUNT(*) AS n FROM idempotency_keys WHERE uid = ? AND created_at > ?")
+        .get(caller.uid, now - IDEMPOTENCY_LIFETIME_MS) as { n: number };
+      if (count.n >= MAX_KEPT_ANSWERS_PER_CUSTOMER) throw new ApiError(429, TEXTS.tooManyKept);
+      // A refusal throws out of the transaction: nothing of the work and no key is kept.
+      const body = handler(request, caller);
       ctx.db
         .prepare(
           `INSERT OR REPLACE INTO idempotency_keys (uid, key, route, fingerprint, status, body, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(caller.uid, header, route, fingerprint, status, JSON.stringify(body), now);
-      return { status, body, replayed: false };
+        .run(caller.uid, header, route, fingerprint, 200, JSON.stringify(body), now);
+      return { status: 200, body, replayed: false };
     })();
     if (answer.replayed) reply.header("idempotent-replayed", "true");
     reply.code(answer.status);

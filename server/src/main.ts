@@ -13,17 +13,25 @@ async function main(): Promise<void> {
   const shownHost = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
   const origin = `http://${shownHost}:${typeof address === "object" && address ? address.port : settings.port}`;
   const db = app.store.db;
-  const order = db
-    .prepare("SELECT order_number, phone_digits FROM orders ORDER BY created_at LIMIT 1")
-    .get() as { order_number: string; phone_digits: string } | undefined;
+  const demo = app.store.demo;
+  // Only the demo customer's own order: on a real store the first order is a customer's.
+  const order = demo
+    ? (db
+        .prepare(
+          `SELECT order_number, phone_digits FROM orders WHERE uid IN (SELECT uid FROM users WHERE email = ?)
+             ORDER BY created_at LIMIT 1`,
+        )
+        .get(DEMO_ACCOUNT.email) as { order_number: string; phone_digits: string } | undefined)
+    : undefined;
   const faults = Object.entries(app.store.faults.describe());
   const lines = [
     "",
     `KORVESA local store is running at ${origin}/`,
     "  Open it in a phone-sized window (for example the browser's device toolbar at 390 x 844).",
     `  database:      ${settings.options.databasePath}`,
-    `  demo account:  ${DEMO_ACCOUNT.email} / ${app.store.demoPassword}`,
-    `  voucher codes: ${sampleVoucherCodes(db, 5).join("  ")}`,
+    demo ? `  demo account:  ${DEMO_ACCOUNT.email} / ${app.store.demoPassword}` : "",
+    demo ? `  voucher codes: ${sampleVoucherCodes(db, 5).join("  ")}` : "",
+    demo ? "" : "  demo account:  off (STORE_DEMO=on turns the demo customer and its vouchers on)",
     order ? `  track order:   ${order.order_number} with phone ${order.phone_digits}` : "",
     faults.length > 0
       ? `  faults:        ${faults.map(([path, fault]) => `${path}=${fault}`).join(", ")}`

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { ApiError } from "./http";
 import { HashGate, threadPoolSize } from "./passwords";
-import { call, signUp, startStore } from "./test-support";
+import { call, rawCall, startStore } from "./test-support";
 
 /** Work that finishes when the test says so. */
 function held() {
@@ -56,6 +56,40 @@ describe("the password hash gate", () => {
     expect(order).toEqual(["flood-1", "flood-2", "customer", "flood-3", "flood-4"]);
   });
 
+  it("lets one caller hold only a few places, and always finds one for a caller holding none", async () => {
+    const gate = new HashGate(1, 4, 2);
+    const busy = (error: unknown) => error instanceof ApiError && error.status === 429;
+    const job = held();
+    const outcomes: string[] = [];
+    const start = (name: string, caller: string) =>
+      gate.run(job.work, caller).then(
+        () => outcomes.push(`${name} ran`),
+        (error: unknown) => outcomes.push(busy(error) ? `${name} busy` : `${name} failed`),
+      );
+    const runs = [start("a0", "a"), start("a1", "a"), start("a2", "a")];
+    // a0 runs, a1 and a2 wait: the third place a asks for is refused.
+    await expect(gate.run(job.work, "a")).rejects.toSatisfy(busy);
+    runs.push(start("b1", "b"), start("b2", "b"));
+    // The queue is full (4): c holds no place, so the newest place of the longest line makes room.
+    runs.push(start("c1", "c"));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(outcomes).toEqual(["a2 busy"]);
+    // b now holds the most places; once every waiting caller is down to one, a newcomer stretches the queue.
+    runs.push(start("d1", "d"), start("e1", "e"));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(outcomes).toEqual(["a2 busy", "b2 busy"]);
+    job.release();
+    await Promise.all(runs);
+    expect(outcomes.filter((o) => o.endsWith("ran")).sort()).toEqual([
+      "a0 ran",
+      "a1 ran",
+      "b1 ran",
+      "c1 ran",
+      "d1 ran",
+      "e1 ran",
+    ]);
+  });
+
   it("stays below the thread pool by default, so file reads always find a thread", () => {
     const gate = new HashGate();
     expect(gate.concurrency).toBeGreaterThanOrEqual(1);
@@ -72,8 +106,20 @@ describe("file serving while passwords are hashed", () => {
     try {
       const started = performance.now();
       let signUpsDone = 0;
+      // From five networks: one address alone may hold only a few places in the hash queue.
       const signUps = Array.from({ length: 10 }, (_, i) =>
-        signUp(store, `Parallel ${i}`).then(() => (signUpsDone += 1)),
+        rawCall(store.base, "/api/supabase/auth", {
+          body: {
+            action: "signup",
+            displayName: `Parallel ${i}`,
+            email: `parallel.${i}@example.com`,
+            password: "correct horse battery",
+          },
+          localAddress: `127.0.0.${2 + (i % 5)}`,
+        }).then((answer) => {
+          expect(answer.body.ok).toBe(true);
+          signUpsDone += 1;
+        }),
       );
       await new Promise((resolve) => setTimeout(resolve, 10));
       const file = await call(store.base, "/favicon.svg");

@@ -68,37 +68,48 @@ export function threadPoolSize(): number {
 }
 
 export const HASH_QUEUE_LIMIT = 32;
+/** Places one caller (address) may hold in the queue. */
+export const HASH_PLACES_PER_CALLER = 4;
 
 const BUSY = t(
   "The server is busy with other sign-ins. Please try again in a moment.",
   "الخادم مشغول بعمليات دخول أخرى. يرجى المحاولة بعد لحظات.",
 );
 
+const busy = () => new ApiError(429, BUSY, { retryAfterSeconds: 2 });
+
+interface Waiter {
+  resolve: () => void;
+  reject: (error: unknown) => void;
+}
+
 /**
  * Runs password hashes at most `concurrency` at a time (below the thread pool's size, so file serving always
- * has threads left), queues a bounded number more, and refuses the rest at once with 429: a flood is told
- * "busy" quickly instead of making everyone wait. A freed slot goes to the waiting caller (address) with the
- * fewest hashes running, so a flood from one address waits behind itself and a customer from another goes next.
+ * has threads left) and queues a bounded number more; the rest are refused at once with 429, so a flood is
+ * told "busy" quickly instead of making everyone wait. The queue is shared out by caller (address): one holds
+ * at most a few places, and a caller holding none always gets one, if need be by taking the newest place of
+ * the caller holding the most. So a flood from a few addresses waits or is refused, never the customer from
+ * another. A freed slot goes to the waiting caller with the fewest hashes running.
  */
 export class HashGate {
   private active = 0;
   private queued = 0;
   private readonly runningBy = new Map<string, number>();
   // Map order breaks ties: the caller served last moves to the back.
-  private readonly waiting = new Map<string, (() => void)[]>();
+  private readonly waiting = new Map<string, Waiter[]>();
   /** The most hashes that ever ran at once; read by tests. */
   peak = 0;
 
   constructor(
     readonly concurrency = Math.max(1, threadPoolSize() - 2),
     readonly queueLimit = HASH_QUEUE_LIMIT,
+    readonly placesPerCaller = HASH_PLACES_PER_CALLER,
   ) {}
 
   async run<T>(work: () => Promise<T>, caller = ""): Promise<T> {
     if (this.active < this.concurrency) this.active += 1;
-    else if (this.queued >= this.queueLimit) throw new ApiError(429, BUSY, { retryAfterSeconds: 2 });
     // A finishing hash hands its slot straight to the next caller, so no newcomer can slip past the bound.
-    else await new Promise<void>((resolve) => this.enqueue(caller, resolve));
+    else await this.enqueue(caller);
     this.peak = Math.max(this.peak, this.active);
     this.runningBy.set(caller, (this.runningBy.get(caller) ?? 0) + 1);
     try {
@@ -108,19 +119,39 @@ export class HashGate {
       if (left === 0) this.runningBy.delete(caller);
       else this.runningBy.set(caller, left);
       const next = this.dequeue();
-      if (next) next();
+      if (next) next.resolve();
       else this.active -= 1;
     }
   }
 
-  private enqueue(caller: string, resolve: () => void): void {
-    const line = this.waiting.get(caller);
-    if (line) line.push(resolve);
-    else this.waiting.set(caller, [resolve]);
-    this.queued += 1;
+  private enqueue(caller: string): Promise<void> {
+    const line = this.waiting.get(caller) ?? [];
+    if (line.length >= this.placesPerCaller) throw busy();
+    if (this.queued >= this.queueLimit) {
+      if (line.length > 0) throw busy();
+      const crowded = this.longestLine();
+      // Every waiting caller holds one place: the queue stretches, up to a ceiling that keeps memory bounded.
+      if (!crowded || crowded.length < 2) {
+        if (this.queued >= this.queueLimit * this.placesPerCaller) throw busy();
+      } else {
+        this.queued -= 1;
+        crowded.pop()!.reject(busy());
+      }
+    }
+    return new Promise<void>((resolve, reject) => {
+      line.push({ resolve, reject });
+      if (!this.waiting.has(caller)) this.waiting.set(caller, line);
+      this.queued += 1;
+    });
   }
 
-  private dequeue(): (() => void) | undefined {
+  private longestLine(): Waiter[] | undefined {
+    let longest: Waiter[] | undefined;
+    for (const line of this.waiting.values()) if (!longest || line.length > longest.length) longest = line;
+    return longest;
+  }
+
+  private dequeue(): Waiter | undefined {
     let chosen: string | undefined;
     let fewest = Infinity;
     for (const caller of this.waiting.keys()) {

@@ -461,6 +461,8 @@ export interface SeedOptions {
   demoPassword: string;
   scrypt: ScryptParams;
   now: number;
+  /** The demo customer with its orders and the wallet vouchers; a public store starts without them. */
+  demo: boolean;
 }
 
 /** Fills an empty database; a database that already holds the catalog is left as it is. */
@@ -468,7 +470,7 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
   const count = db.prepare("SELECT COUNT(*) AS n FROM products").get() as { n: number };
   if (count.n > 0) return false;
   const passwordHash = await hashPassword(options.demoPassword, options.scrypt);
-  db.transaction(() => fill(db, passwordHash, options.now))();
+  db.transaction(() => fill(db, passwordHash, options))();
   return true;
 }
 
@@ -477,16 +479,24 @@ export async function reseed(db: Db, options: SeedOptions): Promise<void> {
   const passwordHash = await hashPassword(options.demoPassword, options.scrypt);
   db.transaction(() => {
     for (const table of TABLES_CHILD_FIRST) db.prepare(`DELETE FROM ${table}`).run();
-    fill(db, passwordHash, options.now);
+    fill(db, passwordHash, options);
   })();
 }
 
-function fill(db: Db, passwordHash: string, now: number): void {
+function fill(db: Db, passwordHash: string, options: SeedOptions): void {
   const insertSetting = db.prepare("INSERT INTO settings (key, value) VALUES (?, ?)");
   for (const [key, value] of Object.entries(DEFAULT_SETTINGS)) insertSetting.run(key, value);
   insertCatalog(db);
-  insertVouchers(db, now);
-  insertDemoCustomer(db, passwordHash, now);
+  if (!options.demo) return;
+  insertVouchers(db, options.now);
+  insertDemoCustomer(db, passwordHash, options.now);
+}
+
+/** Ends every session of the demo customer, for a start with the demo off over a database that has one. */
+export function revokeDemoSessions(db: Db, now: number): void {
+  db.prepare(
+    "UPDATE sessions SET revoked_at = ? WHERE revoked_at IS NULL AND uid IN (SELECT uid FROM users WHERE email = ?)",
+  ).run(now, DEMO_ACCOUNT.email);
 }
 
 /** A few unused wallet voucher codes, one per face value, for the start banner. */

@@ -10,12 +10,16 @@ export interface TestStore {
   close(): Promise<void>;
 }
 
-/** A store on a loopback port; unless a test asks for another, passwords hash at the cheap QUICK_SCRYPT cost. */
+/**
+ * A store on a loopback port; unless a test asks for another, passwords hash at the cheap QUICK_SCRYPT cost,
+ * and one customer's money requests are not limited to a human pace (tests of that limit ask for it).
+ */
 export async function startStore(options: ServerOptions = {}): Promise<TestStore> {
   const inMemory = (options.databasePath ?? ":memory:") === ":memory:";
   const app = await buildServer({
     databasePath: ":memory:",
     ...(inMemory ? { scrypt: QUICK_SCRYPT } : {}),
+    moneyRequestsPerMinute: 100_000,
     ...options,
   });
   await app.listen({ host: "127.0.0.1", port: 0 });

@@ -58,6 +58,14 @@ export function minutesText(ms: number): Text {
   return { en, ar };
 }
 
+/** "1 second" / "ثانية واحدة", with the Arabic dual and plural forms. */
+export function secondsText(ms: number): Text {
+  const n = Math.max(1, Math.ceil(ms / 1000));
+  const en = n === 1 ? "1 second" : `${n} seconds`;
+  const ar = n === 1 ? "ثانية واحدة" : n === 2 ? "ثانيتين" : n <= 10 ? `${n} ثوانٍ` : `${n} ثانية`;
+  return { en, ar };
+}
+
 /** A refusal that says when to come back: "<reason> Please try again in 2 minutes." in both languages. */
 export function tryAgainIn(en: string, ar: string): (waitMs: number) => Text {
   return (waitMs) => {

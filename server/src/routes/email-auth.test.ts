@@ -211,6 +211,89 @@ describe("failed sign-in limit", () => {
   });
 });
 
+describe("guessing one account's password from many addresses", () => {
+  /** 200 wrong passwords for one email, five from each of 40 addresses, all at once. */
+  const guessFromForty = (email: string) =>
+    Promise.all(
+      Array.from({ length: 200 }, (_, i) =>
+        rawCall(store.base, "/api/supabase/auth", {
+          body: { action: "login", email, password: `guess-${i}` },
+          localAddress: `127.0.1.${1 + (i % 40)}`,
+        }),
+      ),
+    );
+
+  it("tries only a few, tells the app to wait, answers an unknown email the same, and lets the customer in soon", async () => {
+    clock = Date.now() + 20 * 60_000;
+    try {
+      const customer = await signUp(store, "Guessed At");
+      const known = await guessFromForty(customer.email);
+      const unknown = await guessFromForty(`never.made.${Date.now()}@example.com`);
+      for (const answers of [known, unknown]) {
+        expect(answers.filter((a) => a.status === 401)).toHaveLength(5);
+        const waits = answers.filter((a) => a.status === 429);
+        expect(waits).toHaveLength(195);
+        expect(waits[0]!.body).toMatchObject({
+          code: "sign_in_delayed",
+          retryAfterSeconds: 1,
+          error: "Too many failed sign-ins for this account. Please wait 1 second before trying again.",
+        });
+        expect(waits[0]!.headers.get("retry-after")).toBe("1");
+      }
+      expect(unknown.map((a) => a.body)).toEqual(known.map((a) => a.body));
+
+      // The wait grows with each further failure, but stays short.
+      clock += 1000;
+      expect((await auth({ action: "login", email: customer.email, password: "one more" })).status).toBe(401);
+      const second = await auth({
+        action: "login",
+        email: customer.email,
+        password: "and another",
+        lang: "ar",
+      });
+      expect(second.body.retryAfterSeconds).toBe(2);
+      expect(second.body.error).toBe(
+        "محاولات دخول فاشلة كثيرة لهذا الحساب. يرجى الانتظار ثانيتين قبل المحاولة مرة أخرى.",
+      );
+      clock += 30_000;
+      const mine = await auth({ action: "login", email: customer.email, password: "correct horse battery" });
+      expect(mine.body.ok).toBe(true);
+    } finally {
+      clock = Date.now();
+    }
+  });
+});
+
+describe("a burst of wrong sign-ins from a few addresses", () => {
+  let burst: TestStore;
+  beforeAll(async () => {
+    // Slow enough hashes that the burst is still queued when the customer arrives.
+    burst = await startStore({ scrypt: { N: 2 ** 14, r: 8, p: 1 } });
+  });
+  afterAll(() => burst.close());
+
+  it("waits or is refused itself, while a customer from a fifth address gets a place", async () => {
+    const customer = await signUp(burst, "Fifth Address");
+    const flood = Array.from({ length: 40 }, (_, i) =>
+      rawCall(burst.base, "/api/supabase/auth", {
+        body: { action: "login", email: `flood.${i}@example.com`, password: "wrong-wrong" },
+        localAddress: `127.0.2.${1 + (i % 4)}`,
+      }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const mine = await rawCall(burst.base, "/api/supabase/auth", {
+      body: { action: "login", email: customer.email, password: "correct horse battery" },
+      localAddress: "127.0.2.5",
+    });
+    const answers = await Promise.all(flood);
+    expect(mine.status).toBe(200);
+    const busy = answers.filter((a) => a.status === 429);
+    expect(busy.length).toBeGreaterThan(0);
+    expect(busy[0]!.body.error).toBe("The server is busy with other sign-ins. Please try again in a moment.");
+    expect(answers.filter((a) => a.status === 401).length + busy.length).toBe(40);
+  });
+});
+
 describe("emails and names that could pass for someone else's", () => {
   it.each([
     ["a right-to-left override", "alice@\u202Etset.x"],
@@ -226,6 +309,87 @@ describe("emails and names that could pass for someone else's", () => {
     expect(signup.body.error).toBe("Please enter a valid email address.");
     const login = await auth({ action: "login", email, password: "long enough pass" });
     expect(login.status).toBe(400);
+  });
+
+  it("folds full-width letters into one account, and refuses mixed alphabets and a trailing dot in both languages", async () => {
+    const plain = await auth({
+      action: "signup",
+      displayName: "Wide",
+      email: "wide.letters@example.com",
+      password: "long enough pass",
+    });
+    expect(plain.body.ok).toBe(true);
+    const wide = "\uff57\uff49\uff44\uff45.letters@example.com";
+    expect(
+      (await auth({ action: "signup", displayName: "Copy", email: wide, password: "long enough pass" }))
+        .status,
+    ).toBe(409);
+    expect((await auth({ action: "login", email: wide, password: "long enough pass" })).body.ok).toBe(true);
+
+    const refusals: [string, string, string][] = [
+      [
+        "d\u0435mo@korvesa.test",
+        "Please enter an email address whose parts are each written in one alphabet.",
+        "يرجى إدخال بريد إلكتروني يُكتب كل جزء منه بأبجدية واحدة.",
+      ],
+      [
+        "demo@korv\u0435sa.test",
+        "Please enter an email address whose parts are each written in one alphabet.",
+        "يرجى إدخال بريد إلكتروني يُكتب كل جزء منه بأبجدية واحدة.",
+      ],
+      [
+        "demo@korvesa.test.",
+        "Please remove the dot at the end of the email address.",
+        "يرجى حذف النقطة في آخر البريد الإلكتروني.",
+      ],
+    ];
+    for (const [email, en, ar] of refusals) {
+      for (const [lang, text] of [
+        ["en", en],
+        ["ar", ar],
+      ] as const) {
+        const answer = await auth({
+          action: "signup",
+          displayName: "X",
+          email,
+          password: "long enough pass",
+          lang,
+        });
+        expect(answer.status, email).toBe(400);
+        expect(answer.body.error).toBe(text);
+      }
+      expect((await auth({ action: "login", email, password: "long enough pass" })).status).toBe(400);
+    }
+    // One alphabet, whichever it is, is an address like any other.
+    const cyrillic = await auth({
+      action: "signup",
+      displayName: "Дима",
+      email: "дима@пример.рф",
+      password: "long enough pass",
+    });
+    expect(cyrillic.body.session.user.email).toBe("дима@пример.рф");
+  });
+
+  it.each([
+    ["a right-to-left override", "Ali\u202Ecod"],
+    ["an isolate", "\u2067Omar\u2069"],
+    ["a right-to-left mark", "Sara\u200F"],
+    ["an Arabic letter mark", "\u061Cنادية"],
+  ])("refuses a display name with %s", async (_label, displayName) => {
+    for (const [lang, text] of [
+      ["en", "Please enter a name without text-direction control characters."],
+      ["ar", "يرجى إدخال اسم بدون رموز التحكم في اتجاه النص."],
+    ] as const) {
+      const signup = await auth({
+        action: "signup",
+        displayName,
+        email: `bidi.${Math.random()}@example.com`,
+        password: "long enough pass",
+        lang,
+      });
+      expect(signup.status).toBe(400);
+      expect(signup.body.error).toBe(text);
+    }
   });
 
   it("keeps one spelling of an email: composed and lower case, so a decomposed or capitalised copy is the same account", async () => {
@@ -300,8 +464,8 @@ describe("a flood of sign-ins from one address", () => {
     const refused = answers.filter((a) => a.status === 429);
     expect(answers.filter((a) => a.status === 401).length).toBeLessThanOrEqual(10);
     expect(refused.length).toBeGreaterThanOrEqual(190);
-    expect(refused[0]!.body.error).toMatch(/Too many sign-in attempts from this network/);
-    expect(Number(refused[0]!.headers.get("retry-after"))).toBeGreaterThan(0);
+    const network = refused.find((a) => /Too many sign-in attempts from this network/.test(a.body.error));
+    expect(Number(network?.headers.get("retry-after"))).toBeGreaterThan(0);
     const gate = flood.app.store.hashGate;
     expect(gate.peak).toBeLessThanOrEqual(gate.concurrency);
   });

@@ -5,9 +5,10 @@ import { displayNameOf, normaliseEmail } from "../emails";
 import { ApiError, bodyOf, noStore, type Body } from "../http";
 import { hashPassword, verifyPassword } from "../passwords";
 import { addressOf, spendAttempt } from "../rate-limit";
+import { DEMO_ACCOUNT } from "../seed";
 import { createSession, revokeSession, sessionJson, userForToken } from "../store/sessions";
 import { createUser, DEFAULT_CUSTOMER_NAME, findUserByEmail, type UserRow } from "../store/users";
-import { t, tryAgainIn } from "../texts";
+import { secondsText, t, tryAgainIn } from "../texts";
 
 const MIN_PASSWORD_LENGTH = 8;
 const MAX_PASSWORD_LENGTH = 1024;
@@ -34,6 +35,13 @@ const TEXTS = {
     "Too many sign-in attempts from this network.",
     "محاولات دخول كثيرة من هذه الشبكة.",
   ),
+  accountDelayed: (waitMs: number) => {
+    const s = secondsText(waitMs);
+    return t(
+      `Too many failed sign-ins for this account. Please wait ${s.en} before trying again.`,
+      `محاولات دخول فاشلة كثيرة لهذا الحساب. يرجى الانتظار ${s.ar} قبل المحاولة مرة أخرى.`,
+    );
+  },
   tooManyAccounts: tryAgainIn(
     "Too many new accounts from this network.",
     "حسابات جديدة كثيرة من هذه الشبكة.",
@@ -64,7 +72,20 @@ async function login(
   const key = `${email}|${address}`;
   // Counted before the (slow) check so a burst of parallel guesses is limited too; forgiven on success.
   spendAttempt(ctx.limits.login, key, TEXTS.tooManyFailures);
-  const user = findUserByEmail(ctx.db, email);
+  // Guesses at one account from many addresses: each waits a little longer, whether the email is known or
+  // not. A wait costs no hash, so it does not count against the address either.
+  const wait = ctx.limits.account.retryAfterMs(email);
+  if (wait > 0) {
+    ctx.limits.login.giveBack(key);
+    ctx.limits.authAttempts.giveBack(address);
+    throw new ApiError(429, TEXTS.accountDelayed(wait), {
+      code: "sign_in_delayed",
+      retryAfterSeconds: Math.ceil(wait / 1000),
+    });
+  }
+  ctx.limits.account.record(email);
+  // With the demo off its account answers as if there were none, even in a database seeded with it.
+  const user = ctx.demo || email !== DEMO_ACCOUNT.email ? findUserByEmail(ctx.db, email) : null;
   const matches = await ctx.hashGate.run(async () => {
     if (user?.password_hash) return verifyPassword(password, user.password_hash);
     await verifyPassword(password, ctx.decoyHash);
@@ -73,6 +94,8 @@ async function login(
   if (!user || !matches) throw new ApiError(401, TEXTS.wrongCredentials);
   ctx.limits.login.forget(key);
   ctx.limits.authAttempts.giveBack(address);
+  // Only this attempt is given back: a stranger's failures keep slowing the next guesser.
+  ctx.limits.account.giveBack(email);
   return { ok: true, session: sessionJson(ctx.db, createSession(ctx.db, user.uid, ctx.now()), user) };
 }
 

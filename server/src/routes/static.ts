@@ -28,10 +28,18 @@ export function cacheControlFor(path: string): string {
 }
 const APP_ENTRY_PATHS = ["/", "/mobile-app", "/mobile-app/"];
 
+export interface PageHeaders {
+  /** Strict-Transport-Security, or null when the store is not on https. */
+  hsts: string | null;
+  /** The content security policy of the app's page. */
+  contentSecurityPolicy: string;
+}
+
 export async function registerStaticRoutes(
   app: FastifyInstance,
   ctx: StoreContext,
   distDir: string | null,
+  headers: PageHeaders,
 ): Promise<void> {
   for (const folder of ["games", "brands"] as const) {
     app.get<{ Params: { file: string } }>(`/images/${folder}/:file`, async (request, reply) => {
@@ -72,14 +80,15 @@ export async function registerStaticRoutes(
     setHeaders(res, path) {
       const inside = relative(root, path).split(sep).join("/");
       res.setHeader("x-content-type-options", "nosniff");
+      if (headers.hsts) res.setHeader("strict-transport-security", headers.hsts);
       res.setHeader("cache-control", cacheControlFor(inside));
       // Which copy went out depends on Accept-Encoding, and a shared cache must know (this version does not say).
       res.setHeader("vary", "accept-encoding");
       if (/\.html(\.(br|gz))?$/.test(inside)) {
         // The sign-in return address carries the session in its query: never pass it on as a referrer.
         res.setHeader("referrer-policy", "no-referrer");
-        // No other site may frame the store (a click-jacked "pay" or "sign in" tap).
-        res.setHeader("content-security-policy", "frame-ancestors 'none'");
+        // Only the app's own bundles run, and no other site may frame the store (a click-jacked "pay" tap).
+        res.setHeader("content-security-policy", headers.contentSecurityPolicy);
         res.setHeader("x-frame-options", "DENY");
       }
     },

@@ -34,7 +34,12 @@ export function registerTestControlRoutes(app: FastifyInstance, ctx: StoreContex
   });
 
   app.post("/__test/reset", async () => {
-    await reseed(ctx.db, { demoPassword: ctx.demoPassword, scrypt: ctx.scrypt, now: ctx.now() });
+    await reseed(ctx.db, {
+      demoPassword: ctx.demoPassword,
+      scrypt: ctx.scrypt,
+      now: ctx.now(),
+      demo: ctx.demo,
+    });
     for (const limiter of Object.values(ctx.limits)) limiter.clear();
     ctx.faults.replace("");
     return { ok: true };

@@ -35,11 +35,14 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: StoreContext): v
       if (wait > 0)
         throw new ApiError(429, TEXTS.tooMany(wait), { retryAfterSeconds: Math.ceil(wait / 1000) });
 
+      // The seeded vouchers (issued to no one) are demo money: with the demo off they are unknown codes.
+      const redeemable = ctx.demo ? "1" : "issued_to IS NOT NULL";
       // Marking the code used is the guard: only the one request whose UPDATE changes a row credits the wallet.
       const credited = ctx.db.transaction(() => {
         const voucher = ctx.db
           .prepare(
-            "UPDATE wallet_vouchers SET used_by = ?, used_at = ? WHERE code = ? AND used_by IS NULL RETURNING *",
+            `UPDATE wallet_vouchers SET used_by = ?, used_at = ? WHERE code = ? AND used_by IS NULL AND ${redeemable}
+               RETURNING *`,
           )
           .get(caller.uid, ctx.now(), code) as VoucherRow | undefined;
         if (!voucher) return null;
@@ -50,7 +53,9 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: StoreContext): v
       })();
       if (!credited) {
         limiter.record(caller.uid);
-        const known = ctx.db.prepare("SELECT 1 FROM wallet_vouchers WHERE code = ?").get(code);
+        const known = ctx.db
+          .prepare(`SELECT 1 FROM wallet_vouchers WHERE code = ? AND ${redeemable}`)
+          .get(code);
         if (known) throw new ApiError(409, TEXTS.usedCode);
         throw new ApiError(404, TEXTS.invalidCode);
       }
