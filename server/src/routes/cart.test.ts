@@ -170,7 +170,7 @@ describe("paying a cart from the wallet", () => {
     }
   });
 
-  it("refuses a cart above the balance as a whole, in the customer's language, and keeps that answer", async () => {
+  it("refuses a cart above the balance as a whole, in the customer's language, and keeps no answer", async () => {
     setBalance(store, buyer.uid, 300);
     const before = { orders: ordersOf(buyer), pins: freePins("binance-usdt", "bin-5usdt") };
     const body = cartBody(buyer, [PUBG_60, CODE_ORDER], "ar");
@@ -187,7 +187,10 @@ describe("paying a cart from the wallet", () => {
     expect(await balanceOf(store, buyer)).toBe(300);
     expect(ordersOf(buyer)).toBe(before.orders);
     expect(freePins("binance-usdt", "bin-5usdt")).toBe(before.pins);
-    expect((await payCart(buyer, body, "short-cart")).headers.get("idempotent-replayed")).toBe("true");
+    // The refusal changed nothing, so nothing is kept: the repeat is asked again and refused again.
+    const repeat = await payCart(buyer, body, "short-cart");
+    expect(repeat.status).toBe(402);
+    expect(repeat.headers.get("idempotent-replayed")).toBeNull();
   });
 
   it("names a refused item in Arabic too", async () => {
