@@ -29,9 +29,17 @@ const FEATURE_EDGES = {
     to: ["topup", "wallet", "home", "services"],
   },
   // The home catalog card shows the same product tiles as the Games tab and the quick top-up remembers
-  // the Player ID as the top-up page does; wallet vouchers are paid through the games' payment session.
+  // the Player ID as the top-up page does; wallet vouchers and the cart are paid through the one checkout,
+  // and show its result as the top-up page does.
   topup: {
-    files: ["ProductCard.tsx", "ProductCell.tsx", "player-id.ts", "checkout.ts"],
+    files: [
+      "ProductCard.tsx",
+      "ProductCell.tsx",
+      "player-id.ts",
+      "checkout.ts",
+      "CheckoutResult.tsx",
+      "top-up-view.ts",
+    ],
     to: ["home", "wallet"],
   },
   // The home catalog card shows the wallet's voucher tiles.

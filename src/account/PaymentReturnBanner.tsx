@@ -1,4 +1,4 @@
-import { Clock, RefreshCw, X } from "lucide-react";
+import { CircleX, Clock, RefreshCw, X } from "lucide-react";
 import { OrderReceipt } from "@/account/OrderReceipt";
 import { checkPaymentNow, dismissPaymentWatch } from "@/account/payment-return";
 import { useDirection, useStoreController, useStoreValue, useText } from "@/store/store-context";
@@ -47,6 +47,14 @@ export function PaymentReturnBanner() {
             </p>
           </>
         )}
+        {watch.phase === "declined" && (
+          <>
+            <CircleX size={18} aria-hidden="true" className={styles.clock} />
+            <p className={styles.headline} data-tone="bad">
+              {t("Payment declined — nothing was charged.", "تم رفض الدفع — لم يتم خصم أي مبلغ.")}
+            </p>
+          </>
+        )}
         {watch.phase === "found" && (
           <p className={styles.headline} data-tone="good">
             {walletTopUp
@@ -82,6 +90,14 @@ export function PaymentReturnBanner() {
           </p>
           {checkNow}
         </>
+      )}
+      {watch.phase === "declined" && (
+        <p className={styles.hint}>
+          {t(
+            "The payment page did not take the payment. You can try again with another card or method.",
+            "لم تقبل صفحة الدفع العملية. يمكنك المحاولة مرة أخرى ببطاقة أو وسيلة دفع أخرى.",
+          )}
+        </p>
       )}
       {watch.phase === "found" && watch.order !== null && (
         <div className={styles.outcome}>

@@ -34,6 +34,7 @@ function watchOf(over: Partial<PaymentWatch> = {}): PaymentWatch {
     phase: "waiting",
     deadline: 0,
     order: null,
+    sessionId: "",
     ...over,
   };
 }
@@ -158,14 +159,31 @@ describe("waiting for a payment after coming back", () => {
     expect(backend.paths("GET")).toHaveLength(reads + 1);
   });
 
-  it("starts no wait when the customer comes back after the payment page has lapsed", async () => {
-    const { store, backend } = await signedInStore(() => [OLD]);
-    watchPayment(store, { kind: "wallet_topup", usd: 5 }, clock);
-    now += PAYMENT_WATCH_LIFETIME_MS + 1;
+  it("re-reads however long the customer was away: a late payment on a lapsed page is still seen", async () => {
+    const { store } = await signedInStore(() => [PAID, OLD]);
+    watchPayment(store, { kind: "game_order", gameSlug: "pubg", packageId: "pubg-60" }, clock);
+    now += PAYMENT_WATCH_LIFETIME_MS * 4;
     paymentPageReturned(store, clock);
     await settleRound();
-    expect(store.paymentWatch).toBeNull();
-    expect(backend.requests).toEqual([]);
+    expect(store.paymentWatch?.phase).toBe("found");
+  });
+
+  it.each([
+    ["declined", "declined"],
+    ["expired", "notYet"],
+    ["pending", "waiting"],
+  ] as const)("a session the backend calls %s shows %s at once", async (status, phase) => {
+    const { store, backend } = await signedInStore(() => [OLD]);
+    backend.on("GET /api/payments/session", { ok: true, sessionId: "S1", status, orderNumber: null });
+    watchPayment(store, { kind: "game_order", gameSlug: "pubg", packageId: "pubg-60" }, clock, "S1");
+    paymentPageReturned(store, clock);
+    await settleRound();
+    expect(store.paymentWatch?.phase).toBe(phase);
+    expect(backend.paths("GET")).toContain("/api/payments/session?id=S1");
+    // A declined payment is settled: nothing more is re-read.
+    const reads = backend.requests.length;
+    await vi.advanceTimersByTimeAsync(PAYMENT_WATCH_INTERVAL_MS * 2);
+    if (status !== "pending") expect(backend.requests).toHaveLength(reads);
   });
 
   it("ends when dismissed, and a round under way then changes nothing", async () => {

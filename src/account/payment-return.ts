@@ -2,12 +2,26 @@ import { refreshProfile } from "@/account/session";
 import type { StoreController } from "@/store/store-controller";
 import { orderOfPayment, type PaymentTarget, type PaymentWatch } from "@/model/payment-watch";
 import { refreshOrders } from "@/net/orders";
+import { paymentSessionStatusPath } from "@/net/endpoints";
 
 /** How long after coming back the app keeps re-reading, and how often. */
 export const PAYMENT_WATCH_WINDOW_MS = 2 * 60 * 1000;
 export const PAYMENT_WATCH_INTERVAL_MS = 4_000;
-/** A payment page is good for half an hour; coming back later than that starts no wait. */
+/** A payment page is good for half an hour; coming back later still re-reads once, so a late payment is seen. */
 export const PAYMENT_WATCH_LIFETIME_MS = 30 * 60 * 1000;
+
+/** Where the backend says the payment session stands; "unknown" when it cannot say. */
+type SessionStatus = "pending" | "paid" | "declined" | "expired" | "unknown";
+
+async function sessionStatusOf(store: StoreController, sessionId: string): Promise<SessionStatus> {
+  if (sessionId === "") return "unknown";
+  const reply = await store.apiClient.getJson(paymentSessionStatusPath(sessionId));
+  if (reply.ok !== true) return "unknown";
+  const status = reply.status;
+  return status === "pending" || status === "paid" || status === "declined" || status === "expired"
+    ? status
+    : "unknown";
+}
 
 // One run of re-reads at a time: a run whose number is no longer the latest stops after its await.
 const runs = new WeakMap<StoreController, number>();
@@ -40,7 +54,16 @@ async function checkRun(store: StoreController, run: number, now: () => number):
     update(store, watch, { phase: "found", order });
     return;
   }
-  if (now() >= watch.deadline) {
+  // The orders cannot tell a refused payment from one not made yet; the session can.
+  const status = await sessionStatusOf(store, watch.sessionId);
+  const latest = store.paymentWatch;
+  if (runs.get(store) !== run || latest === null || latest.phase !== "waiting") return;
+  if (status === "declined") {
+    stopTimer(store);
+    update(store, latest, { phase: "declined" });
+    return;
+  }
+  if (status === "expired" || now() >= latest.deadline) {
     stopTimer(store);
     update(store, watch, { phase: "notYet" });
     return;
@@ -67,6 +90,7 @@ export function watchPayment(
   store: StoreController,
   target: PaymentTarget,
   now: () => number = Date.now,
+  sessionId = "",
 ): void {
   stopTimer(store);
   runs.set(store, (runs.get(store) ?? 0) + 1);
@@ -77,18 +101,18 @@ export function watchPayment(
     phase: "opened",
     deadline: 0,
     order: null,
+    sessionId,
   };
   store.notifyChanged();
 }
 
-/** Back in the app after a payment page: re-read at once, then every few seconds for two minutes. */
+/**
+ * Back in the app after a payment page: re-read at once, then every few seconds for two minutes. However
+ * long the customer was away: a payment made late on a lapsed page is still money that moved.
+ */
 export function paymentPageReturned(store: StoreController, now: () => number = Date.now): void {
   const watch = store.paymentWatch;
-  if (watch === null || watch.phase === "found") return;
-  if (now() - watch.openedAt > PAYMENT_WATCH_LIFETIME_MS) {
-    dismissPaymentWatch(store);
-    return;
-  }
+  if (watch === null || watch.phase === "found" || watch.phase === "declined") return;
   startRun(store, watch, now);
 }
 
@@ -102,7 +126,7 @@ export function paymentPageLeft(store: StoreController): void {
 /** "I've paid — check now": one re-read at once and a fresh two-minute window. */
 export function checkPaymentNow(store: StoreController, now: () => number = Date.now): void {
   const watch = store.paymentWatch;
-  if (watch === null || watch.phase === "found") return;
+  if (watch === null || watch.phase === "found" || watch.phase === "declined") return;
   startRun(store, watch, now);
 }
 

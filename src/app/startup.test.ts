@@ -31,6 +31,7 @@ describe("initialize", () => {
       "user_profile",
       "sign_in_kind",
       "cart_items",
+      "checkout_attempts",
       "kept_orders",
     ]);
     expect([store.isEnglish, store.isUsd, store.apiClient.token, store.profile?.name]).toEqual([

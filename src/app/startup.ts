@@ -9,6 +9,8 @@ import { readStoredCart } from "@/model/cart-item";
 import { paymentPageLeft, paymentPageReturned } from "@/account/payment-return";
 import { loadBootstrap } from "@/net/bootstrap";
 import { refreshOrders, restoreKeptOrders } from "@/net/orders";
+import { repriceCart } from "@/topup/game-catalog";
+import { restoreCheckoutAttempts } from "@/topup/checkout-attempts";
 
 async function restoreFromDevice(store: StoreController): Promise<void> {
   if ((await store.localStore.cacheGet(StorageKey.lang)) === "en") store.isEnglish = true;
@@ -43,8 +45,15 @@ async function restoreCart(store: StoreController): Promise<void> {
     const restored = readStoredCart(await store.localStore.cacheGet(StorageKey.cartItems));
     // Anything added while the cache was being read stays, after what was there before.
     if (restored.length > 0) store.cart = [...restored, ...store.cart];
+    // A stored price is only what the catalog said then: the lines take today's, or go.
+    repriceCart(store);
   } catch {
     // No cart then.
+  }
+  try {
+    await restoreCheckoutAttempts(store);
+  } catch {
+    // No open attempts then: a repeat of a lost purchase is a new attempt.
   }
 }
 

@@ -9,6 +9,9 @@ export const StorageKey = {
   userProfile: "user_profile",
   // Holds Player IDs and package picks, nothing secret, so the plain cache serves.
   cartItems: "cart_items",
+  // Idempotency keys of purchases whose answer never arrived, with the order lines they bought: a key only
+  // replays its own customer's first answer, so the plain cache serves.
+  checkoutAttempts: "checkout_attempts",
   /** When this device last started a Google sign-in (milliseconds since 1970, as text); not a secret. */
   googleSignInStartedAt: "google_sign_in_started_at",
   /** The ticket of the Google sign-in still open, kept in the secure store so a restarted app can finish it. */

@@ -1,3 +1,4 @@
+import { fallbackPackages } from "@/model/package";
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Tab, type StoreController } from "@/store/store-controller";
@@ -153,15 +154,40 @@ describe("banner and shortcut taps", () => {
       ).getAllByRole("button");
       expect(chips.map((c) => c.textContent)).toEqual(texts);
       chips.forEach((chip) => fireEvent.click(chip));
+      // Each opens its product with the very package it advertises picked.
       expect(
-        page.shell.openGame.mock.calls.map(([g, id]) => [g.slug, g.catalogSection, g.available, id]),
+        page.shell.openGame.mock.calls.map(([g, id, pkg]) => [
+          g.slug,
+          g.catalogSection,
+          g.available,
+          id,
+          pkg,
+        ]),
       ).toEqual([
-        ["pubg", "games", true, ""],
-        ["freefire", "games", true, ""],
-        ["binance-usdt", "vouchers", false, undefined],
+        ["pubg", "games", true, "", "pubg-660"],
+        ["freefire", "games", true, "", "ff-520"],
+        ["binance-usdt", "vouchers", false, "", "bin-5usdt"],
       ]);
     },
   );
+
+  it("a shortcut takes its price from the product's loaded packages, and is not shown once its package is gone", async () => {
+    await openHome({
+      prepare: (s) => {
+        const pubg = fallbackPackages("pubg").map((p) => (p.id === "pubg-660" ? { ...p, price: 599 } : p));
+        s.gameCatalogs.set("pubg", pubg);
+        s.gameCatalogs.set(
+          "freefire",
+          fallbackPackages("freefire").filter((p) => p.id !== "ff-520"),
+        );
+      },
+    });
+    const chips = within(screen.getByRole("list", { name: "الأكثر طلباً" })).getAllByRole("button");
+    expect(chips.map((c) => c.textContent)).toEqual([
+      "PUBG 660 UCرويال باس 🔥599 ج.م",
+      "Binance 5 USDTكود فوري ⚡278 ج.م",
+    ]);
+  });
 });
 
 describe("quick links", () => {

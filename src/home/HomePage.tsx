@@ -7,7 +7,14 @@ import { BannerPager } from "@/home/BannerPager";
 import { HomeCatalogCard } from "@/home/HomeCatalogCard";
 import { HomeFooter } from "@/home/HomeFooter";
 import { QuickLinks, ShortcutChips } from "@/home/HomeShortcuts";
-import { bannerAction, binanceShortcutGame, findGameBySlug } from "@/home/home-view";
+import {
+  bannerAction,
+  binanceShortcutGame,
+  findGameBySlug,
+  shortcutGame,
+  shortcutOffers,
+  type ShortcutOffer,
+} from "@/home/home-view";
 import { QuickTopUpCard } from "@/home/QuickTopUpCard";
 import { PULL_TRIGGER, usePullToRefresh } from "@/home/use-pull-to-refresh";
 import type { SavedAccount } from "@/model/saved-account";
@@ -72,6 +79,12 @@ export const HomePage = memo(function HomePage() {
     shell.openGame(game, playerId);
   };
   const openSaved = (account: SavedAccount) => openSlug(account.gameSlug, account.playerId);
+  const openShortcut = ({ shortcut, pkg }: ShortcutOffer) => {
+    const game = shortcutGame(store, shortcut.slug);
+    if (game !== null) shell.openGame(game, "", pkg.id);
+  };
+  // Drawn again with the page: a product's packages loaded since (its top-up page) re-price the cards.
+  const offers = shortcutOffers(store.gameCatalogs);
 
   const indicator = refreshing ? PULL_TRIGGER : pull;
   return (
@@ -95,7 +108,7 @@ export const HomePage = memo(function HomePage() {
       </div>
       <div className={styles.promo}>
         <BannerPager onTap={(banner) => openBySlugAction(banner.slug)} />
-        <ShortcutChips onTap={(shortcut) => openBySlugAction(shortcut.slug)} />
+        <ShortcutChips offers={offers} onTap={openShortcut} />
       </div>
       <QuickLinks
         onGuarantee={() => shell.showGuarantee()}

@@ -1,24 +1,31 @@
 import { MessagesSquare, ShieldCheck, Wallet } from "lucide-react";
 import { useStoreValue, useText } from "@/store/store-context";
-import { SHORTCUTS, type Shortcut } from "@/home/home-view";
+import type { ShortcutOffer } from "@/home/home-view";
 import { GoogleMark } from "@/ui/GoogleMark";
 import styles from "./HomeShortcuts.module.css";
 import { Price } from "@/ui/Price";
 
-/** The three products under the banners, each with its starting price. */
-export function ShortcutChips({ onTap }: { onTap: (shortcut: Shortcut) => void }) {
+/** The products under the banners, each with the price of the package it opens. */
+export function ShortcutChips({
+  offers,
+  onTap,
+}: {
+  offers: readonly ShortcutOffer[];
+  onTap: (offer: ShortcutOffer) => void;
+}) {
   const t = useText();
+  if (offers.length === 0) return null;
   return (
     <ul className={styles.shortcuts} aria-label={t("Top picks", "الأكثر طلباً")}>
-      {SHORTCUTS.map((shortcut) => (
-        <li key={shortcut.slug} className={styles.shortcutCell}>
-          <button type="button" className={styles.shortcut} onClick={() => onTap(shortcut)}>
+      {offers.map((offer) => (
+        <li key={offer.shortcut.slug} className={styles.shortcutCell}>
+          <button type="button" className={styles.shortcut} onClick={() => onTap(offer)}>
             <span className={styles.shortcutLabel} dir="ltr">
-              {shortcut.label}
+              {offer.shortcut.label}
             </span>
-            <span className={styles.shortcutTag}>{t(shortcut.tag.en, shortcut.tag.ar)}</span>
+            <span className={styles.shortcutTag}>{t(offer.shortcut.tag.en, offer.shortcut.tag.ar)}</span>
             <span className={styles.shortcutPrice}>
-              <Price egp={shortcut.priceEgp} />
+              <Price egp={offer.pkg.price} />
             </span>
           </button>
         </li>

@@ -2,6 +2,7 @@ import type { HomeSection } from "@/store/store-controller";
 import type { TextPair } from "@/store/text";
 import { gameFromBrandHub, type BrandHub, type Game } from "@/model/game";
 import { gameMatchesQuery, hubMatchesQuery, type CatalogLists } from "@/model/catalog-search";
+import { fallbackPackages, type Package } from "@/model/package";
 
 /** One promotion of the banner pager. */
 export interface Banner {
@@ -68,25 +69,56 @@ export function bannerAction(slug: string): SlugAction {
   return slug === BINANCE_SLUG ? "binance" : "game";
 }
 
-/** One of the three products under the banners. */
+/** One of the three products under the banners, and the package it advertises. */
 export interface Shortcut {
   slug: string;
   tag: TextPair;
   /** The same in both languages. */
   label: string;
-  priceEgp: number;
+  packageId: string;
 }
 
 export const SHORTCUTS: readonly Shortcut[] = [
-  { slug: "pubg", tag: { en: "Royale Pass 🔥", ar: "رويال باس 🔥" }, label: "PUBG 660 UC", priceEgp: 567 },
-  { slug: "freefire", tag: { en: "Direct ID", ar: "شحن بالـ ID" }, label: "Free Fire 572 💎", priceEgp: 298 },
+  {
+    slug: "pubg",
+    tag: { en: "Royale Pass 🔥", ar: "رويال باس 🔥" },
+    label: "PUBG 660 UC",
+    packageId: "pubg-660",
+  },
+  {
+    slug: "freefire",
+    tag: { en: "Direct ID", ar: "شحن بالـ ID" },
+    label: "Free Fire 572 💎",
+    packageId: "ff-520",
+  },
   {
     slug: BINANCE_SLUG,
     tag: { en: "Instant PIN ⚡", ar: "كود فوري ⚡" },
     label: "Binance 5 USDT",
-    priceEgp: 278,
+    packageId: "bin-5usdt",
   },
 ];
+
+/** A shortcut with the package it sells as the catalog has it now: its price is that package's. */
+export interface ShortcutOffer {
+  shortcut: Shortcut;
+  pkg: Package;
+}
+
+/**
+ * The shortcuts whose package is offered, priced by the backend's last list of that product when this
+ * device has one, else by the built-in list. A card whose package is gone or not on sale is not shown:
+ * it would open something else than it advertises.
+ */
+export function shortcutOffers(catalogs: ReadonlyMap<string, readonly Package[]>): ShortcutOffer[] {
+  const offers: ShortcutOffer[] = [];
+  for (const shortcut of SHORTCUTS) {
+    const packages = catalogs.get(shortcut.slug) ?? fallbackPackages(shortcut.slug);
+    const pkg = packages.find((p) => p.id === shortcut.packageId);
+    if (pkg !== undefined && pkg.available) offers.push({ shortcut, pkg });
+  }
+  return offers;
+}
 
 /**
  * The game behind a slug: a game first, then a live app, else the first game, so a stale slug still opens
@@ -109,6 +141,23 @@ export function binanceShortcutGame(
 ): Game | null {
   const hub = brandHubs[0];
   return hub === undefined ? null : gameFromBrandHub(hub, catalogServiceAvailable);
+}
+
+/**
+ * The product a shortcut card sells: exactly its slug (a brand for the Binance card), never a stand-in,
+ * since the card names one package of one product.
+ */
+export function shortcutGame(
+  lists: Pick<CatalogLists, "games" | "liveApps" | "brandHubs" | "catalogServiceAvailable">,
+  slug: string,
+): Game | null {
+  const key = slug.toLowerCase();
+  const game =
+    lists.games.find((g) => g.slug.toLowerCase() === key) ??
+    lists.liveApps.find((g) => g.slug.toLowerCase() === key);
+  if (game !== undefined) return game;
+  const hub = lists.brandHubs.find((h) => h.primarySlug.toLowerCase() === key);
+  return hub === undefined ? null : gameFromBrandHub(hub, lists.catalogServiceAvailable);
 }
 
 export const QUICK_GAME_COUNT = 8;

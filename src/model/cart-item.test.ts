@@ -27,6 +27,7 @@ describe("makeCartItem", () => {
   it("names the entry after slug, package and time, and keeps the trimmed Player ID", () => {
     expect(makeCartItem(game(), pkg, "  5182940312 ", 1_700_000_000_123)).toEqual({
       id: "wild-rift-wild-rift-p2-1700000000123",
+      gameSlug: "wild-rift",
       gameName: "Wild Rift",
       package: pkg,
       playerId: "5182940312",

@@ -5,6 +5,8 @@ import { isDirectTopup, readPackage, type Package } from "@/model/package";
 /** One entry of the wallet cart; kept on the device so it survives a restart. */
 export interface CartItem {
   id: string;
+  /** The product the line buys, as the backend knows it; the package's own game code may be another name. */
+  gameSlug: string;
   gameName: string;
   package: Package;
   playerId: string;
@@ -23,6 +25,7 @@ export function isPinCartItem(item: Pick<CartItem, "playerId">): boolean {
 export function makeCartItem(game: Game, pkg: Package, playerIdText: string, nowMs: number): CartItem {
   return {
     id: `${game.slug}-${pkg.id}-${Math.trunc(nowMs)}`,
+    gameSlug: game.slug,
     gameName: game.storeTitle,
     package: pkg,
     playerId: isDirectTopup(game) ? playerIdText.trim() : PIN_PLAYER_ID,
@@ -34,6 +37,7 @@ export function makeCartItem(game: Game, pkg: Package, playerIdText: string, now
 export function writeCartItem(item: CartItem): JsonObject {
   return {
     id: item.id,
+    gameSlug: item.gameSlug,
     gameName: item.gameName,
     package: { ...item.package },
     playerId: item.playerId,
@@ -50,6 +54,8 @@ export function readCartItem(json: unknown): CartItem | null {
   const pkg = readPackage(stored, readText(stored, ["gameCode"], ""));
   return {
     id,
+    // Entries stored before the line kept its product name it by the package's game code.
+    gameSlug: readText(json, ["gameSlug"], pkg.gameCode),
     gameName: readText(json, ["gameName"], pkg.game),
     // The stored package is the one the customer picked; the catalog's fallback id stands in only for a missing one.
     package: { ...pkg, fazerOfferId: readText(stored, ["fazerOfferId"], "") },
@@ -75,4 +81,35 @@ export function readStoredCart(text: string | null): CartItem[] {
     .map(readCartItem)
     .filter((item): item is CartItem => item !== null)
     .slice(0, MAX_RESTORED_CART_ITEMS);
+}
+
+/** The highest price a cart line may carry; anything above it (or not a positive number) is a stored value gone wrong. */
+export const MAX_CART_PRICE_EGP = 1_000_000;
+
+export function isSanePrice(price: number): boolean {
+  return Number.isFinite(price) && price > 0 && price <= MAX_CART_PRICE_EGP;
+}
+
+/**
+ * The cart priced by the current catalog: a line takes its package as the catalog has it now, and is
+ * dropped when its price is no sane number or its package is no longer offered. `packagesOf` answers null
+ * for a product whose catalog is not known yet; its lines keep their stored package until it is.
+ */
+export function repriceCartItems(
+  items: readonly CartItem[],
+  packagesOf: (gameSlug: string) => readonly Package[] | null,
+): CartItem[] {
+  const kept: CartItem[] = [];
+  for (const item of items) {
+    if (!isSanePrice(item.package.price)) continue;
+    const packages = packagesOf(item.gameSlug);
+    if (packages === null) {
+      kept.push(item);
+      continue;
+    }
+    const current = packages.find((p) => p.id === item.package.id);
+    if (current === undefined || !isSanePrice(current.price)) continue;
+    kept.push({ ...item, package: current });
+  }
+  return kept;
 }

@@ -8,9 +8,10 @@ export type PaymentTarget =
  * Where the wait for a payment made in the browser stands:
  * "opened" the page was handed to the browser and the customer has not come back yet;
  * "waiting" back in the app, the profile and orders are being re-read;
- * "notYet" the window of re-reads ended without the order; "found" the order arrived.
+ * "notYet" the window of re-reads ended without the order; "found" the order arrived;
+ * "declined" the payment page refused the payment, so nothing was charged.
  */
-export type PaymentWatchPhase = "opened" | "waiting" | "notYet" | "found";
+export type PaymentWatchPhase = "opened" | "waiting" | "notYet" | "found" | "declined";
 
 /** One payment the app is waiting for. */
 export interface PaymentWatch {
@@ -24,6 +25,8 @@ export interface PaymentWatch {
   deadline: number;
   /** The order of this payment once it has arrived. */
   order: Order | null;
+  /** The backend's name for the payment session, to ask where it stands; empty when it gave none. */
+  sessionId: string;
 }
 
 /** The wallet vouchers the store sells are orders of this product. */

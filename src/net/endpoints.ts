@@ -16,6 +16,8 @@ export const ApiPath = {
   trackOrder: "/api/games/orders/track",
   validateId: "/api/games/validate-id",
   walletSpend: "/api/wallet/spend",
+  walletSpendCart: "/api/wallet/spend-cart",
+  paymentSession: "/api/payments/session",
   paypalSession: "/api/paypal/session",
   kashierSession: "/api/kashier/session",
   walletRedeem: "/api/wallet/redeem",
@@ -213,6 +215,22 @@ export function walletSpendBody(
   orderData: JsonObject,
 ): WalletSpendBody {
   return { userId, userPhone, checkoutConsentChecked, orderData };
+}
+
+/** The whole cart paid from the wallet in one purchase: one order per item, all placed or none. */
+export function cartSpendBody(
+  userId: string,
+  userPhone: string,
+  checkoutConsentChecked: boolean,
+  items: JsonObject[],
+  lang: "en" | "ar",
+): JsonObject {
+  return { userId, userPhone, checkoutConsentChecked, items, lang };
+}
+
+/** Where a payment session stands (pending, paid, declined, expired), for the wait after its page. */
+export function paymentSessionStatusPath(sessionId: string): string {
+  return `${ApiPath.paymentSession}?id=${enc(sessionId)}`;
 }
 
 /** What an online payment session needs; a game order carries order data, a wallet top-up a USD amount. */

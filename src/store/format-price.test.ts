@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { formatPrice, type PriceSettings } from "@/store/format-price";
+import { formatPrice, formatTotal, type PriceSettings } from "@/store/format-price";
 
 const settings = (over: Partial<PriceSettings> = {}): PriceSettings => ({
   isUsd: false,
@@ -31,5 +31,25 @@ describe("formatPrice", () => {
     ["explicit zero dollars is still explicit", settings({ isUsd: true }), 500, 0, "$0.00"],
   ])("%s", (_name, s, egp, usd, expected) => {
     expect(formatPrice(s, egp, usd)).toBe(expected);
+  });
+});
+
+describe("formatTotal", () => {
+  it.each<[string, Partial<PriceSettings>, number[], string]>([
+    // 50 EGP at 48.7 reads $1.03; two of them read $2.06 in all, though 100 EGP alone would be $2.05.
+    ["dollars: the sum of the lines as they read", { isUsd: true, usdToEgpRate: 48.7 }, [50, 50], "$2.06"],
+    ["pounds: the plain sum", { isUsd: false, isEnglish: true }, [57, 285], "342 EGP"],
+    ["pounds in Arabic", { isUsd: false, isEnglish: false }, [57.5, 0.25], "57.75 ج.م"],
+    ["an empty cart", { isUsd: true, usdToEgpRate: 50 }, [], "$0.00"],
+  ])("%s", (_label, over, amounts, text) => {
+    const settings: PriceSettings = { isUsd: false, isEnglish: true, usdToEgpRate: 50, ...over };
+    expect(formatTotal(settings, amounts)).toBe(text);
+    if (settings.isUsd) {
+      const lines = amounts.map((egp) => Number(formatPrice(settings, egp).slice(1)));
+      expect(Number(text.slice(1))).toBeCloseTo(
+        lines.reduce((a, b) => a + b, 0),
+        10,
+      );
+    }
   });
 });

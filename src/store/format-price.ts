@@ -20,3 +20,21 @@ export function formatPrice(settings: PriceSettings, egp: number, usd?: number |
   const digits = egp === Math.round(egp) ? Math.round(egp).toFixed(0) : egp.toFixed(2);
   return digits + (settings.isEnglish ? " EGP" : " ج.م");
 }
+
+/**
+ * A total that is the sum of its lines as they read: in dollars each line is rounded to the cent first,
+ * so "$1.14 + $1.14" never totals "$2.27".
+ */
+export function formatTotal(settings: PriceSettings, amounts: readonly number[]): string {
+  if (!settings.isUsd)
+    return formatPrice(
+      settings,
+      amounts.reduce((sum, egp) => sum + egp, 0),
+    );
+  // Each line's cents as its own text shows them, so no rounding of ours can differ from what is read.
+  const cents = amounts.reduce(
+    (sum, egp) => sum + Math.round(Number(formatPrice(settings, egp).slice(1)) * 100),
+    0,
+  );
+  return "$" + (cents / 100).toFixed(2);
+}

@@ -12,7 +12,9 @@ import { defaultVoucherPrices, voucherDenominationsFrom, type VoucherDenominatio
 import type { ApiClient } from "@/net/api-client";
 import { BUILTIN_SMM_SERVICES, type SmmService } from "@/model/smm-catalog";
 import { writeCartItem, type CartItem } from "@/model/cart-item";
+import type { Package } from "@/model/package";
 import type { PaymentWatch } from "@/model/payment-watch";
+import { emptyAttempts, type CheckoutAttemptsState } from "@/model/checkout-attempt";
 
 /** Tab indices of the shell, fixed. */
 export const Tab = { home: 0, games: 1, services: 2, wallet: 3, account: 4 } as const;
@@ -93,6 +95,10 @@ export class StoreController {
   // A fresh install remembers nobody's Player ID: a sample here would pass as the customer's own.
   savedPlayerIds: SavedAccount[] = [];
   cart: CartItem[] = [];
+  /** The packages of each product as the backend last listed them, by slug; the cart is priced from them. */
+  readonly gameCatalogs = new Map<string, Package[]>();
+  /** Purchases sent whose answer never arrived, and those that went through moments ago (checkout's own). */
+  checkoutAttempts: CheckoutAttemptsState = emptyAttempts();
   orders: Order[] = [];
   /** How the last load of `orders` went. */
   ordersLoad: OrdersLoad = ORDERS_NOT_LOADED;
@@ -207,6 +213,13 @@ export class StoreController {
 
   clearCart(): void {
     this.cart = [];
+    this.storeCart();
+    this.notifyChanged();
+  }
+
+  /** The cart as re-read against the catalog; unchanged lines keep their place. */
+  replaceCart(items: CartItem[]): void {
+    this.cart = items;
     this.storeCart();
     this.notifyChanged();
   }

@@ -1,8 +1,10 @@
-import { Copy, CreditCard, Phone, ShoppingCart, Zap } from "lucide-react";
+import { CreditCard, Phone, ShoppingCart, Zap } from "lucide-react";
 import { useId, type ReactNode } from "react";
 import { useText } from "@/store/store-context";
 import { BusyButton } from "@/ui/BusyButton";
+import { Price } from "@/ui/Price";
 import { PaymentLink } from "@/ui/PaymentLink";
+import { CheckoutResult } from "@/topup/CheckoutResult";
 import styles from "./TopUpCards.module.css";
 
 /** Which paying flow is running, so only its button spins; both stay disabled meanwhile. */
@@ -23,6 +25,11 @@ export interface CheckoutCardProps {
   onCopyCode(code: string): void;
   /** The selected package's price as text, or null when none is selected. */
   priceText: string | null;
+  /**
+   * The selected package's price in pounds while the app shows dollars: the payment page charges pounds,
+   * and the customer is told how many before it opens. Null when the app shows pounds.
+   */
+  egpChargeText?: string | null;
   placing: PlacingFlow;
   onWallet(): void;
   onSession(): void;
@@ -81,33 +88,14 @@ export function CheckoutCard(props: CheckoutCardProps) {
       <div aria-live="polite">
         {props.paymentLink != null && <PaymentLink address={props.paymentLink} />}
         {props.orderMessage !== null && (
-          <div className={styles.result} data-tone={props.orderSucceeded ? "good" : "bad"}>
-            {/* A server's own sentence may be in the other language: its first letter sets its direction. */}
-            <p className={styles.resultText} dir="auto">
-              {props.orderMessage}
-            </p>
-            {props.deliveredCodes.length > 0 && (
-              <ul className={styles.codes} aria-label={t("Your codes", "أكوادك")}>
-                {props.deliveredCodes.map((code, index) => (
-                  <li key={`${index}-${code}`} className={styles.codeRow}>
-                    <code className={styles.code} dir="ltr">
-                      {code}
-                    </code>
-                    <button
-                      type="button"
-                      className={styles.copy}
-                      onClick={() => props.onCopyCode(code)}
-                      aria-label={t(`Copy code ${code}`, `نسخ الكود ${code}`)}
-                    >
-                      <Copy size={16} aria-hidden="true" />
-                      <span>{t("Copy", "نسخ")}</span>
-                    </button>
-                  </li>
-                ))}
-              </ul>
-            )}
+          <CheckoutResult
+            message={props.orderMessage}
+            good={props.orderSucceeded}
+            codes={props.deliveredCodes}
+            onCopyCode={props.onCopyCode}
+          >
             {props.resultExtra}
-          </div>
+          </CheckoutResult>
         )}
       </div>
 
@@ -141,6 +129,15 @@ export function CheckoutCard(props: CheckoutCardProps) {
           {t("Add to Cart", "أضف إلى السلة")}
         </BusyButton>
       </div>
+      {props.egpChargeText != null && (
+        <p className={styles.chargeNote} data-charge-note="">
+          {t(
+            "The card payment page charges in Egyptian pounds: ",
+            "صفحة الدفع بالبطاقة تحصّل بالجنيه المصري: ",
+          )}
+          <Price text={props.egpChargeText} />
+        </p>
+      )}
     </section>
   );
 }

@@ -506,6 +506,11 @@ describe("paying from the wallet", () => {
     for (let i = 0; i < 3; i++) {
       fireEvent.click(page.ui.walletButton());
       await settle();
+      // The same order again right after it went through is asked about first.
+      if (i > 0) {
+        fireEvent.click(screen.getByRole("button", { name: "Buy again" }));
+        await settle();
+      }
       texts.push(page.result()?.textContent);
     }
     expect(texts).toEqual([
@@ -762,8 +767,8 @@ describe("adding to the cart", () => {
     expect(
       (await screen.findAllByText("✅ Added (325 UC (300+25)) to your shopping cart!")).length,
     ).toBeGreaterThan(0);
-    // The result line is left as it was.
-    expect(page.result()?.textContent).toBe("Please enter your Player ID before adding to cart.");
+    // The line that asked for the Player ID has been answered.
+    expect(page.result()).toBeNull();
   });
 
   it("a PIN product goes in as DIGITAL_CODE with the Arabic notice", async () => {

@@ -5,19 +5,19 @@ import { useIsEnglish, usePrice, useStoreController, useStoreValue, useText } fr
 import type { TextPair } from "@/store/text";
 import { GameImage } from "@/ui/GameImage";
 import type { Game } from "@/model/game";
-import { isPresent, textOf } from "@/model/json";
 import type { SavedAccount } from "@/model/saved-account";
 import { makeCartItem } from "@/model/cart-item";
 import {
-  gameOrderData,
+  checkout,
   MIN_PLAYER_ID_LENGTH,
-  openPaymentSession,
-  SESSION_OUTCOME_UNKNOWN,
+  problemOutcome,
+  recheckOpenAttempts,
   sessionCheckoutProblem,
-  SPEND_OUTCOME_UNKNOWN,
-  spendFromWallet,
   walletCheckoutProblem,
   type CheckoutInput,
+  type CheckoutOutcome,
+  type CheckoutRequest,
+  type WalletOrder,
 } from "@/topup/checkout";
 import { CheckoutCard, type PlacingFlow } from "@/topup/CheckoutCard";
 import { fetchGameCatalog } from "@/topup/game-catalog";
@@ -26,27 +26,23 @@ import { PackageGrid } from "@/topup/PackageGrid";
 import { PlayerIdCard } from "@/topup/PlayerIdCard";
 import { playerIdFields, savePlayerId, validatePlayerId } from "@/topup/player-id";
 import {
-  deliveredCodesOf,
   initialSelection,
   PLAYER_ID_TOO_SHORT,
   playerIdCheckOutcome,
-  refusalRemedy,
   selectionAfterCatalog,
-  type RefusalRemedy,
+  showOutcome,
+  type ShownOutcome,
 } from "@/topup/top-up-view";
-import { watchPayment } from "@/account/payment-return";
 import { OrderReceipt } from "@/account/OrderReceipt";
 import { Tab } from "@/store/store-controller";
-import { isJsonObject } from "@/model/json";
-import { readOrder, type Order } from "@/model/order";
+import { formatPrice } from "@/store/format-price";
 import { BidiLine } from "@/ui/BidiLine";
 import { copyText } from "@/ui/clipboard";
 import { useNotice } from "@/ui/notices";
 import { useSubmitOnce } from "@/ui/use-submit-once";
 import styles from "./GameTopUpPage.module.css";
-import { isUnknownOutcome, replyErrorText } from "@/net/api-client";
 import { phoneText } from "@/model/digits";
-import { useCheckoutAttempt } from "@/ui/use-checkout-attempt";
+import { ConfirmDialog } from "@/ui/ConfirmDialog";
 
 export interface GameTopUpPageProps {
   game: Game;
@@ -66,15 +62,16 @@ export function GameTopUpPage({ game, initialPlayerId, initialPackageId = "" }: 
   const t = useText();
   const price = usePrice();
   const isEnglish = useIsEnglish();
+  const isUsd = useStoreValue((s) => s.isUsd);
   // Checkout reads the session itself at the tap; the page is drawn again when it changes.
   useStoreValue((s) => s.profile !== null);
   const savedPlayerIds = useStoreValue((s) => s.savedPlayerIds);
   const shell = useShell();
   const notice = useNotice();
   const verification = useSubmitOnce();
-  const checkout = useSubmitOnce();
+  const submission = useSubmitOnce();
   // Either tells whether the page is still shown.
-  const alive = checkout.current;
+  const alive = submission.current;
 
   const [playerIdField, setPlayerIdField] = useState(initialPlayerId);
   const [zoneField, setZoneField] = useState("");
@@ -91,15 +88,11 @@ export function GameTopUpPage({ game, initialPlayerId, initialPackageId = "" }: 
   const [playerVerified, setPlayerVerified] = useState(false);
   const [consentChecked, setConsentChecked] = useState(true);
   const [placing, setPlacing] = useState<PlacingFlow>(null);
-  const [orderMessage, setOrderMessage] = useState<string | null>(null);
-  const [orderSucceeded, setOrderSucceeded] = useState(false);
+  // The one result of the last checkout, as the page shows it; the codes stay with the order that delivered them.
+  const [shown, setShown] = useState<ShownOutcome | null>(null);
   const [deliveredCodes, setDeliveredCodes] = useState<string[]>([]);
-  // The receipt of the last wallet order, and the way on from the last refusal.
-  const [placedOrder, setPlacedOrder] = useState<Order | null>(null);
-  const [remedy, setRemedy] = useState<RefusalRemedy | null>(null);
-  const [paymentLink, setPaymentLink] = useState<string | null>(null);
-  const walletAttempt = useCheckoutAttempt();
-  const sessionAttempt = useCheckoutAttempt();
+  // A wallet order the same as one bought moments ago waits here for the customer's yes.
+  const [repeatOf, setRepeatOf] = useState<WalletOrder | null>(null);
   // The fields as they stand now, for answers that arrive after the customer typed on.
   const idFields = useRef({ id: playerIdField, zone: zoneField });
 
@@ -138,19 +131,21 @@ export function GameTopUpPage({ game, initialPlayerId, initialPackageId = "" }: 
   }, [store, game.slug, alive, initialPackageId]);
 
   // Messages take the language of the moment they are set.
-  const fail = (pair: TextPair) => {
-    setOrderSucceeded(false);
-    setOrderMessage(t(pair));
-    setPlacedOrder(null);
-    setRemedy(refusalRemedy(pair.en));
+  const show = (outcome: CheckoutOutcome) => {
+    setShown(showOutcome(outcome, t));
+    if (outcome.kind === "paid") setDeliveredCodes(outcome.codes);
   };
+  const fail = (pair: TextPair, remedy: "signIn" | null = null) => show(problemOutcome(store, pair, remedy));
 
-  const refuse = (message: string, httpStatus: unknown) => {
-    setOrderSucceeded(false);
-    setOrderMessage(message);
-    setPlacedOrder(null);
-    setRemedy(refusalRemedy(message, httpStatus));
-  };
+  // Coming back to a game after an answer was lost: an order that did land is told, not offered again.
+  useEffect(() => {
+    void recheckOpenAttempts(store, game.slug).then((landed) => {
+      if (!alive() || landed.length === 0) return;
+      show({ kind: "paid", orders: landed, codes: landed.flatMap((o) => o.deliveredCodes), recovered: true });
+    });
+    // Once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const checkPlayerId = () => {
     const id = playerIdField.trim();
@@ -197,106 +192,71 @@ export function GameTopUpPage({ game, initialPlayerId, initialPackageId = "" }: 
     signedIn: store.profile !== null,
   });
 
+  const signInProblem = (problem: TextPair | null) =>
+    problem !== null && store.profile === null ? "signIn" : null;
+
+  const runCheckout = (flow: "wallet" | "session", request: CheckoutRequest, confirmedRepeat = false) =>
+    submission.run(async (current) => {
+      const before = { shown, deliveredCodes };
+      setPlacing(flow);
+      if (flow === "wallet") {
+        setShown(null);
+        setDeliveredCodes([]);
+      } else {
+        // A session attempt leaves the codes of the last wallet order where they are.
+        setShown((last) => (last?.outcome.kind === "paid" ? null : last));
+      }
+      const outcome = await checkout(store, request, { confirmedRepeat, stillShown: current });
+      if (!current()) return;
+      setPlacing(null);
+      if (outcome.kind === "confirmRepeat" && request.via === "wallet") {
+        // Nothing was sent: the last result stays while the customer is asked.
+        setShown(before.shown);
+        setDeliveredCodes(before.deliveredCodes);
+        setRepeatOf(request.order);
+        return;
+      }
+      show(outcome);
+    });
   const payFromWallet = () => {
     const pkg = selectedPackage;
     if (pkg === null) return;
     const problem = walletCheckoutProblem(checkoutInput(pkg));
-    if (problem !== null) return fail(problem);
-    return checkout.run(async (current) => {
-      setPlacing("wallet");
-      setOrderMessage(null);
-      setDeliveredCodes([]);
-      setPlacedOrder(null);
-      setRemedy(null);
-      setPaymentLink(null);
-      const order = {
-        phone: phoneText(phoneField),
-        game,
-        pkg,
-        playerId: playerIdField.trim(),
-        server: zoneField.trim(),
-        verifiedNickname,
-        consentChecked,
-      };
-      const key = walletAttempt.begin(JSON.stringify({ ...order, game: game.slug, pkg: pkg.id }));
-      const reply = await spendFromWallet(store, order, key);
-      walletAttempt.settle(reply);
-      if (!current()) return;
-      setPlacing(null);
-      if (isUnknownOutcome(reply)) return fail(SPEND_OUTCOME_UNKNOWN);
-      if (reply.ok !== true) {
-        refuse(
-          replyErrorText(reply, t("Could not complete order.", "تعذر إتمام الطلب حالياً.")),
-          reply._httpStatus,
-        );
-        return;
-      }
-      setOrderSucceeded(true);
-      setOrderMessage(
-        t(
-          "🎉 Instant top-up order completed from your wallet!",
-          "🎉 تم تنفيذ طلب الشحن الفوري بنجاح من محفظتك!",
-        ),
-      );
-      setDeliveredCodes(deliveredCodesOf(reply));
-      // Without its number an order is no receipt anybody could show support.
-      const placed = isJsonObject(reply.order) ? readOrder(reply.order) : null;
-      setPlacedOrder(placed !== null && placed.orderNumber !== "" ? placed : null);
-    });
+    if (problem !== null) return fail(problem, signInProblem(problem));
+    const order: WalletOrder = {
+      phone: phoneText(phoneField),
+      game,
+      pkg,
+      playerId: playerIdField.trim(),
+      server: zoneField.trim(),
+      verifiedNickname,
+      consentChecked,
+    };
+    return runCheckout("wallet", { via: "wallet", order });
   };
 
   const payBySession = () => {
     const pkg = selectedPackage;
     if (pkg === null) return;
     const problem = sessionCheckoutProblem(checkoutInput(pkg));
-    if (problem !== null) return fail(problem);
-    return checkout.run(async (current) => {
-      // Within the tap: a browser opens no window for an answer that takes longer than a moment.
-      store.deviceChannel.prepareExternalTab();
-      setPlacing("session");
-      setOrderMessage(null);
-      setRemedy(null);
-      setPaymentLink(null);
-      const phone = phoneText(phoneField);
-      const orderData = gameOrderData({
+    if (problem !== null) return fail(problem, signInProblem(problem));
+    return runCheckout("session", {
+      via: "gameSession",
+      order: {
         game,
         pkg,
         playerId: playerIdField.trim(),
         server: zoneField.trim(),
-        phone,
+        phone: phoneText(phoneField),
         consentChecked,
-      });
-      const key = sessionAttempt.begin(JSON.stringify(orderData));
-      const reply = await openPaymentSession(store, {
-        phone,
-        method: "kashier",
-        sessionType: "game_order",
-        orderData,
-        usdAmount: null,
-        consentChecked,
-        idempotencyKey: key,
-      });
-      sessionAttempt.settle(reply);
-      if (!current()) {
-        store.deviceChannel.discardExternalTab();
-        return;
-      }
-      setPlacing(null);
-      if (reply.ok === true && isPresent(reply.sessionUrl)) {
-        watchPayment(store, { kind: "game_order", gameSlug: game.slug, packageId: pkg.id });
-        const address = textOf(reply.sessionUrl);
-        const opened = await store.deviceChannel.openExternalUrl(address);
-        // The browser would not open it: the customer taps the address themselves.
-        if (!opened && current()) setPaymentLink(address);
-        return;
-      }
-      store.deviceChannel.discardExternalTab();
-      if (isUnknownOutcome(reply)) return fail(SESSION_OUTCOME_UNKNOWN);
-      refuse(
-        replyErrorText(reply, t("Could not open payment gateway.", "تعذر فتح بوابة الدفع حالياً.")),
-        reply._httpStatus,
-      );
+      },
     });
+  };
+
+  const buyAgain = () => {
+    const order = repeatOf;
+    setRepeatOf(null);
+    if (order !== null) void runCheckout("wallet", { via: "wallet", order }, true);
   };
 
   const addToCart = () => {
@@ -309,6 +269,8 @@ export function GameTopUpPage({ game, initialPlayerId, initialPackageId = "" }: 
       });
     }
     store.addToCart(makeCartItem(game, pkg, playerIdField, Date.now()));
+    // The line that asked for the Player ID is answered now; an order's result stays.
+    setShown((last) => (last?.outcome.kind === "refused" ? null : last));
     notice.success(
       t(`✅ Added (${pkg.enName}) to your shopping cart!`, `✅ تمت إضافة (${pkg.name}) إلى سلة المشتريات!`),
     );
@@ -329,25 +291,34 @@ export function GameTopUpPage({ game, initialPlayerId, initialPackageId = "" }: 
     shell.switchTab(tab);
   };
 
+  const outcome = shown?.outcome ?? null;
+  const remedy = outcome?.kind === "refused" ? outcome.remedy : null;
   const resultExtra = (
     <>
-      {orderSucceeded && placedOrder !== null && (
-        <div className={styles.receipt}>
-          <OrderReceipt order={placedOrder} showStatus={false} showCodes={false} showBuyAgain={false} />
-        </div>
-      )}
-      {!orderSucceeded && remedy === "topUpWallet" && (
+      {outcome?.kind === "paid" &&
+        outcome.orders.map((order) => (
+          <div key={order.orderNumber} className={styles.receipt}>
+            <OrderReceipt order={order} showStatus={false} showCodes={false} showBuyAgain={false} />
+          </div>
+        ))}
+      {remedy === "topUpWallet" && (
         <button type="button" className={styles.remedy} onClick={() => leaveFor(Tab.wallet)}>
           {t("Top up wallet", "اشحن المحفظة")}
         </button>
       )}
-      {!orderSucceeded && remedy === "signIn" && (
+      {remedy === "signIn" && (
         <button type="button" className={styles.remedy} onClick={() => leaveFor(Tab.account)}>
           {t("Sign in", "تسجيل الدخول")}
         </button>
       )}
     </>
   );
+  const paymentLink = outcome?.kind === "showLink" ? outcome.address : null;
+  // The card gateway charges pounds whatever the app shows: a customer reading dollars is told how many.
+  const egpChargeText =
+    isUsd && selectedPackage !== null
+      ? formatPrice({ isUsd: false, isEnglish, usdToEgpRate: store.usdToEgpRate }, selectedPackage.price)
+      : null;
 
   const Back = isEnglish ? ArrowLeft : ArrowRight;
   const live = serviceAvailable;
@@ -426,19 +397,35 @@ export function GameTopUpPage({ game, initialPlayerId, initialPackageId = "" }: 
           onPhoneChange={setPhoneField}
           consentChecked={consentChecked}
           onConsentChange={setConsentChecked}
-          orderMessage={orderMessage}
-          orderSucceeded={orderSucceeded}
+          orderMessage={shown?.message ?? null}
+          orderSucceeded={shown?.good ?? false}
           deliveredCodes={deliveredCodes}
           resultExtra={resultExtra}
           paymentLink={paymentLink}
           onCopyCode={(code) => void copyCode(code)}
           priceText={selectedPackage === null ? null : price(selectedPackage.price)}
+          egpChargeText={egpChargeText}
           placing={placing}
           onWallet={() => void payFromWallet()}
           onSession={() => void payBySession()}
           onAddToCart={addToCart}
         />
       </div>
+      <ConfirmDialog
+        open={repeatOf !== null}
+        title={t("Buy the same again?", "شراء نفس الطلب مرة أخرى؟")}
+        confirmLabel={t("Buy again", "اشترِ مرة أخرى")}
+        cancelLabel={t("Cancel", "إلغاء")}
+        onConfirm={buyAgain}
+        onCancel={() => setRepeatOf(null)}
+      >
+        <p>
+          {t(
+            "You bought this same package a few minutes ago. Buy it again and pay once more?",
+            "اشتريت نفس الباقة منذ دقائق. هل تريد شراءها مرة أخرى والدفع من جديد؟",
+          )}
+        </p>
+      </ConfirmDialog>
     </div>
   );
 }

@@ -1,13 +1,32 @@
 import type { StoreController } from "@/store/store-controller";
-import { t, type TextPair } from "@/store/text";
+import { languageTag, t, type TextPair } from "@/store/text";
 import type { Game } from "@/model/game";
-import type { JsonObject } from "@/model/json";
-import { ApiPath, paymentSessionBody, paymentSessionPath, walletSpendBody } from "@/net/endpoints";
+import { isJsonObject, isPresent, textOf, type JsonObject } from "@/model/json";
+import {
+  ApiPath,
+  cartSpendBody,
+  paymentSessionBody,
+  paymentSessionPath,
+  walletSpendBody,
+} from "@/net/endpoints";
 import { refreshProfile } from "@/account/session";
 import { refreshOrders } from "@/net/orders";
 import { isDirectTopup, type Package } from "@/model/package";
 import { phoneText } from "@/model/digits";
-import { isUnknownOutcome } from "@/net/api-client";
+import { isUnknownOutcome, replyErrorText } from "@/net/api-client";
+import { readOrder, type Order } from "@/model/order";
+import { isPinCartItem, type CartItem } from "@/model/cart-item";
+import { attemptFingerprint, type AttemptLine, type OpenAttempt } from "@/model/checkout-attempt";
+import { watchPayment } from "@/account/payment-return";
+import type { PaymentTarget } from "@/model/payment-watch";
+import { refreshCartPrices } from "@/topup/game-catalog";
+import {
+  beginAttempt,
+  boughtMomentsAgo,
+  openAttemptsFor,
+  settleAttempt,
+  settleLandedAttempts,
+} from "@/topup/checkout-attempts";
 
 export const DIGITAL_CODE = "DIGITAL_CODE";
 export const MIN_PLAYER_ID_LENGTH = 3;
@@ -114,7 +133,24 @@ export function gameOrderData({ game, pkg, playerId, server, phone, consentCheck
 
 /** The order paid from the wallet; the Player ID and server go as typed (trimmed), empty or not. */
 export function walletOrderData(store: StoreController, order: WalletOrder): JsonObject {
-  const { game, pkg, playerId, server, phone, verifiedNickname, consentChecked } = order;
+  return walletOrderFields(
+    store,
+    { ...order, storeTitle: order.game.storeTitle, slug: order.game.slug },
+    () => (order.game.deliveryKind === "instant_code" ? "كود رقمي فوري" : "الشحن المباشر بالـ ID"),
+  );
+}
+
+interface WalletOrderFields extends Omit<WalletOrder, "game"> {
+  storeTitle: string;
+  slug: string;
+}
+
+function walletOrderFields(
+  store: StoreController,
+  order: WalletOrderFields,
+  topupMethod: () => string,
+): JsonObject {
+  const { pkg, playerId, server, phone, verifiedNickname, consentChecked } = order;
   const playerFields: Record<string, string> = { player_id: playerId };
   if (server !== "") playerFields.server = server;
   return {
@@ -123,21 +159,48 @@ export function walletOrderData(store: StoreController, order: WalletOrder): Jso
     customerPhone: phone,
     phone,
     checkoutConsentChecked: consentChecked,
-    game: game.storeTitle,
-    gameCode: game.slug,
+    game: order.storeTitle,
+    gameCode: order.slug,
     packageId: pkg.id,
     packageName: pkg.name,
     amount: pkg.amount,
     fazerOfferId: offerIdOf(pkg),
     fazerCategoryId: pkg.fazerCategoryId,
     price: pkg.price,
-    topupMethod: game.deliveryKind === "instant_code" ? "كود رقمي فوري" : "الشحن المباشر بالـ ID",
+    topupMethod: topupMethod(),
     playerId: playerId !== "" ? playerId : DIGITAL_CODE,
     server: server !== "" ? server : null,
     playerFields,
     fazerFields: { ...playerFields },
     verifiedNickname: verifiedNickname ?? null,
   };
+}
+
+/**
+ * One cart line as the wallet order of its product. The cart knows a PIN product by its stored
+ * "DIGITAL_CODE", which is also what the order sends for it.
+ */
+export function cartOrderData(
+  store: StoreController,
+  item: CartItem,
+  phone: string,
+  consent: boolean,
+): JsonObject {
+  const pin = isPinCartItem(item);
+  return walletOrderFields(
+    store,
+    {
+      storeTitle: item.gameName,
+      slug: item.gameSlug,
+      pkg: item.package,
+      playerId: pin ? "" : item.playerId.trim(),
+      server: "",
+      phone,
+      verifiedNickname: null,
+      consentChecked: consent,
+    },
+    () => (pin ? "كود رقمي فوري" : "الشحن المباشر بالـ ID"),
+  );
 }
 
 /** What a payment session is opened for: a game order, or a wallet top-up of `usdAmount` dollars. */
@@ -233,3 +296,362 @@ export const SESSION_OUTCOME_UNKNOWN: TextPair = text(
   "We could not confirm the payment request: the store's answer did not arrive. Check My Orders before trying again.",
   "تعذر التأكد من طلب الدفع: لم يصل رد المتجر. راجع طلباتك قبل المحاولة مرة أخرى.",
 );
+
+/** The payment page's address in a session answer: a game order's `sessionUrl`, a voucher's first of three keys. */
+export function paymentAddressOf(reply: JsonObject, sessionType: string): string {
+  const keys = sessionType === GAME_ORDER_SESSION ? ["sessionUrl"] : ["checkoutUrl", "approveUrl", "url"];
+  for (const key of keys) {
+    if (isPresent(reply[key])) return textOf(reply[key]);
+  }
+  return "";
+}
+
+export const GAME_ORDER_SESSION = "game_order";
+export const WALLET_TOPUP_SESSION = "wallet_topup";
+
+/** Where a refused checkout can lead: the Wallet tab to top up, or the Account tab to sign in. */
+export type CheckoutRemedy = "topUpWallet" | "signIn";
+
+/** How one checkout ended; the page, the sheet and the cart only show it. */
+export type CheckoutOutcome =
+  /** The backend placed the orders; `recovered` when an answer was lost and the orders showed it landed. */
+  | { kind: "paid"; orders: Order[]; codes: string[]; recovered: boolean }
+  /** Nothing was bought; `itemIndex` names the cart line that could not be, when one was to blame. */
+  | { kind: "refused"; message: string; remedy: CheckoutRemedy | null; itemIndex: number | null }
+  /** The answer never arrived: the money may have moved, so nothing is claimed. */
+  | { kind: "unknown"; message: TextPair }
+  /** The same order went through moments ago: the customer is asked before it is bought again. */
+  | { kind: "confirmRepeat" }
+  /** The payment page is open in the browser; the payment watch takes over. */
+  | { kind: "pageOpened"; address: string; target: PaymentTarget }
+  /** The browser would not open the payment page: the customer taps its address. */
+  | { kind: "showLink"; address: string; target: PaymentTarget };
+
+/** What is to be checked out. */
+export type CheckoutRequest =
+  | { via: "wallet"; order: WalletOrder }
+  | { via: "gameSession"; order: GameOrder }
+  | { via: "voucherSession"; usd: number; phone: string; method: string }
+  | { via: "cart"; items: readonly CartItem[]; phone: string; consentChecked: boolean };
+
+export interface CheckoutOptions {
+  /** The customer said yes to buying the same order again. */
+  confirmedRepeat?: boolean;
+  /**
+   * Whether the page or sheet that asked is still shown: a payment page whose answer arrives after the
+   * customer left is not opened (and no payment is waited for), since nobody asked for it any more.
+   */
+  stillShown?: () => boolean;
+  now?: () => number;
+}
+
+const CART_PRICES_CHANGED = text(
+  "Prices in your cart were updated — nothing was charged. Check the total and pay again.",
+  "تم تحديث أسعار سلة المشتريات — لم يتم خصم أي مبلغ. راجع الإجمالي ثم ادفع مرة أخرى.",
+);
+
+const FALLBACK = {
+  wallet: text("Could not complete order.", "تعذر إتمام الطلب حالياً."),
+  gameSession: text("Could not open payment gateway.", "تعذر فتح بوابة الدفع حالياً."),
+  voucherSession: text("Could not open payment session", "تعذر فتح بوابة الدفع حالياً"),
+} as const;
+
+/** Refusals the backend names by status or code; never by the words of its message. */
+function remedyOf(reply: JsonObject): CheckoutRemedy | null {
+  if (reply._httpStatus === 402 || reply.code === "insufficient_balance") return "topUpWallet";
+  if (reply._httpStatus === 401 || reply.code === "sign_in_required") return "signIn";
+  return null;
+}
+
+/** A check the page made before anything was sent, as a refusal. */
+export function problemOutcome(
+  store: StoreController,
+  problem: TextPair,
+  remedy: CheckoutRemedy | null = null,
+) {
+  return { kind: "refused", message: t(store, problem), remedy, itemIndex: null } satisfies CheckoutOutcome;
+}
+
+function refusedOutcome(store: StoreController, reply: JsonObject, fallback: TextPair): CheckoutOutcome {
+  const index = reply.itemIndex;
+  return {
+    kind: "refused",
+    message: replyErrorText(reply, t(store, fallback)),
+    remedy: remedyOf(reply),
+    itemIndex: typeof index === "number" && Number.isInteger(index) && index >= 0 ? index : null,
+  };
+}
+
+function ordersOfReply(reply: JsonObject): Order[] {
+  const list = Array.isArray(reply.orders) ? reply.orders : [reply.order];
+  // Without its number an order is no receipt anybody could show support.
+  return list
+    .filter(isJsonObject)
+    .map((o) => readOrder(o))
+    .filter((o) => o.orderNumber !== "");
+}
+
+function codesOfReply(reply: JsonObject): string[] {
+  const list = Array.isArray(reply.orders) ? reply.orders : [reply.order];
+  return list.flatMap((order) =>
+    isJsonObject(order) && Array.isArray(order.fazerCodes)
+      ? order.fazerCodes.filter(isPresent).map((code) => textOf(code))
+      : [],
+  );
+}
+
+function recoveredOutcome(orders: Order[]): CheckoutOutcome {
+  return { kind: "paid", orders, codes: orders.flatMap((o) => o.deliveredCodes), recovered: true };
+}
+
+const sameLines = (a: readonly AttemptLine[], b: readonly AttemptLine[]) =>
+  JSON.stringify(a) === JSON.stringify(b);
+
+/** A purchase from the wallet: one game order or the whole cart, each one request with one key. */
+interface WalletPurchase {
+  uid: string;
+  lines: AttemptLine[];
+  fingerprint: string;
+  send(key: string): Promise<JsonObject>;
+  fallback: TextPair;
+}
+
+function walletPurchaseOf(
+  store: StoreController,
+  request: CheckoutRequest,
+  uid: string,
+): WalletPurchase | null {
+  if (request.via === "wallet") {
+    const { order } = request;
+    const lines = [{ gameSlug: order.game.slug, packageId: order.pkg.id, playerId: order.playerId }];
+    return {
+      uid,
+      lines,
+      fingerprint: attemptFingerprint({
+        uid,
+        via: "wallet",
+        lines,
+        details: {
+          server: order.server,
+          price: order.pkg.price,
+          phone: order.phone,
+          nickname: order.verifiedNickname,
+          consent: order.consentChecked,
+        },
+      }),
+      send: (key) => spendFromWallet(store, order, key),
+      fallback: FALLBACK.wallet,
+    };
+  }
+  if (request.via === "cart") {
+    const lines = request.items.map((item) => ({
+      gameSlug: item.gameSlug,
+      packageId: item.package.id,
+      playerId: isPinCartItem(item) ? "" : item.playerId.trim(),
+    }));
+    return {
+      uid,
+      lines,
+      fingerprint: attemptFingerprint({
+        uid,
+        via: "cart",
+        lines,
+        details: {
+          prices: request.items.map((item) => item.package.price).join(","),
+          phone: request.phone,
+          consent: request.consentChecked,
+        },
+      }),
+      send: (key) => spendCart(store, request.items, request.phone, request.consentChecked, key),
+      fallback: FALLBACK.wallet,
+    };
+  }
+  return null;
+}
+
+async function walletCheckout(
+  store: StoreController,
+  purchase: WalletPurchase,
+  options: CheckoutOptions,
+): Promise<CheckoutOutcome> {
+  const now = options.now ?? Date.now;
+  // An earlier answer for the same things was lost: if the orders show it landed, that is the answer.
+  const earlier = store.checkoutAttempts.open.filter(
+    (a) =>
+      a.uid === purchase.uid && a.fingerprint !== purchase.fingerprint && sameLines(a.lines, purchase.lines),
+  );
+  if (earlier.length > 0) {
+    await refreshOrders(store);
+    const landed = await settleLandedAttempts(store, now());
+    const same = landed.find((l) => sameLines(l.attempt.lines, purchase.lines));
+    if (same !== undefined) return recoveredOutcome(same.orders);
+  }
+  if (options.confirmedRepeat !== true && boughtMomentsAgo(store, purchase.fingerprint, now())) {
+    return { kind: "confirmRepeat" };
+  }
+  const { uid, fingerprint, lines } = purchase;
+  const attempt: OpenAttempt = await beginAttempt(store, { uid, fingerprint, lines }, now());
+  const reply = await purchase.send(attempt.key);
+  if (isUnknownOutcome(reply)) {
+    // The balance and orders were read again on the way back: the order may be among them.
+    const landed = await settleLandedAttempts(store, now());
+    const own = landed.find((l) => l.attempt.key === attempt.key);
+    if (own !== undefined) return recoveredOutcome(own.orders);
+    return { kind: "unknown", message: SPEND_OUTCOME_UNKNOWN };
+  }
+  await settleAttempt(store, attempt, reply.ok === true, now());
+  if (reply.ok === true) {
+    return { kind: "paid", orders: ordersOfReply(reply), codes: codesOfReply(reply), recovered: false };
+  }
+  // The balance on screen may be older than the one the backend refused against.
+  if (remedyOf(reply) === "topUpWallet") await refreshProfile(store);
+  return refusedOutcome(store, reply, purchase.fallback);
+}
+
+async function sessionCheckout(
+  store: StoreController,
+  request: Extract<CheckoutRequest, { via: "gameSession" | "voucherSession" }>,
+  uid: string,
+  options: CheckoutOptions,
+): Promise<CheckoutOutcome> {
+  const now = options.now ?? Date.now;
+  // Within the tap: a browser opens no window for an answer that takes longer than a moment.
+  store.deviceChannel.prepareExternalTab();
+  const game = request.via === "gameSession";
+  const sessionType = game ? GAME_ORDER_SESSION : WALLET_TOPUP_SESSION;
+  const phone = game ? request.order.phone : request.phone;
+  const method = game ? "kashier" : request.method;
+  const orderData = game ? gameOrderData(request.order) : null;
+  const lines: AttemptLine[] = game
+    ? [
+        {
+          gameSlug: request.order.game.slug,
+          packageId: request.order.pkg.id,
+          playerId: request.order.playerId,
+        },
+      ]
+    : [{ gameSlug: WALLET_TOPUP_SESSION, packageId: `voucher-${request.usd}usd`, playerId: "" }];
+  const attempt = await beginAttempt(
+    store,
+    {
+      uid,
+      lines,
+      fingerprint: attemptFingerprint({
+        uid,
+        via: `session:${method}`,
+        lines,
+        details: {
+          phone,
+          order: orderData === null ? null : JSON.stringify(orderData),
+          usd: game ? null : request.usd,
+        },
+      }),
+    },
+    now(),
+  );
+  const reply = await openPaymentSession(store, {
+    phone,
+    method,
+    sessionType,
+    orderData,
+    usdAmount: game ? null : request.usd,
+    // Buying a voucher has no confirmation box: the tap on the payment button is the agreement.
+    consentChecked: game ? request.order.consentChecked : true,
+    idempotencyKey: attempt.key,
+  });
+  if (isUnknownOutcome(reply)) {
+    store.deviceChannel.discardExternalTab();
+    return { kind: "unknown", message: SESSION_OUTCOME_UNKNOWN };
+  }
+  // Opening a payment page buys nothing yet: a second tap may open it again without being asked.
+  await settleAttempt(store, attempt, false, now());
+  const address = paymentAddressOf(reply, sessionType);
+  if (reply.ok !== true || address === "" || options.stillShown?.() === false) {
+    store.deviceChannel.discardExternalTab();
+    return refusedOutcome(store, reply, game ? FALLBACK.gameSession : FALLBACK.voucherSession);
+  }
+  const target: PaymentTarget = game
+    ? { kind: "game_order", gameSlug: request.order.game.slug, packageId: request.order.pkg.id }
+    : { kind: "wallet_topup", usd: request.usd };
+  const sessionId = isPresent(reply.sessionId) ? textOf(reply.sessionId) : "";
+  watchPayment(store, target, now, sessionId);
+  const opened = await store.deviceChannel.openExternalUrl(address);
+  return { kind: opened ? "pageOpened" : "showLink", address, target };
+}
+
+/**
+ * The one checkout: takes what is bought and how, sends it once under the attempt's key and answers one
+ * outcome. Never throws; a guest is refused before anything is sent.
+ */
+export async function checkout(
+  store: StoreController,
+  request: CheckoutRequest,
+  options: CheckoutOptions = {},
+): Promise<CheckoutOutcome> {
+  const uid = store.profile?.uid;
+  if (uid === undefined) {
+    return problemOutcome(
+      store,
+      text("Please sign in first from the Account tab.", "يرجى تسجيل الدخول أولاً من تبويب (حسابي)."),
+      "signIn",
+    );
+  }
+  if (request.via === "cart") {
+    if (request.items.length === 0) return problemOutcome(store, FALLBACK.wallet);
+    // A cart kept since yesterday may carry yesterday's prices: the customer pays what is on screen or nothing.
+    if (await refreshCartPrices(store)) return problemOutcome(store, CART_PRICES_CHANGED);
+  }
+  const purchase = walletPurchaseOf(store, request, uid);
+  if (purchase !== null) return walletCheckout(store, purchase, options);
+  if (request.via === "gameSession" || request.via === "voucherSession") {
+    return sessionCheckout(store, request, uid, options);
+  }
+  return problemOutcome(store, FALLBACK.wallet);
+}
+
+/**
+ * Pays the whole cart from the wallet as one purchase. On success the new balance and the orders are
+ * loaded before it returns, like a single order.
+ */
+export async function spendCart(
+  store: StoreController,
+  items: readonly CartItem[],
+  phone: string,
+  consentChecked: boolean,
+  idempotencyKey: string,
+): Promise<JsonObject> {
+  const profile = store.profile;
+  if (profile === null)
+    return {
+      ok: false,
+      error: t(store, "Please sign in first.", "يرجى تسجيل الدخول أولاً للشراء من المحفظة."),
+    };
+  const reply = await store.apiClient.postJson(
+    ApiPath.walletSpendCart,
+    cartSpendBody(
+      profile.uid,
+      phone,
+      consentChecked,
+      items.map((item) => cartOrderData(store, item, phone, consentChecked)),
+      languageTag(store.isEnglish),
+    ),
+    { idempotencyKey },
+  );
+  if (reply.ok === true) {
+    await refreshProfile(store);
+    await refreshOrders(store);
+  }
+  await reloadAfterUnknownOutcome(store, reply);
+  return reply;
+}
+
+/**
+ * Looks again for orders of attempts of this game whose answers were lost (after Back and reopening, or
+ * a restart): those that landed are told, with their receipts, and pay no more.
+ */
+export async function recheckOpenAttempts(store: StoreController, gameSlug: string): Promise<Order[]> {
+  if (openAttemptsFor(store, gameSlug).length === 0) return [];
+  await refreshOrders(store);
+  const landed = await settleLandedAttempts(store, Date.now());
+  return landed.flatMap((l) => l.orders);
+}

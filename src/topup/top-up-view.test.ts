@@ -4,10 +4,8 @@ import {
   deliveredCodesOf,
   initialSelection,
   playerIdCheckOutcome,
-  refusalRemedy,
   selectionAfterCatalog,
   tileAmount,
-  type RefusalRemedy,
 } from "@/topup/top-up-view";
 
 const pkg = (id: string, available: boolean, isFeatured: boolean): Package => ({
@@ -87,23 +85,6 @@ describe("delivered codes of a wallet order", () => {
     expect(deliveredCodesOf(reply)).toEqual(codes);
   });
 });
-
-describe("the way on from a refused checkout", () => {
-  it.each<[string, unknown, RefusalRemedy | null]>([
-    ["Insufficient wallet balance. Please top up your wallet first.", 402, "topUpWallet"],
-    ["Not enough balance", undefined, "topUpWallet"],
-    ["رصيد المحفظة غير كافٍ. يرجى شحن المحفظة أولاً.", 400, "topUpWallet"],
-    ["Payment required", 402, "topUpWallet"],
-    ["Please sign in first from the Account tab.", undefined, "signIn"],
-    ["يرجى تسجيل الدخول أولاً من تبويب (حسابي).", undefined, "signIn"],
-    ["Session expired", 401, "signIn"],
-    ["This bundle is currently unavailable — you were not charged.", 409, null],
-    ["Could not complete order.", 500, null],
-  ])("%j (HTTP %s) leads to %s", (message, status, remedy) => {
-    expect(refusalRemedy(message, status)).toBe(remedy);
-  });
-});
-
 describe("the quantity a package tile leads with", () => {
   it.each([
     ["60 UC", "60 UC", "60 UC"],

@@ -1,4 +1,5 @@
 import type { TextPair } from "@/store/text";
+import type { CheckoutOutcome } from "@/topup/checkout";
 import { isJsonObject, isPresent, textOf } from "@/model/json";
 import type { Package } from "@/model/package";
 import { transportErrorText, transportFailureOf } from "@/net/api-client";
@@ -102,16 +103,40 @@ export function deliveredCodesOf(reply: Record<string, unknown>): string[] {
   return order.fazerCodes.filter(isPresent).map((code) => textOf(code));
 }
 
-/** Where a refused checkout can lead: the Wallet tab to top up, or the Account tab to sign in. */
-export type RefusalRemedy = "topUpWallet" | "signIn";
+/** How an outcome reads on the page: its line in the language of the moment it was set, and what follows. */
+export interface ShownOutcome {
+  outcome: CheckoutOutcome;
+  /** Null when the outcome has no line of its own (a payment page that opened). */
+  message: string | null;
+  good: boolean;
+}
 
-const NOT_ENOUGH_BALANCE =
-  /insufficient|not enough (wallet )?(balance|funds)|رصيد[^.]{0,30}(غير كا|لا يكفي)/i;
-const NOT_SIGNED_IN = /sign in|log in|تسجيل الدخول/i;
+const PAID = {
+  wallet: {
+    en: "🎉 Instant top-up order completed from your wallet!",
+    ar: "🎉 تم تنفيذ طلب الشحن الفوري بنجاح من محفظتك!",
+  },
+  cart: { en: "🎉 Your cart was paid from your wallet!", ar: "🎉 تم دفع سلة المشتريات من محفظتك بنجاح!" },
+  recovered: {
+    en: "✅ Your order did go through: its answer was late, and nothing more was charged. Its receipt:",
+    ar: "✅ تم تنفيذ طلبك بالفعل: تأخر رد المتجر ولم يُخصم أي مبلغ إضافي. هذا إيصاله:",
+  },
+} as const;
 
-/** The way on from a refused checkout, from its text (ours or the backend's, either language) and HTTP status. */
-export function refusalRemedy(message: string, httpStatus?: unknown): RefusalRemedy | null {
-  if (httpStatus === 402 || NOT_ENOUGH_BALANCE.test(message)) return "topUpWallet";
-  if (httpStatus === 401 || NOT_SIGNED_IN.test(message)) return "signIn";
-  return null;
+/** The outcome as the page shows it, its words taken now. */
+export function showOutcome(
+  outcome: CheckoutOutcome,
+  pick: (pair: TextPair) => string,
+  paidLine: "wallet" | "cart" = "wallet",
+): ShownOutcome {
+  switch (outcome.kind) {
+    case "paid":
+      return { outcome, message: pick(outcome.recovered ? PAID.recovered : PAID[paidLine]), good: true };
+    case "refused":
+      return { outcome, message: outcome.message, good: false };
+    case "unknown":
+      return { outcome, message: pick(outcome.message), good: false };
+    default:
+      return { outcome, message: null, good: false };
+  }
 }

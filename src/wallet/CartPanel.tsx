@@ -1,17 +1,101 @@
-import { ShoppingCart, Trash2 } from "lucide-react";
-import { useId } from "react";
-import { useStoreController, useStoreValue, useText } from "@/store/store-context";
-import { isPinCartItem } from "@/model/cart-item";
+import { Phone, ShoppingCart, Trash2, Zap } from "lucide-react";
+import { useId, useState } from "react";
+import { useIsEnglish, useStoreController, useStoreValue, useText } from "@/store/store-context";
+import { formatTotal } from "@/store/format-price";
+import { Tab } from "@/store/store-controller";
+import { isPinCartItem, type CartItem } from "@/model/cart-item";
+import { phoneText } from "@/model/digits";
+import { OrderReceipt } from "@/account/OrderReceipt";
+import { checkout, MIN_PHONE_LENGTH, problemOutcome, type CheckoutOutcome } from "@/topup/checkout";
+import { CheckoutResult } from "@/topup/CheckoutResult";
+import { showOutcome, type ShownOutcome } from "@/topup/top-up-view";
+import { BusyButton } from "@/ui/BusyButton";
+import { ConfirmDialog } from "@/ui/ConfirmDialog";
+import { copyText } from "@/ui/clipboard";
 import { Ltr } from "@/ui/Ltr";
+import { useNotice } from "@/ui/notices";
+import { useSubmitOnce } from "@/ui/use-submit-once";
 import styles from "./CartPanel.module.css";
 import { Price } from "@/ui/Price";
 
-/** The items added on the top-up pages, with their total; the page shows it only while the cart holds items. */
+const PHONE_MISSING = {
+  en: "Please enter your phone/WhatsApp number.",
+  ar: "يرجى إدخال رقم هاتفك أو واتساب لمتابعة الطلب.",
+};
+const CONSENT_MISSING = {
+  en: "Please accept the digital delivery confirmation.",
+  ar: "يرجى الموافقة على إقرار صحة البيانات قبل الدفع.",
+};
+const SIGN_IN_FIRST = {
+  en: "Please sign in first from the Account tab.",
+  ar: "يرجى تسجيل الدخول إلى حسابك أولاً من تبويب (حسابي).",
+};
+
+/**
+ * The items added on the top-up pages, their total, and paying the whole cart from the wallet as one
+ * purchase. The page shows it while the cart holds items, and until the result of paying it is read.
+ */
 export function CartPanel() {
   const store = useStoreController();
   const t = useText();
+  const isEnglish = useIsEnglish();
   const headingId = useId();
+  const consentId = useId();
+  const notice = useNotice();
+  const submission = useSubmitOnce();
   const cart = useStoreValue((s) => s.cart);
+  const isUsd = useStoreValue((s) => s.isUsd);
+  const usdToEgpRate = useStoreValue((s) => s.usdToEgpRate);
+  const [phone, setPhone] = useState(() => store.profile?.phone ?? "");
+  const [consentChecked, setConsentChecked] = useState(true);
+  const [shown, setShown] = useState<ShownOutcome | null>(null);
+  const [confirming, setConfirming] = useState(false);
+
+  const total = formatTotal(
+    { isUsd, isEnglish, usdToEgpRate },
+    cart.map((item) => item.package.price),
+  );
+  const show = (outcome: CheckoutOutcome) => setShown(showOutcome(outcome, t, "cart"));
+
+  const pay = (confirmedRepeat = false) => {
+    const trimmed = phoneText(phone);
+    if (trimmed.length < MIN_PHONE_LENGTH) return show(problemOutcome(store, PHONE_MISSING));
+    if (!consentChecked) return show(problemOutcome(store, CONSENT_MISSING));
+    if (store.profile === null) return show(problemOutcome(store, SIGN_IN_FIRST, "signIn"));
+    const items: CartItem[] = [...store.cart];
+    return submission.run(async (current) => {
+      setShown(null);
+      const outcome = await checkout(
+        store,
+        { via: "cart", items, phone: trimmed, consentChecked },
+        { confirmedRepeat },
+      );
+      if (!current()) return;
+      if (outcome.kind === "confirmRepeat") {
+        setConfirming(true);
+        return;
+      }
+      // What was bought leaves the cart; a line added meanwhile stays.
+      if (outcome.kind === "paid") store.replaceCart(store.cart.filter((line) => !items.includes(line)));
+      show(outcome);
+    });
+  };
+
+  const copyCode = async (code: string) => {
+    try {
+      await copyText(code);
+    } catch {
+      notice.error(t("Could not copy the code.", "تعذر نسخ الكود."));
+      return;
+    }
+    notice.success(t("Code copied!", "تم نسخ الكود!"));
+  };
+
+  if (cart.length === 0 && shown === null) return null;
+  const outcome = shown?.outcome ?? null;
+  const refusedLine = outcome?.kind === "refused" ? outcome.itemIndex : null;
+  const remedy = outcome?.kind === "refused" ? outcome.remedy : null;
+  const refusedId = refusedLine === null ? null : (cart[refusedLine]?.id ?? null);
 
   return (
     <section className={styles.panel} aria-labelledby={headingId} data-cart-panel="">
@@ -20,56 +104,154 @@ export function CartPanel() {
         <h2 id={headingId} className={styles.heading}>
           {t(`Shopping Cart (${cart.length})`, `سلة المشتريات (${cart.length})`)}
         </h2>
-        <button type="button" className={styles.clear} onClick={() => store.clearCart()}>
-          {t("Clear All", "تفريغ السلة")}
-        </button>
+        {cart.length > 0 && (
+          <button type="button" className={styles.clear} onClick={() => store.clearCart()}>
+            {t("Clear All", "تفريغ السلة")}
+          </button>
+        )}
       </div>
-      <ul className={styles.list}>
-        {cart.map((item) => {
-          const packageName = t(item.package.enName, item.package.name);
-          const name = `${item.gameName} • ${packageName}`;
-          return (
-            <li key={item.id} className={styles.row} data-cart-item={item.id}>
-              <div className={styles.text}>
-                <p className={styles.name}>
-                  <bdi>{item.gameName}</bdi>
-                  {" • "}
-                  <bdi>{packageName}</bdi>
-                </p>
-                {/* The stored "DIGITAL_CODE" is what the order sends; the customer reads the product's kind. */}
-                {isPinCartItem(item) ? (
-                  <p className={styles.kind}>{t("PIN CODE", "كود رقمي فوري")}</p>
-                ) : (
-                  item.playerId !== "" && (
-                    <p className={styles.player}>
-                      <Ltr>{`Player ID: ${item.playerId}`}</Ltr>
+      {cart.length > 0 && (
+        <>
+          <ul className={styles.list}>
+            {cart.map((item) => {
+              const packageName = t(item.package.enName, item.package.name);
+              const name = `${item.gameName} • ${packageName}`;
+              return (
+                <li
+                  key={item.id}
+                  className={styles.row}
+                  data-cart-item={item.id}
+                  data-refused={item.id === refusedId ? "" : undefined}
+                >
+                  <div className={styles.text}>
+                    <p className={styles.name}>
+                      <bdi>{item.gameName}</bdi>
+                      {" • "}
+                      <bdi>{packageName}</bdi>
                     </p>
-                  )
-                )}
-              </div>
-              <span className={styles.price}>
-                <Price egp={item.package.price} />
-              </span>
-              <button
-                type="button"
-                className={styles.remove}
-                onClick={() => store.removeCartItem(item.id)}
-                aria-label={t(`Remove ${name}`, `حذف ${name}`)}
-                title={t("Remove", "حذف")}
-              >
-                <Trash2 size={18} aria-hidden="true" />
+                    {/* The stored "DIGITAL_CODE" is what the order sends; the customer reads the product's kind. */}
+                    {isPinCartItem(item) ? (
+                      <p className={styles.kind}>{t("PIN CODE", "كود رقمي فوري")}</p>
+                    ) : (
+                      item.playerId !== "" && (
+                        <p className={styles.player}>
+                          <Ltr>{`Player ID: ${item.playerId}`}</Ltr>
+                        </p>
+                      )
+                    )}
+                  </div>
+                  <span className={styles.price}>
+                    <Price egp={item.package.price} />
+                  </span>
+                  <button
+                    type="button"
+                    className={styles.remove}
+                    onClick={() => store.removeCartItem(item.id)}
+                    aria-label={t(`Remove ${name}`, `حذف ${name}`)}
+                    title={t("Remove", "حذف")}
+                  >
+                    <Trash2 size={18} aria-hidden="true" />
+                  </button>
+                </li>
+              );
+            })}
+          </ul>
+          <hr className={styles.divider} />
+          <p className={styles.total}>
+            <span>{t("Total:", "الإجمالي:")}</span>
+            <span className={styles.totalAmount} data-cart-total="">
+              <Price text={total} />
+            </span>
+          </p>
+          <div className={styles.phone}>
+            <Phone size={18} className={styles.phoneIcon} aria-hidden="true" />
+            <input
+              type="tel"
+              inputMode="tel"
+              autoComplete="tel"
+              className={styles.field}
+              dir={phone === "" ? undefined : "ltr"}
+              value={phone}
+              onChange={(event) => setPhone(event.target.value)}
+              placeholder={t(
+                "Mobile / WhatsApp (e.g. 01012345678)",
+                "رقم الموبايل / واتساب (مثال: 01012345678)",
+              )}
+              aria-label={t("Mobile / WhatsApp number", "رقم الموبايل / واتساب")}
+            />
+          </div>
+          <label className={styles.consent} htmlFor={consentId}>
+            <input
+              id={consentId}
+              type="checkbox"
+              checked={consentChecked}
+              onChange={(event) => setConsentChecked(event.target.checked)}
+            />
+            <span>
+              {t(
+                "I confirm the account details are valid and digital goods are non-refundable once delivered.",
+                "أقر بصحة البيانات المدخلة وأن المنتج رقمي فوري لا يُسترجع بعد تنفيذه.",
+              )}
+            </span>
+          </label>
+        </>
+      )}
+      <div aria-live="polite">
+        {shown !== null && shown.message !== null && (
+          <CheckoutResult
+            message={shown.message}
+            good={shown.good}
+            codes={outcome?.kind === "paid" ? outcome.codes : []}
+            onCopyCode={(code) => void copyCode(code)}
+          >
+            {outcome?.kind === "paid" &&
+              outcome.orders.map((order) => (
+                <div key={order.orderNumber} className={styles.receipt}>
+                  <OrderReceipt order={order} showStatus={false} showCodes={false} showBuyAgain={false} />
+                </div>
+              ))}
+            {remedy === "topUpWallet" && (
+              <button type="button" className={styles.remedy} onClick={() => store.selectTab(Tab.wallet)}>
+                {t("Top up wallet", "اشحن المحفظة")}
               </button>
-            </li>
-          );
-        })}
-      </ul>
-      <hr className={styles.divider} />
-      <p className={styles.total}>
-        <span>{t("Total:", "الإجمالي:")}</span>
-        <span className={styles.totalAmount} data-cart-total="">
-          <Price egp={store.cartTotal()} />
-        </span>
-      </p>
+            )}
+            {remedy === "signIn" && (
+              <button type="button" className={styles.remedy} onClick={() => store.selectTab(Tab.account)}>
+                {t("Sign in", "تسجيل الدخول")}
+              </button>
+            )}
+          </CheckoutResult>
+        )}
+      </div>
+      {cart.length > 0 && (
+        <BusyButton
+          variant="fire"
+          busy={submission.busy}
+          icon={<Zap size={18} />}
+          className={styles.pay}
+          onClick={() => void pay()}
+        >
+          {t(`Pay the cart from wallet (${total})`, `ادفع السلة من المحفظة (${total})`)}
+        </BusyButton>
+      )}
+      <ConfirmDialog
+        open={confirming}
+        title={t("Buy the same again?", "شراء نفس الطلب مرة أخرى؟")}
+        confirmLabel={t("Buy again", "اشترِ مرة أخرى")}
+        cancelLabel={t("Cancel", "إلغاء")}
+        onConfirm={() => {
+          setConfirming(false);
+          void pay(true);
+        }}
+        onCancel={() => setConfirming(false)}
+      >
+        <p>
+          {t(
+            "You paid for this same cart a few minutes ago. Buy it again and pay once more?",
+            "دفعت نفس السلة منذ دقائق. هل تريد شراءها مرة أخرى والدفع من جديد؟",
+          )}
+        </p>
+      </ConfirmDialog>
     </section>
   );
 }

@@ -1,20 +1,17 @@
 import { Banknote, ShieldCheck, Wallet } from "lucide-react";
 import { useId, useState, type ReactNode } from "react";
-import { watchPayment } from "@/account/payment-return";
-import { useIsEnglish, useStoreController, useText } from "@/store/store-context";
+import { useIsEnglish, useStoreController, useStoreValue, useText } from "@/store/store-context";
 import type { VoucherDenomination } from "@/model/voucher";
-import { openPaymentSession, SESSION_OUTCOME_UNKNOWN } from "@/topup/checkout";
+import { checkout } from "@/topup/checkout";
 import { phoneText } from "@/model/digits";
 import { PaymentLink } from "@/ui/PaymentLink";
-import { useCheckoutAttempt } from "@/ui/use-checkout-attempt";
 import { BusyButton } from "@/ui/BusyButton";
+import { formatPrice } from "@/store/format-price";
 import { Ltr } from "@/ui/Ltr";
 import { useNotice } from "@/ui/notices";
 import { Sheet } from "@/ui/Sheet";
 import { useSubmitOnce } from "@/ui/use-submit-once";
-import { paymentAddressOf } from "@/wallet/payments";
 import styles from "./VoucherPurchaseSheet.module.css";
-import { isUnknownOutcome, replyErrorText } from "@/net/api-client";
 import { Price } from "@/ui/Price";
 
 /** The payment gateways a wallet voucher can be bought through. */
@@ -22,8 +19,6 @@ export type VoucherPaymentMethod = "kashier" | "paypal";
 
 /** Shorter phone numbers are not sent. */
 export const MIN_VOUCHER_PHONE_LENGTH = 10;
-
-export const WALLET_TOPUP_SESSION = "wallet_topup";
 
 export interface VoucherPurchaseSheetProps {
   voucher: VoucherDenomination;
@@ -46,55 +41,53 @@ export function VoucherPurchaseSheet({ voucher, open, onClose }: VoucherPurchase
   const [method, setMethod] = useState<VoucherPaymentMethod>("kashier");
 
   const [paymentLink, setPaymentLink] = useState<string | null>(null);
-  const attempt = useCheckoutAttempt();
+  const isUsd = useStoreValue((s) => s.isUsd);
 
   const proceedToPayment = () =>
     submission.run(async (current) => {
       const trimmed = phoneText(phone);
       if (trimmed.length < MIN_VOUCHER_PHONE_LENGTH) return;
-      // Within the tap: a browser opens no window for an answer that takes longer than a moment.
-      store.deviceChannel.prepareExternalTab();
       setPaymentLink(null);
-      const key = attempt.begin(JSON.stringify([trimmed, method, voucher.usd]));
-      const reply = await openPaymentSession(store, {
-        phone: trimmed,
-        method,
-        sessionType: WALLET_TOPUP_SESSION,
-        orderData: null,
-        usdAmount: voucher.usd,
-        // Buying a voucher has no confirmation box: the tap on the payment button is the agreement.
-        consentChecked: true,
-        idempotencyKey: key,
-      });
-      attempt.settle(reply);
-      if (!current()) {
-        store.deviceChannel.discardExternalTab();
-        return;
-      }
-      const address = paymentAddressOf(reply);
-      if (reply.ok === true && address !== "") {
-        watchPayment(store, { kind: "wallet_topup", usd: voucher.usd });
-        if (await store.deviceChannel.openExternalUrl(address)) {
+      const outcome = await checkout(
+        store,
+        {
+          via: "voucherSession",
+          usd: voucher.usd,
+          phone: trimmed,
+          method,
+        },
+        { stillShown: current },
+      );
+      if (!current()) return;
+      switch (outcome.kind) {
+        case "pageOpened":
           onClose();
           return;
-        }
-        // The browser would not open it: the sheet stays, with the address to tap.
-        if (current()) setPaymentLink(address);
-        return;
+        case "showLink":
+          // The browser would not open it: the sheet stays, with the address to tap.
+          setPaymentLink(outcome.address);
+          return;
+        case "unknown":
+          notice.error(t(outcome.message));
+          return;
+        case "refused":
+          notice.error(outcome.message);
+          return;
+        default:
+          return;
       }
-      store.deviceChannel.discardExternalTab();
-      if (isUnknownOutcome(reply)) {
-        notice.error(t(SESSION_OUTCOME_UNKNOWN));
-        return;
-      }
-      notice.error(replyErrorText(reply, t("Could not open payment session", "تعذر فتح بوابة الدفع حالياً")));
     });
+  // The card gateway charges pounds: a customer reading dollars is told how many before it opens.
+  const egpCharge =
+    isUsd && method === "kashier"
+      ? formatPrice({ isUsd: false, isEnglish, usdToEgpRate: store.usdToEgpRate }, voucher.priceEgp)
+      : null;
 
   const title = (
     <>
       {t("Buy Korvesa Wallet Voucher ", "شراء قسيمة محفظة كورفيسا ")}
       <span className={styles.nowrap}>
-        <Ltr>{`$${voucher.usd}`}</Ltr> (<Price egp={voucher.priceEgp} />)
+        <Ltr>{`$${voucher.usd}`}</Ltr> (<Price egp={voucher.priceEgp} usd={voucher.usd} />)
       </span>
     </>
   );
@@ -142,6 +135,15 @@ export function VoucherPurchaseSheet({ voucher, open, onClose }: VoucherPurchase
           </MethodTile>
         </div>
 
+        {egpCharge !== null && (
+          <p className={styles.chargeNote} data-charge-note="">
+            {t(
+              "The card payment page charges in Egyptian pounds: ",
+              "صفحة الدفع بالبطاقة تحصّل بالجنيه المصري: ",
+            )}
+            <Price text={egpCharge} />
+          </p>
+        )}
         {paymentLink !== null && <PaymentLink address={paymentLink} />}
 
         <BusyButton

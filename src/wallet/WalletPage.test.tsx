@@ -26,7 +26,7 @@ const PROFILE = {
 
 function cartItem(id: string, price: number, playerId: string, extra: Partial<Package> = {}): CartItem {
   const pkg = { id, name: `باقة ${id}`, enName: `Pack ${id}`, price, ...extra } as Package;
-  return { id, gameName: `Game ${id}`, package: pkg, playerId, quantity: 1 };
+  return { id, gameSlug: `game-${id}`, gameName: `Game ${id}`, package: pkg, playerId, quantity: 1 };
 }
 
 interface WalletOptions extends StoreOptions {
@@ -163,8 +163,18 @@ describe("cart panel", () => {
     expect(page.container.querySelector("[data-cart-total]")?.textContent).toBe(total);
     expect(cart.getAllByRole("button").map((b) => b.getAttribute("aria-label") ?? b.textContent)).toEqual(
       options.english === false
-        ? ["تفريغ السلة", "حذف Game pubg-60 • باقة pubg-60", "حذف Game steam-20 • باقة steam-20"]
-        : ["Clear All", "Remove Game pubg-60 • Pack pubg-60", "Remove Game steam-20 • Pack steam-20"],
+        ? [
+            "تفريغ السلة",
+            "حذف Game pubg-60 • باقة pubg-60",
+            "حذف Game steam-20 • باقة steam-20",
+            `ادفع السلة من المحفظة (${total})`,
+          ]
+        : [
+            "Clear All",
+            "Remove Game pubg-60 • Pack pubg-60",
+            "Remove Game steam-20 • Pack steam-20",
+            `Pay the cart from wallet (${total})`,
+          ],
     );
   });
 
@@ -201,7 +211,8 @@ describe("voucher cards", () => {
 
   it.each<[WalletOptions, string, string]>([
     [{}, "260 EGP", "Buy Korvesa Wallet Voucher $5 (260 EGP)"],
-    [{ usd: true, rate: 50 }, "$5.00", "Buy Korvesa Wallet Voucher $5 ($5.20)"],
+    // The voucher's own dollar figure, the same on the card as in the sheet.
+    [{ usd: true, rate: 50 }, "$5.00", "Buy Korvesa Wallet Voucher $5 ($5.00)"],
     [{ english: false }, "260 ج.م", "شراء قسيمة محفظة كورفيسا $5 (260 ج.م)"],
   ])("a $5 price set to 260 reaches the card and the sheet title (%j)", async (options, price, title) => {
     const page = await openWallet({

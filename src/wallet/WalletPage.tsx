@@ -24,7 +24,6 @@ export const WalletPage = memo(function WalletPage() {
   const store = useStoreController();
   const price = usePrice();
   const isEnglish = useIsEnglish();
-  const hasCart = useStoreValue((s) => s.cart.length > 0);
   const voucherPrices = useStoreValue((s) => s.voucherPrices);
   const vouchers = useMemo(() => voucherDenominationsFrom(voucherPrices), [voucherPrices]);
   const t = useText();
@@ -55,7 +54,8 @@ export const WalletPage = memo(function WalletPage() {
     <section className={styles.page} aria-label={t("Wallet & Cards", "المحفظة والقسائم")}>
       <BalanceCard />
       <RedeemBox />
-      {hasCart && <CartPanel />}
+      {/* It hides itself when empty, but keeps the result of paying it on screen. */}
+      <CartPanel />
       <section className={styles.vouchers} aria-labelledby={headingId}>
         <h2 id={headingId} className={styles.heading}>
           <BadgeDollarSign size={20} className={styles.headingIcon} aria-hidden="true" />

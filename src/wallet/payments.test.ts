@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { applySession } from "@/account/session";
 import { makeStore, sessionOf } from "@/test-support/store-fixture";
-import { paymentAddressOf, redeemVoucher } from "@/wallet/payments";
+import { redeemVoucher } from "@/wallet/payments";
+import { paymentAddressOf } from "@/topup/checkout";
 
 describe("redeemVoucher", () => {
   it("refuses a guest without a request", async () => {
@@ -45,6 +46,6 @@ describe("paymentAddressOf", () => {
     [{ checkoutUrl: "", url: "https://c" }, ""],
     [{}, ""],
   ])("%j gives %j", (reply, address) => {
-    expect(paymentAddressOf(reply)).toBe(address);
+    expect(paymentAddressOf(reply, "wallet_topup")).toBe(address);
   });
 });

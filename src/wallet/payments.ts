@@ -1,7 +1,7 @@
 import { refreshProfile } from "@/account/session";
 import type { StoreController } from "@/store/store-controller";
 import { t } from "@/store/text";
-import { isPresent, textOf, type JsonObject } from "@/model/json";
+import type { JsonObject } from "@/model/json";
 import { ApiPath, redeemBody } from "@/net/endpoints";
 import { refreshOrders } from "@/net/orders";
 import { isUnknownOutcome } from "@/net/api-client";
@@ -37,14 +37,6 @@ export async function redeemVoucher(
     await refreshOrders(store);
   }
   return reply;
-}
-
-/** The payment page of a wallet top-up session: the first present of checkoutUrl, approveUrl, url. */
-export function paymentAddressOf(reply: JsonObject): string {
-  for (const key of ["checkoutUrl", "approveUrl", "url"]) {
-    if (isPresent(reply[key])) return textOf(reply[key]);
-  }
-  return "";
 }
 
 /** A redemption whose answer never arrived: the code may have been used and the wallet credited. */
