@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
 import type { Game } from "@/model/game";
-import { makeCartItem, readStoredCart, writeCartItem } from "@/model/cart-item";
+import {
+  makeCartItem,
+  readStoredCart,
+  repriceCartItems,
+  writeCartItem,
+  type CartItem,
+} from "@/model/cart-item";
 import { fallbackPackages } from "@/model/package";
 
 function game(over: Partial<Game> = {}): Game {
@@ -88,5 +94,33 @@ describe("the stored cart", () => {
       quantity: 1,
       package: { id: "p", price: 57, gameCode: "pubg" },
     });
+  });
+});
+
+describe("repriceCartItems", () => {
+  const line = (id: string, price: number): CartItem => ({
+    id: `pubg-${id}-1`,
+    gameSlug: "pubg",
+    gameName: "PUBG Mobile",
+    package: { ...fallbackPackages("pubg")[0]!, id, price },
+    playerId: "5182940312",
+    quantity: 1,
+  });
+  const catalog = fallbackPackages("pubg");
+
+  it.each<[string, CartItem, number | null]>([
+    ["a stored price of 1 takes the catalog's", line("pubg-60", 1), 57],
+    ["an unchanged line keeps its price", line("pubg-325", 285), 285],
+    ["a package no longer offered is dropped", line("pubg-9999", 100), null],
+    ["a price that is no number is dropped", line("pubg-60", Number.NaN), null],
+    ["a negative price is dropped", line("pubg-60", -5), null],
+    ["an absurd price is dropped", line("pubg-60", 1e12), null],
+  ])("%s", (_label, item, price) => {
+    const [kept] = repriceCartItems([item], () => catalog);
+    expect(kept?.package.price ?? null).toBe(price);
+  });
+
+  it("keeps a sane line of a product whose catalog this device does not know yet", () => {
+    expect(repriceCartItems([line("x-1", 40)], () => null).map((i) => i.package.price)).toEqual([40]);
   });
 });

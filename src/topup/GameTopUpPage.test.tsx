@@ -781,3 +781,65 @@ describe("adding to the cart", () => {
     ).toBeTruthy();
   });
 });
+
+describe("one checkout across the journey", () => {
+  const placed = {
+    orderNumber: "KV-9",
+    gameCode: "pubg",
+    packageId: "pubg-325",
+    playerId: "5182940312",
+    gameName: "PUBG Mobile",
+    titleEn: "325 UC",
+    priceEGP: 285,
+    createdAt: new Date().toISOString(),
+    fazerCodes: [],
+  };
+
+  it("a stray second tap after a success asks first, and Cancel buys nothing", async () => {
+    const page = await openTopUp({ profile: PROFILE });
+    page.backend.on("POST /api/wallet/spend", { ok: true, order: placed });
+    await settle();
+    fillCheckout(page);
+    fireEvent.click(page.ui.walletButton());
+    await settle();
+    fireEvent.click(page.ui.walletButton());
+    await settle();
+    const dialog = screen.getByRole("dialog", { name: "Buy the same again?" });
+    fireEvent.click(within(dialog).getByRole("button", { name: "Cancel" }));
+    await settle();
+    expect(page.backend.bodiesOf("/api/wallet/spend")).toHaveLength(1);
+    // The receipt of the order that went through is still what the page shows.
+    expect(page.result()?.textContent).toContain("🎉 Instant top-up order completed from your wallet!");
+  });
+
+  it("reopened after a lost answer, the page tells that the order did go through", async () => {
+    const first = await openTopUp({ profile: PROFILE });
+    // The order is placed, its answer is lost, and the first re-read does not show it yet.
+    first.backend.fail("POST /api/wallet/spend").on("GET /api/mobile/orders", { ok: true, orders: [] });
+    await settle();
+    fillCheckout(first);
+    fireEvent.click(first.ui.walletButton());
+    await settle();
+    expect(first.result()?.textContent).toMatch(/could not confirm this order/);
+    first.unmount();
+
+    // Back, and the same game again: meanwhile the order shows among the customer's orders.
+    first.backend.on("GET /api/mobile/orders", { ok: true, orders: [placed] });
+    renderInShell(first.store, <GameTopUpPage game={first.game} initialPlayerId="" />);
+    await settle();
+    const result = document.querySelector("div[data-tone]");
+    expect(result?.getAttribute("data-tone")).toBe("good");
+    expect(result?.textContent).toMatch(/Your order did go through/);
+    expect(result?.querySelector("[data-receipt]")).not.toBeNull();
+    expect(first.backend.bodiesOf("/api/wallet/spend")).toHaveLength(1);
+  });
+
+  it.each([
+    [true, "The card payment page charges in Egyptian pounds: 285 EGP"],
+    [false, null],
+  ])("with dollars shown (%s) the card gateway's charge is told in pounds", async (usd, note) => {
+    const page = await openTopUp({ usd });
+    await settle();
+    expect(page.container.querySelector("[data-charge-note]")?.textContent ?? null).toBe(note);
+  });
+});
