@@ -27,6 +27,7 @@ async function showBanner(phase: PaymentWatchPhase, target: PaymentTarget, engli
     phase,
     deadline: Date.now() + 60_000,
     order: phase === "found" ? PAID : null,
+    sessionId: "",
   };
   fixture.store.paymentWatch = watch;
   const view = renderInShell(fixture.store, <PaymentReturnBanner />);
@@ -42,6 +43,8 @@ describe("the payment banner by the watch's phase", () => {
     ["an arrived game order", "found", GAME, true, "✅ Payment received — your order:"],
     ["an arrived wallet voucher", "found", VOUCHER, false, "✅ تم استلام الدفع — كود قسيمة محفظتك:"],
     ["waiting, in Arabic", "waiting", VOUCHER, false, "في انتظار إتمام الدفع…"],
+    ["declined on the payment page", "declined", GAME, true, "Payment declined — nothing was charged."],
+    ["declined, in Arabic", "declined", VOUCHER, false, "تم رفض الدفع — لم يتم خصم أي مبلغ."],
   ])("%s: the headline says so, and only a wait offers a check", async (_name, phase, target, en, line) => {
     const page = await showBanner(phase, target, en);
     expect(page.headline()).toBe(line);
@@ -50,7 +53,8 @@ describe("the payment banner by the watch's phase", () => {
     const checkNow = within(page.banner()!).queryByRole("button", {
       name: en ? "I've paid — check now" : "دفعت بالفعل — تحقق الآن",
     });
-    expect(checkNow !== null).toBe(phase !== "found");
+    // A declined payment is settled: there is nothing to check for.
+    expect(checkNow !== null).toBe(phase === "waiting" || phase === "notYet");
   });
 
   it("shows nothing while the customer is still on the payment page", async () => {
