@@ -340,6 +340,16 @@ describe("CapacitorHost sign-in deep link", () => {
     expect(onKvSid).toHaveBeenCalledTimes(2);
   });
 
+  it("hands an App Link with only a ticket marker to the handler as its kv_ticket entry", async () => {
+    const { channel, fire } = hostWith();
+    await flush();
+    const onLink = vi.fn();
+    channel.setGoogleAuthDeepLinkHandler(onLink);
+    const marker = "0123456789abcdef0123456789abcdef";
+    fire("appUrlOpen", { url: `https://store.test/mobile-app/auth?kv_ticket=${marker}` });
+    expect(onLink.mock.calls).toEqual([[`kv_ticket=${marker}`]]);
+  });
+
   it.each([
     ["a link without kv_sid", "korvesa://auth?next=/"],
     ["a link with an empty kv_sid", "korvesa://auth?kv_sid="],
