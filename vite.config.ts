@@ -95,6 +95,8 @@ export default defineConfig(({ command }) => {
         process.env.GUARANTEE_URL ?? "https://www.facebook.com/korvesa.store/posts/guarantee",
       ),
       __WHATSAPP_URL__: JSON.stringify(process.env.WHATSAPP_URL ?? "https://wa.me/201000000000"),
+      __ALLOW_ROOTED_DEBUG__: JSON.stringify(process.env.ALLOW_ROOTED_DEBUG === "1"),
+      __SIGN_IN_SCHEME_RETURN__: JSON.stringify(process.env.SIGN_IN_SCHEME_RETURN === "1"),
     },
     build: { outDir: "dist", sourcemap: false },
   };

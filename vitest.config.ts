@@ -7,6 +7,8 @@ const define = {
   __REVIEW_URL__: JSON.stringify("https://reviews.test/korvesa"),
   __GUARANTEE_URL__: JSON.stringify("https://social.test/korvesa/guarantee"),
   __WHATSAPP_URL__: JSON.stringify("https://chat.test/korvesa"),
+  __ALLOW_ROOTED_DEBUG__: "false",
+  __SIGN_IN_SCHEME_RETURN__: "false",
 };
 
 export default defineConfig({

@@ -3,12 +3,12 @@ import "@/ui/theme.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "@/app/App";
-import { APP_TITLE, STORE_ORIGIN } from "@/net/settings";
+import { ALLOW_ROOTED_DEBUG, APP_TITLE, SIGN_IN_SCHEME_RETURN, STORE_ORIGIN } from "@/net/settings";
 import { StoreController } from "@/store/store-controller";
 import { DeviceChannel } from "@/device/device-channel";
 import { runDeviceCheck } from "@/device/device-guard";
 import { LocalStore } from "@/device/local-store";
-import { selectHostTransport } from "@/device/select-host";
+import { isDebugShell, selectHostTransport } from "@/device/select-host";
 import { ApiClient } from "@/net/api-client";
 
 /** The browser's share of the system bars: a dark bar colour and light status icons. */
@@ -47,7 +47,10 @@ registerServiceWorker();
 
 // A build against the local server (the only plain-http origin a build accepts) is a development build,
 // whose native shell may also open loopback http links such as the local payment pages.
-const transport = selectHostTransport(undefined, { allowLoopbackHttp: STORE_ORIGIN.startsWith("http://") });
+const transport = selectHostTransport(undefined, {
+  allowLoopbackHttp: STORE_ORIGIN.startsWith("http://"),
+  schemeFallback: SIGN_IN_SCHEME_RETURN,
+});
 const channel = new DeviceChannel(transport);
 const store = new StoreController({
   apiClient: new ApiClient({ origin: STORE_ORIGIN }),
@@ -65,7 +68,12 @@ const root = document.getElementById("root");
 if (root !== null) {
   createRoot(root).render(
     <StrictMode>
-      <App store={store} deviceCheck={runDeviceCheck(channel)} lifecycle={transport.lifecycle} />
+      <App
+        store={store}
+        deviceCheck={runDeviceCheck(channel)}
+        lifecycle={transport.lifecycle}
+        allowRootedStart={ALLOW_ROOTED_DEBUG && isDebugShell()}
+      />
     </StrictMode>,
   );
 }

@@ -38,6 +38,45 @@ describe("start-up gate", () => {
     expect(document.documentElement.dir).toBe("rtl");
   });
 
+  it("says in plain words what was found, each once, and gives the support contact", async () => {
+    const { host } = startApp({
+      securityReply: { isRooted: true, reasons: ["ROOT_MANAGEMENT_APP", "magisk_mount", "odd_prop"] },
+      existingPaths: ["/sbin/su"],
+    });
+    await screen.findByRole("heading", { name: BLOCKED_TITLE });
+    const findings = screen.getAllByRole("listitem").map((item) => item.textContent);
+    expect(findings).toEqual([
+      "على الجهاز تطبيق لإدارة صلاحيات الروت.",
+      "وُجدت علامة أخرى على كسر حماية الجهاز.",
+      "يوجد على الجهاز ملف su الذي يمنح صلاحيات الروت.",
+    ]);
+    // The codes stay between the host and the app.
+    expect(document.body.textContent).not.toMatch(/SU_BINARY|ROOT_MANAGEMENT_APP|magisk_mount/);
+    const support = screen.getByRole("link", { name: "تواصل مع الدعم عبر واتساب" });
+    expect(support.getAttribute("href")).toBe("https://chat.test/korvesa");
+    act(() => support.click());
+    await waitFor(() => expect(host.methods).toContain(HostMethod.openExternalUrl));
+    expect(
+      host.methods.filter((m) => m !== HostMethod.checkDeviceSecurity && m !== HostMethod.openExternalUrl),
+    ).toEqual([]);
+  });
+
+  it("lets a debug build made for it start past the blocked screen, and no other", async () => {
+    const fixture = makeStore({ host: ROOTED });
+    const { unmount } = render(
+      <App
+        store={fixture.store}
+        deviceCheck={runDeviceCheck(fixture.store.deviceChannel)}
+        allowRootedStart
+      />,
+    );
+    const startAnyway = await screen.findByRole("button", { name: "متابعة رغم ذلك (نسخة تطوير فقط)" });
+    act(() => startAnyway.click());
+    expect(await screen.findByRole("banner")).toBeTruthy();
+    await waitFor(() => expect(fixture.backend.paths()).toContain("/api/mobile/bootstrap"));
+    unmount();
+  });
+
   it("shows the progress screen until the check answers, then the shell, then initializes", async () => {
     const fixture = makeStore({ host: { cache: { lang: "en" } } });
     let answer!: (result: DeviceCheckResult) => void;
@@ -49,7 +88,7 @@ describe("start-up gate", () => {
     await settle(20);
     expect(fixture.host.calls).toEqual([]);
 
-    await act(async () => answer({ rooted: false, reasons: [] }));
+    await act(async () => answer({ rooted: false, reasons: [], signals: [] }));
     expect(screen.getByRole("banner")).toBeTruthy();
     await waitFor(() => expect(fixture.backend.paths()).toContain("/api/mobile/bootstrap"));
     expect(fixture.host.methods).toContain(HostMethod.cacheGet);

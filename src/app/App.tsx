@@ -6,6 +6,7 @@ import { handleAppHidden, handleAppResumed, initialize, watchNetwork } from "@/a
 import { StartupScreen } from "@/app/StartupScreen";
 import { StoreProvider, useIsEnglish, useStoreController } from "@/store/store-context";
 import type { StoreController } from "@/store/store-controller";
+import { WHATSAPP_URL } from "@/net/settings";
 import { languageTag, textDirection } from "@/store/text";
 import { BlockedScreen } from "@/app/BlockedScreen";
 import type { HostLifecycle } from "@/device/channel-contract";
@@ -20,6 +21,8 @@ export interface AppProps {
   deviceCheck: Promise<DeviceCheckResult>;
   /** The native shell's resume and back button; a plain page uses visibilitychange and the browser's back. */
   lifecycle?: HostLifecycle;
+  /** A debug build made to start on a rooted phone anyway: the blocked screen offers a way past it. */
+  allowRootedStart?: boolean;
 }
 
 /** A plain page is back in the foreground when it becomes visible again. */
@@ -45,16 +48,18 @@ function setDocumentLanguage(isEnglish: boolean): void {
   document.documentElement.lang = languageTag(isEnglish);
 }
 
-function Root({ deviceCheck, lifecycle }: Omit<AppProps, "store">) {
+function Root({ deviceCheck, lifecycle, allowRootedStart = false }: Omit<AppProps, "store">) {
   const store = useStoreController();
   const chosenEnglish = useIsEnglish();
   const [gate, setGate] = useState<Gate>("checking");
+  const [reasons, setReasons] = useState<readonly string[]>([]);
   const initialized = useRef(false);
 
   useEffect(() => {
     let attached = true;
     void deviceCheck.then((result) => {
       if (!attached) return;
+      setReasons(result.reasons);
       setGate(result.rooted ? "blocked" : "running");
     });
     return () => {
@@ -85,7 +90,16 @@ function Root({ deviceCheck, lifecycle }: Omit<AppProps, "store">) {
   useEffect(() => setDocumentLanguage(isEnglish), [isEnglish]);
 
   if (gate === "checking") return <StartupScreen />;
-  if (gate === "blocked") return <BlockedScreen />;
+  if (gate === "blocked") {
+    return (
+      <BlockedScreen
+        reasons={reasons}
+        supportUrl={WHATSAPP_URL}
+        onContactSupport={() => void store.deviceChannel.openExternalUrl(WHATSAPP_URL)}
+        onStartAnyway={allowRootedStart ? () => setGate("running") : undefined}
+      />
+    );
+  }
   const dir = textDirection(isEnglish);
   return (
     <DirectionProvider direction={dir}>
@@ -99,10 +113,10 @@ function Root({ deviceCheck, lifecycle }: Omit<AppProps, "store">) {
 }
 
 /** The root: the start-up screen while the device is checked, then the blocked screen or the shell. */
-export function App({ store, deviceCheck, lifecycle }: AppProps) {
+export function App({ store, deviceCheck, lifecycle, allowRootedStart }: AppProps) {
   return (
     <StoreProvider store={store}>
-      <Root deviceCheck={deviceCheck} lifecycle={lifecycle} />
+      <Root deviceCheck={deviceCheck} lifecycle={lifecycle} allowRootedStart={allowRootedStart} />
     </StoreProvider>
   );
 }

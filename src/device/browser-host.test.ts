@@ -222,7 +222,7 @@ describe("BrowserHost cache and reports", () => {
       reasons: [],
     });
     expect(await host.pathExists()).toBe(false);
-    expect(await runDeviceCheck(channel)).toEqual({ rooted: false, reasons: [] });
+    expect(await runDeviceCheck(channel)).toEqual({ rooted: false, reasons: [], signals: [] });
   });
 
   it("rejects a method it does not know", async () => {

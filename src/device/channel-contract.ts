@@ -34,7 +34,13 @@ export const HostArg = { key: "key", value: "value", url: "url" } as const;
 export const SecurityReplyKey = {
   isRooted: "isRooted",
   flagSecureActive: "flagSecureActive",
+  /** Strong evidence of root: any entry blocks the app. */
   reasons: "reasons",
+  /**
+   * Weak signals (test-keys build tags, a listed su path, missing OTA certificates...): reported, never
+   * blocking, since stock OEM ROMs and the default emulator images carry them too.
+   */
+  signals: "signals",
 } as const;
 
 /** Host-to-app calls. */
@@ -58,8 +64,25 @@ export function signInEntryOf(query: URLSearchParams): { name: string; value: st
   return null;
 }
 
-/** The sign-in return into the native shell: its own link scheme, which the store's completion page may send to. */
-export const APP_SIGN_IN_RETURN = "korvesa://auth";
+/**
+ * The sign-in return by the app's own link scheme. Any app may claim a scheme, so only debug builds (and a
+ * release built with the scheme fallback on) return this way.
+ */
+export const APP_SCHEME_RETURN = "korvesa://auth";
+
+/**
+ * The sign-in return of a release: a verified App Link on the store's own origin, on a path of its own so
+ * that the web store's entry (/mobile-app) and its browser sign-in never open the app.
+ */
+export const APP_LINK_RETURN_PATH = "/mobile-app/auth";
+
+/**
+ * The sign-in return a native build asks for: the verified App Link in a release, the app's own scheme in
+ * a debug build (whose debug key no store publishes) or where the scheme fallback was built in.
+ */
+export function signInReturnFor(build: { debug: boolean; schemeFallback: boolean }): string {
+  return build.debug || build.schemeFallback ? APP_SCHEME_RETURN : APP_LINK_RETURN_PATH;
+}
 
 /** Receives host-to-app calls; its return value is the reply to the host. */
 export type HostHandler = (method: string, args: unknown) => unknown;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { HostTransport } from "@/device/channel-contract";
 import { DeviceChannel } from "@/device/device-channel";
 import {
@@ -59,7 +59,19 @@ describe("runDeviceCheck", () => {
     ],
     ["a failing file scan on a clean host", { failing: new Set(["pathExists"]) }, []],
   ])("%s", async (_label, options, reasons) => {
-    expect(await check(options).result).toEqual({ rooted: reasons.length > 0, reasons });
+    expect(await check(options).result).toEqual({ rooted: reasons.length > 0, reasons, signals: [] });
+  });
+
+  it.each<[string, unknown, string[], string[]]>([
+    ["weak signals alone", ["TEST_KEYS", "OTA_CERTS_MISSING"], [], ["TEST_KEYS", "OTA_CERTS_MISSING"]],
+    ["weak signals beside strong evidence", ["SU_COMMAND"], ["ROOT_MANAGEMENT_APP"], ["SU_COMMAND"]],
+    ["signals that are not a list", "TEST_KEYS", [], []],
+  ])("reports %s without letting them block", async (_label, signals, reasons, reported) => {
+    const info = vi.spyOn(console, "info").mockImplementation(() => undefined);
+    const { result } = check({ securityReply: { ...report(reasons.length > 0, reasons), signals } });
+    expect(await result).toEqual({ rooted: reasons.length > 0, reasons, signals: reported });
+    expect(info).toHaveBeenCalledTimes(reported.length > 0 ? 1 : 0);
+    info.mockRestore();
   });
 
   it("stops the scan at the first path that exists", async () => {
@@ -70,7 +82,7 @@ describe("runDeviceCheck", () => {
 
   it("scans all fourteen paths in order on a clean device", async () => {
     const { host, result } = check({});
-    expect(await result).toEqual({ rooted: false, reasons: [] });
+    expect(await result).toEqual({ rooted: false, reasons: [], signals: [] });
     expect(host.pathChecks).toEqual(SU_PATHS);
     expect(SU_PATHS).toHaveLength(14);
     expect(SU_PATHS.at(-1)).toBe("/system/xbin/daemonsu");
@@ -89,6 +101,7 @@ describe("runDeviceCheck", () => {
     await expect(runDeviceCheck(new DeviceChannel(throwing))).resolves.toEqual({
       rooted: false,
       reasons: [],
+      signals: [],
     });
   });
 });

@@ -30,21 +30,26 @@ export const SU_BINARY_REASON = "SU_BINARY_PRESENT";
 export interface DeviceCheckResult {
   rooted: boolean;
   reasons: string[];
+  /** Weak signals the host reported: shown to support in the device log, never a reason to block. */
+  signals: string[];
+}
+
+function textsOf(list: unknown): string[] {
+  return Array.isArray(list) ? list.filter(isPresent).map(textOf) : [];
 }
 
 /** Combines the host's root verdict with the app's own su scan. Never rejects. */
 export async function runDeviceCheck(channel: DeviceChannel): Promise<DeviceCheckResult> {
   const reasons: string[] = [];
+  let signals: string[] = [];
 
   try {
     const report = await channel.checkDeviceSecurity();
     if (report !== null) {
       const hostRooted = report[SecurityReplyKey.isRooted] === true;
-      const hostReasons = report[SecurityReplyKey.reasons];
-      if (Array.isArray(hostReasons)) {
-        for (const reason of hostReasons) if (isPresent(reason)) reasons.push(textOf(reason));
-      }
+      reasons.push(...textsOf(report[SecurityReplyKey.reasons]));
       if (hostRooted && reasons.length === 0) reasons.push(NATIVE_ROOT_POLICY_TRIGGERED);
+      signals = textsOf(report[SecurityReplyKey.signals]);
     }
   } catch {
     // No host verdict: the file scan alone decides.
@@ -63,5 +68,9 @@ export async function runDeviceCheck(channel: DeviceChannel): Promise<DeviceChec
     // A file system error ends the scan without a finding.
   }
 
-  return { rooted: reasons.length > 0, reasons };
+  if (signals.length > 0) {
+    // Codes only, nothing about the customer: what support asks for when a phone behaves oddly.
+    console.info(`device check: weak root signals ${signals.join(", ")} (not blocking)`);
+  }
+  return { rooted: reasons.length > 0, reasons, signals };
 }

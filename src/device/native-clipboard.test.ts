@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
-import { writeNativeClipboard } from "@/device/native-clipboard";
+import { writeNativeClipboard, type ClipboardPort } from "@/device/native-clipboard";
 
 describe("writeNativeClipboard", () => {
   const native = { Capacitor: { isNativePlatform: () => true } };
 
   it("writes through the plugin in the native shell", async () => {
-    const write = vi.fn(async () => undefined);
-    expect(await writeNativeClipboard("PIN-1234", native, async () => ({ write }))).toBe(true);
+    const write = vi.fn(async (_options: { string?: string }) => undefined);
+    const clipboard = { write } satisfies ClipboardPort;
+    expect(await writeNativeClipboard("PIN-1234", native, async () => clipboard)).toBe(true);
     expect(write).toHaveBeenCalledWith({ string: "PIN-1234" });
   });
 
@@ -20,7 +21,7 @@ describe("writeNativeClipboard", () => {
       },
     ],
   ])("answers false %s", async (_label, scope, write) => {
-    const load = vi.fn(async () => ({ write }));
+    const load = vi.fn(async () => ({ write }) satisfies ClipboardPort);
     expect(await writeNativeClipboard("PIN", scope, load)).toBe(false);
     if (scope === native) expect(load).toHaveBeenCalled();
     else expect(load).not.toHaveBeenCalled();

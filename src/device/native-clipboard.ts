@@ -1,7 +1,10 @@
-/** @capacitor/clipboard, by the one call used. */
-export interface ClipboardPort {
-  write(options: { string: string }): Promise<void>;
-}
+import type { ClipboardPlugin } from "@capacitor/clipboard";
+
+/**
+ * @capacitor/clipboard, by the one call used. It cannot mark a clip as sensitive, so on Android 13+ the
+ * system's copy preview shows the PIN for a moment (the README says so).
+ */
+export type ClipboardPort = Pick<ClipboardPlugin, "write">;
 
 /** Where the native shell is looked for; the page's window by default. */
 interface NativeScope {

@@ -1,24 +1,31 @@
 import { describe, expect, it, vi } from "vitest";
 import { BrowserHost } from "@/device/browser-host";
-import type { CapacitorPlugins } from "@/device/capacitor-host";
+import type { AppPort, CapacitorPlugins, PreferencesPort, PrivacyScreenPort } from "@/device/capacitor-host";
 import type { KorvesaHostObject } from "@/device/embedded-host";
-import { selectHostTransport, type HostScope } from "@/device/select-host";
+import { isDebugShell, selectHostTransport, type HostScope } from "@/device/select-host";
 
 function pageHost(): KorvesaHostObject {
   return { invoke: vi.fn(async () => "from page host"), setHandler: vi.fn() };
 }
 
 const native = { isNativePlatform: () => true };
-// Stand-ins for the few plugin calls these cases reach, so nothing of the real shell is touched.
+// Stand-ins for the few plugin calls these cases reach, so nothing of the real shell is touched; each is
+// held to its plugin's interface, and only the plugins these cases never reach are left out.
 const nativePlugins = {
   loadPlugins: async () =>
     ({
       app: {
         addListener: async () => ({ remove: async () => undefined }),
         getLaunchUrl: async () => undefined,
-      },
-      preferences: { get: async () => ({ value: "from native preferences" }) },
-      privacyScreen: { enable: async () => ({ success: true }) },
+      } satisfies Partial<AppPort>,
+      preferences: {
+        get: async () => ({ value: "from native preferences" }),
+        set: async () => undefined,
+      } satisfies PreferencesPort,
+      privacyScreen: {
+        enable: async () => ({ success: true }),
+        isEnabled: async () => ({ enabled: true }),
+      } satisfies PrivacyScreenPort,
     }) as unknown as CapacitorPlugins,
 };
 
@@ -30,7 +37,19 @@ describe("selectHostTransport", () => {
     const transport = selectHostTransport(scope, nativePlugins);
     expect(await transport.invoke("cacheGet", { key: "lang" })).toBe("from native preferences");
     expect(transport.lifecycle).toBeDefined();
-    expect(transport.signInReturnTo).toBe("korvesa://auth");
+    expect(transport.signInReturnTo).toBe("/mobile-app/auth");
+  });
+
+  it.each<[string, HostScope, boolean, string]>([
+    ["a release", { Capacitor: native }, false, "/mobile-app/auth"],
+    ["a debug build", { Capacitor: { ...native, DEBUG: true } }, false, "korvesa://auth"],
+    ["a release built with the scheme fallback", { Capacitor: native }, true, "korvesa://auth"],
+    ["a web build that says DEBUG", { Capacitor: { isNativePlatform: () => false, DEBUG: true } }, false, ""],
+  ])("returns %s from sign-in the way its manifest allows", async (_label, scope, schemeFallback, back) => {
+    const transport = selectHostTransport(scope, { ...nativePlugins, schemeFallback });
+    expect(transport.signInReturnTo ?? "").toBe(back);
+    expect(isDebugShell(scope)).toBe(back === "korvesa://auth" && !schemeFallback);
+    if (transport instanceof BrowserHost) transport.dispose();
   });
 
   it.each<[string, HostScope]>([
