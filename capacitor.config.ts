@@ -1,7 +1,7 @@
-// The Android shell around the built web app. `npm run android:sync` copies dist/ into android/ and
-// refreshes the plugin wiring from this file; the native project under android/ is committed.
-// KORVESA_WEB_DIR lets the project check (`android-sync.mjs --check`) sync from a build of its own, so
-// `npm test` never writes into the dist/ that a running `npm start` serves.
+// The Android shell around the built web app. `npm run android:sync` builds the web app into a folder of its
+// own (build/android-web, named to the command line through KORVESA_WEB_DIR), copies it into android/ and
+// refreshes the plugin wiring from this file; the native project under android/ is committed. Neither the
+// sync nor its check (`android-sync.mjs --check`) writes into the dist/ that a running `npm start` serves.
 
 /** The settings the Capacitor command line reads (a subset of its CapacitorConfig). */
 interface ShellConfig {
@@ -9,6 +9,7 @@ interface ShellConfig {
   appName: string;
   webDir: string;
   backgroundColor: string;
+  appendUserAgent: string;
   server: { androidScheme: "https"; hostname: string };
   android: { allowMixedContent: boolean; backgroundColor: string };
   plugins: Record<string, Record<string, unknown>>;
@@ -22,6 +23,9 @@ const config: ShellConfig = {
   appName: "KORVESA Store",
   webDir: process.env.KORVESA_WEB_DIR ?? "dist",
   backgroundColor: SHELL_BACKGROUND,
+  // How the backend tells the app from a browser: the WebView's own user agent says it, since a page's
+  // fetch may not set a user-agent header of its own (the browser drops it).
+  appendUserAgent: "KorvesaNativeApp/4.0",
   // The app is served as https://localhost, so the WebView treats it as a secure context (WebCrypto,
   // clipboard) and no page of it travels in clear text.
   server: { androidScheme: "https", hostname: "localhost" },

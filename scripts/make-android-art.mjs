@@ -13,6 +13,15 @@ const LOGO = readFileSync(join(ROOT, "public", "assets", "logos", "korvesa-logo.
   "",
 );
 
+/**
+ * The themed icon's layer (Android 13+ tints it with the wallpaper's colours): the logo's mark alone, ring,
+ * crown, K and flame, in one opaque colour on nothing, since the system uses only its shape.
+ */
+const MONOCHROME_LOGO = LOGO.replace(/<rect\b[^>]*\/>/, "")
+  .replace(/<circle\b[^>]*fill="url\(#core\)"[^>]*\/>/, "")
+  .replace(/(fill|stroke)="(url\(#\w+\)|#[0-9A-Fa-f]{3,8})"/g, '$1="#fff"')
+  .replace(/\sopacity="[^"]*"/g, "");
+
 /** Launcher density buckets and their scale against mdpi. */
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 
@@ -20,14 +29,14 @@ const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
  * One picture: the logo at `fraction` of the side, centred, clipped to a circle when `round`,
  * on a transparent ground (the adaptive icon and the splash supply their own background).
  */
-function page(side, { fraction = 1, round = false }) {
+function page(side, { fraction = 1, round = false, logo = LOGO }) {
   const logoSide = Math.round(side * fraction);
   const offset = Math.round((side - logoSide) / 2);
   const clip = round ? "border-radius:50%;overflow:hidden;" : "";
   return `<!doctype html><html><head><style>html,body{margin:0;background:transparent}
     .logo{position:absolute;left:${offset}px;top:${offset}px;width:${logoSide}px;height:${logoSide}px;${clip}}
     .logo svg{width:100%;height:100%;display:block}</style></head>
-    <body><div class="logo">${LOGO}</div></body></html>`;
+    <body><div class="logo">${logo}</div></body></html>`;
 }
 
 async function render(browserPage, side, options, outPath) {
@@ -62,10 +71,18 @@ async function main() {
         { fraction: 0.62, round: true },
         join(dir, "ic_launcher_foreground.png"),
       );
+      // The mark fills the 72dp the system always shows, like the foreground's logo does.
+      await render(
+        browserPage,
+        108 * scale,
+        { fraction: 0.62, logo: MONOCHROME_LOGO },
+        join(dir, "ic_launcher_monochrome.png"),
+      );
     }
+    // The launch screen draws the mark at 144dp: 576 px at xxxhdpi, so no phone scales it up.
     await render(
       browserPage,
-      432,
+      144 * 4,
       { fraction: 1, round: true },
       join(RES, "drawable-nodpi", "splash_logo.png"),
     );

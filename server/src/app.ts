@@ -24,6 +24,7 @@ import { installClientAddress, trustedProxiesFrom } from "./client-address";
 import { GrowingDelay, RateLimiter } from "./rate-limit";
 import { registerCatalogRoutes } from "./routes/catalog";
 import { registerEmailAuthRoutes } from "./routes/email-auth";
+import { DEFAULT_ANDROID_APP_ID, registerAppLinkRoutes, type AndroidAppLinks } from "./routes/app-links";
 import { DEFAULT_APP_RETURN_URLS, registerGoogleSignInRoutes } from "./routes/google-simulator";
 import { registerOrderRoutes } from "./routes/orders";
 import { registerPaymentRoutes } from "./routes/payments";
@@ -66,6 +67,8 @@ export interface ServerOptions {
   googleSimulator?: boolean;
   /** Return links into the app that the Google sign-in may lead to, besides paths on this server. */
   appReturnUrls?: readonly string[];
+  /** The Android app its App Links open, published at /.well-known/assetlinks.json. */
+  androidAppLinks?: AndroidAppLinks;
   /** Password hashes run at once (default: below libuv's thread pool). */
   hashConcurrency?: number;
   /** Fault table in the STORE_FAULTS form. */
@@ -301,6 +304,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerPaymentRoutes(app, ctx);
   registerWalletRoutes(app, ctx);
   registerRequestRoutes(app, ctx);
+  registerAppLinkRoutes(
+    app,
+    options.androidAppLinks ?? { packageName: DEFAULT_ANDROID_APP_ID, fingerprints: [] },
+  );
   if (options.testControl) registerTestControlRoutes(app, ctx);
   await registerStaticRoutes(app, ctx, options.distDir ?? null, {
     hsts,

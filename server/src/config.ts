@@ -3,6 +3,7 @@ import { fileURLToPath } from "node:url";
 import { DEFAULT_DEMO_PASSWORD, type ServerOptions } from "./app";
 import { trustedProxiesFrom } from "./client-address";
 import { DEFAULT_SCRYPT } from "./passwords";
+import { androidAppLinksFrom } from "./routes/app-links";
 import { DEFAULT_APP_RETURN_URLS } from "./routes/google-simulator";
 
 const PROJECT_ROOT = resolve(fileURLToPath(new URL("../..", import.meta.url)));
@@ -131,6 +132,7 @@ export function readSettings(env: NodeJS.ProcessEnv): MainSettings {
       exposed,
       googleSimulator,
       appReturnUrls: appReturnUrlsFrom(env.APP_RETURN_URLS),
+      androidAppLinks: androidAppLinksFrom(env.ANDROID_APP_ID, env.ANDROID_CERT_SHA256),
       faults: env.STORE_FAULTS ?? "",
       testControl,
       scrypt: scryptN ? { ...DEFAULT_SCRYPT, N: scryptN } : DEFAULT_SCRYPT,
