@@ -7,7 +7,15 @@
 // in android-tools/node22/, and that binary installs and runs the command line. Nothing here needs the
 // Android SDK or any network but the npm registry.
 import { spawnSync } from "node:child_process";
-import { existsSync, readFileSync, realpathSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { delimiter, dirname, join } from "node:path";
 import { ROOT, ensureDependencies } from "./setup.mjs";
 
@@ -100,6 +108,11 @@ function buildWebApp() {
   // The check needs only a web dir to copy; a real sync gets the type-checked build.
   if (!check) run("npm", ["run", "typecheck", "--silent"]);
   run("npx", ["vite", "build", "--outDir", webDir, "--emptyOutDir", "--logLevel", "warn"]);
+  // The .br and .gz copies are for browsers; the WebView reads the plain files from the APK. Gradle leaves
+  // them out as well (ignoreAssetsPattern), this keeps them out of android/ too.
+  for (const entry of readdirSync(webDir, { recursive: true })) {
+    if (/\.(br|gz)$/.test(String(entry))) rmSync(join(webDir, String(entry)));
+  }
 }
 
 function capSync(node) {
