@@ -124,9 +124,11 @@ export default tseslint.config(
       // Mutation runs: a stopped one leaves its sandbox copy of the whole project, and its HTML reports.
       ".stryker-tmp/**",
       "reports/**",
-      // The native shell: its web assets are copies of dist/, and the tools are third-party packages.
+      // The native shell: its web assets are copies of a build, and the tools are third-party packages.
       "android/**",
       "android-tools/**",
+      // The web build `npm run android:sync` makes for the shell.
+      "build/**",
     ],
   },
   js.configs.recommended,
