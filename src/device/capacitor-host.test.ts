@@ -407,7 +407,8 @@ describe("CapacitorHost sign-in deep link", () => {
     channel.setGoogleAuthDeepLinkHandler(onLink);
     const marker = "0123456789abcdef0123456789abcdef";
     fire("appUrlOpen", { url: `https://store.test/mobile-app/auth?kv_ticket=${marker}` });
-    expect(onLink.mock.calls).toEqual([[`kv_ticket=${marker}`]]);
+    // The host stores the link's digest before handing it over, so the call comes a moment later.
+    await vi.waitFor(() => expect(onLink.mock.calls).toEqual([[`kv_ticket=${marker}`]]));
   });
 
   it.each([
