@@ -428,10 +428,19 @@ test.describe("rooted device", () => {
         "تطبيق KORVESA الرسمي لا يعمل على الأجهزة المكسورة الحماية (Rooted) لضمان أمان المعاملات المالية.",
       ),
     ).toBeVisible();
+    // What was found, in plain words (the host's own code is not shown), and whom to ask.
+    await expect(page.getByRole("listitem")).toHaveText(["وُجدت علامة أخرى على كسر حماية الجهاز."]);
+    await expect(page.getByText("TEST_ROOTED_DEVICE")).toHaveCount(0);
+    await expect(page.getByRole("link", { name: "تواصل مع الدعم عبر واتساب" })).toBeVisible();
     await expect(page.getByRole("button")).toHaveCount(0);
     await expect(page.locator("[data-shell]")).toHaveCount(0);
     await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
-    await shoot(page, "blocked-ar");
+    for (const width of [360, 412]) {
+      await page.setViewportSize({ width, height: 740 });
+      const heading = page.getByRole("heading", { level: 1 });
+      expect((await heading.boundingBox())?.y ?? -1).toBeGreaterThanOrEqual(0);
+      await shoot(page, `blocked-ar-${width}`);
+    }
 
     // Coming back to the foreground changes nothing either.
     await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
