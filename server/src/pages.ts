@@ -30,8 +30,6 @@ const STYLE = `
   button.secondary { background: #1e293b; color: #f1f5f9; border: 1px solid #334155; }
   button.account { text-align: start; padding: 10px 14px; background: #1e293b; color: #f1f5f9; border: 1px solid #334155; }
   button.account small { display: block; font-weight: 400; color: #94a3b8; }
-  .code { font-family: ui-monospace, monospace; font-size: 18px; letter-spacing: 1px; padding: 12px; border-radius: 10px;
-          background: #0b1020; border: 1px dashed #34d399; color: #34d399; text-align: center; direction: ltr; user-select: all; }
   .ok { color: #34d399; } .bad { color: #fb7185; }
 `;
 
