@@ -55,6 +55,12 @@ const payCart = (who: Customer, body: unknown, key: string | null = `cart-${(key
 function count(sql: string, ...args: unknown[]): number {
   return (store.app.store.db.prepare(sql).get(...args) as { n: number }).n;
 }
+/** What the profile says the customer has spent, which only the order writer moves. */
+async function spentOf(who: Customer): Promise<{ totalSpent: number; ordersCount: number }> {
+  const me = await call(store.base, "/api/supabase/auth", { body: { action: "me" }, token: who.token });
+  const { totalSpent, ordersCount } = me.body.session.user as { totalSpent: number; ordersCount: number };
+  return { totalSpent, ordersCount };
+}
 const ordersOf = (who: Customer) => count("SELECT COUNT(*) AS n FROM orders WHERE uid = ?", who.uid);
 const freePins = (slug: string, packageId: string) =>
   count(
@@ -67,6 +73,7 @@ describe("paying a cart from the wallet", () => {
   it("makes one order per item in item order, debits the total once and replays for the same key", async () => {
     setBalance(store, buyer.uid, 1000);
     const pinsBefore = freePins("binance-usdt", "bin-5usdt");
+    const spentBefore = await spentOf(buyer);
     const body = cartBody(buyer, [PUBG_60, CODE_ORDER, CODE_ORDER]);
     const answer = await payCart(buyer, body, "one-cart");
     expect(answer.status).toBe(200);
@@ -82,6 +89,10 @@ describe("paying a cart from the wallet", () => {
     expect(answer.body.user.walletBalance).toBe(1000 - total);
     expect(await balanceOf(store, buyer)).toBe(1000 - total);
     expect(freePins("binance-usdt", "bin-5usdt")).toBe(pinsBefore - 2);
+    expect(await spentOf(buyer)).toEqual({
+      totalSpent: spentBefore.totalSpent + total,
+      ordersCount: spentBefore.ordersCount + 3,
+    });
 
     // The same cart in the other language and another key order is the same purchase.
     const { lang: _lang, ...rest } = body;
@@ -131,6 +142,7 @@ describe("paying a cart from the wallet", () => {
     async (_label, second, status, code, error) => {
       setBalance(store, buyer.uid, 10_000);
       const before = { orders: ordersOf(buyer), pins: freePins("binance-usdt", "bin-5usdt") };
+      const spentBefore = await spentOf(buyer);
       const answer = await payCart(buyer, cartBody(buyer, [CODE_ORDER, second, PUBG_60]));
       expect(answer.status).toBe(status);
       expect(answer.body).toMatchObject({
@@ -144,6 +156,7 @@ describe("paying a cart from the wallet", () => {
       expect(await balanceOf(store, buyer)).toBe(10_000);
       expect(ordersOf(buyer)).toBe(before.orders);
       expect(freePins("binance-usdt", "bin-5usdt")).toBe(before.pins);
+      expect(await spentOf(buyer)).toEqual(spentBefore);
     },
   );
 

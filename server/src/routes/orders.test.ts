@@ -5,6 +5,7 @@ import {
   call,
   CODE_ORDER,
   setBalance,
+  signInDemo,
   signUp,
   spendBody,
   startStore,
@@ -185,6 +186,23 @@ describe("the customer's order list", () => {
       expect(found.createdAt).toBe(order.createdAt);
     }
     expect(placed.body.order).toMatchObject({ ...common, statusText: "Completed" });
+  });
+});
+
+describe("the demo customer's seeded orders", () => {
+  it("are written like any other order: a code taken from stock, and counted in the profile", async () => {
+    const demo = await signInDemo(store);
+    const orders = (await call(store.base, "/api/mobile/orders", { token: demo.token })).body.orders;
+    expect(orders.map((o: { packageId: string }) => o.packageId)).toEqual(["pubg-60", "bin-2usdt"]);
+    const [code] = orders[1].deliveredCodes as string[];
+    const pin = store.app.store.db.prepare("SELECT order_number FROM pins WHERE code = ?").get(code) as
+      { order_number: string } | undefined;
+    expect(pin?.order_number).toBe(orders[1].orderNumber);
+    const me = await call(store.base, "/api/supabase/auth", { body: { action: "me" }, token: demo.token });
+    expect(me.body.session.user).toMatchObject({
+      ordersCount: 2,
+      totalSpent: orders[0].priceEGP + orders[1].priceEGP,
+    });
   });
 });
 
