@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MONEY_REQUESTS_PER_MINUTE } from "./app";
 import { purgeExpired } from "./housekeeping";
 import { MAX_KEPT_ANSWERS_PER_CUSTOMER } from "./idempotency";
+import { MAX_OPEN_PAYMENT_SESSIONS } from "./routes/payments";
+import { PAYMENT_SESSION_LIFETIME_MS } from "./store/payments";
 import {
   balanceOf,
   call,
@@ -269,5 +271,52 @@ describe("one customer's money requests", () => {
       token: neighbour.token,
     });
     expect(unkeyed.status).toBe(200);
+  });
+});
+
+describe("one customer's waiting payment pages", () => {
+  let sessions: TestStore;
+  let now = Date.now();
+  let payer: Customer;
+  let other: Customer;
+  beforeAll(async () => {
+    sessions = await startStore({ now: () => now });
+    [payer, other] = await Promise.all([signUp(sessions, "Payer"), signUp(sessions, "Other Payer")]);
+  });
+  afterAll(() => sessions.close());
+
+  const open = (who: Customer, path = "/api/kashier/session") =>
+    call(sessions.base, path, {
+      body: sessionBody(who, "wallet_topup", { usd: 5 }),
+      token: who.token,
+      headers: { "idempotency-key": newKey() },
+    });
+  const stored = (who: Customer) =>
+    (
+      sessions.app.store.db
+        .prepare("SELECT COUNT(*) AS n FROM payment_sessions WHERE uid = ?")
+        .get(who.uid) as {
+        n: number;
+      }
+    ).n;
+
+  it("are bounded: one more is refused until one runs out, and another customer is not held back", async () => {
+    for (let i = 0; i < MAX_OPEN_PAYMENT_SESSIONS; i += 1) {
+      const answer = await open(payer, i % 2 === 0 ? "/api/kashier/session" : "/api/paypal/session");
+      expect(answer.body.ok).toBe(true);
+    }
+    const refused = await open(payer, "/api/paypal/session");
+    expect(refused.status).toBe(429);
+    expect(refused.body).toMatchObject({
+      code: "too_many_sessions",
+      error:
+        "You have too many payment pages waiting. Finish one, or try again in 30 minutes when one runs out.",
+    });
+    expect(Number(refused.headers.get("retry-after"))).toBe(PAYMENT_SESSION_LIFETIME_MS / 1000);
+    expect(stored(payer)).toBe(MAX_OPEN_PAYMENT_SESSIONS);
+    expect((await open(other)).body.ok).toBe(true);
+
+    now += PAYMENT_SESSION_LIFETIME_MS + 1;
+    expect((await open(payer)).body.ok).toBe(true);
   });
 });

@@ -23,13 +23,14 @@ import {
   failureOf,
   findSession,
   openSession,
+  openSessionsOf,
   sessionOutcome,
   type PaymentSessionRow,
   type Provider,
 } from "../store/payments";
 import { VOUCHER_FACE_VALUES, voucherPrices } from "../store/settings";
 import type { UserRow } from "../store/users";
-import { langOf, say, t } from "../texts";
+import { langOf, minutesText, say, t } from "../texts";
 import { formRefusedPage, sessionNotFoundPage, sessionPage } from "./payment-pages";
 
 const TEXTS = {
@@ -41,6 +42,29 @@ const TEXTS = {
     `يجب أن تكون قيمة القسيمة إحدى القيم ${VOUCHER_FACE_VALUES.map((v) => "$" + v).join("، ")}.`,
   ),
 };
+
+/** Payment pages one customer may have waiting at once; each runs out after half an hour. */
+export const MAX_OPEN_PAYMENT_SESSIONS = 10;
+
+const tooManyOpen = (waitMs: number) => {
+  const m = minutesText(waitMs);
+  return t(
+    `You have too many payment pages waiting. Finish one, or try again in ${m.en} when one runs out.`,
+    `لديك صفحات دفع كثيرة بانتظار الدفع. أكمل إحداها، أو حاول مرة أخرى بعد ${m.ar} عند انتهاء إحداها.`,
+  );
+};
+
+/** A waiting session is a row no payment has settled yet: a customer may not pile them up without end. */
+function requireRoomForSession(ctx: StoreContext, caller: UserRow): void {
+  const now = ctx.now();
+  const open = openSessionsOf(ctx.db, caller.uid, now);
+  if (open.count < MAX_OPEN_PAYMENT_SESSIONS) return;
+  const wait = Math.max(1000, (open.firstEndsAt ?? now) - now);
+  throw new ApiError(429, tooManyOpen(wait), {
+    code: "too_many_sessions",
+    retryAfterSeconds: Math.ceil(wait / 1000),
+  });
+}
 
 function faceValueOf(body: Body): number {
   const value = body.usd ?? body.usdAmount;
@@ -54,6 +78,7 @@ function createSession(ctx: StoreContext, provider: Provider) {
     const body = bodyOf(request);
     requireOwnUserId(body, caller);
     requireConsent(body);
+    requireRoomForSession(ctx, caller);
     const url = (id: string) => `${originOf(request, ctx.publicOrigin)}/pay/${id}`;
     const opening = { uid: caller.uid, provider, now: ctx.now() };
     if (body.sessionType === "game_order") {

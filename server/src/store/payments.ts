@@ -93,6 +93,20 @@ export function openSession(db: Db, session: NewSession): string {
   return id;
 }
 
+/** The customer's sessions still waiting for payment, and when the first of them runs out. */
+export function openSessionsOf(
+  db: Db,
+  uid: string,
+  now: number,
+): { count: number; firstEndsAt: number | null } {
+  const row = db
+    .prepare(
+      "SELECT COUNT(*) AS count, MIN(expires_at) AS firstEndsAt FROM payment_sessions WHERE uid = ? AND status = 'pending' AND expires_at > ?",
+    )
+    .get(uid, now) as { count: number; firstEndsAt: number | null };
+  return row;
+}
+
 /** Forgets unpaid sessions an hour after they ran out; paid and declined ones stay with their results. */
 export function purgePaymentSessions(db: Db, now: number): number {
   return db
