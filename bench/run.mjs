@@ -1,6 +1,7 @@
-// `npm run bench`: builds the app and the floor page (bench/floor, React and Vite bare), serves both
-// through the local store server, and prints one table of figures side by side, each the median of
-// several runs, then writes the same table to bench/results.md. Not part of `npm test`.
+// `npm run bench`: builds the app and the floor page (bench/floor, React and Vite bare, built and compressed
+// the way the app is), serves both through the local store server, and prints one table of figures side by
+// side, each the median of several runs (app and floor taken in turns, so a change in the machine's load
+// falls on both), then writes the same table to bench/results.md. Not part of `npm test`.
 //
 // Everything runs on this machine: the servers listen on loopback only and every load loop is bounded in
 // count and time. BENCH_QUICK=1 takes fewer runs, for trying the script out; BENCH_PORT moves the three
@@ -8,7 +9,7 @@
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { Agent, request as httpRequest } from "node:http";
-import { tmpdir } from "node:os";
+import { cpus, loadavg, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from "node:zlib";
@@ -19,7 +20,7 @@ const ROOT = resolve(fileURLToPath(new URL("..", import.meta.url)));
 const OUT = join(ROOT, "bench", "out");
 const QUICK = process.env.BENCH_QUICK === "1";
 const RUNS = {
-  lighthouse: QUICK ? 1 : 3,
+  lighthouse: QUICK ? 1 : 5,
   load: QUICK ? 3 : 10,
   offline: QUICK ? 2 : 5,
   interaction: QUICK ? 5 : 15,
@@ -38,6 +39,8 @@ const PHONE = {
 };
 const TAB_BAR = '[data-tab="0"]';
 const GROWTH = [16, 500, 5000];
+// A mid phone is about four times slower than this machine's cores; both are shown.
+const CPU_RATES = [1, 4];
 
 const chromePath = findChromium();
 if (chromePath === null) {
@@ -64,6 +67,15 @@ const ms = (value) => (Number.isFinite(value) ? `${Math.round(value)} ms` : "—
 const ms1 = (value) => (Number.isFinite(value) ? `${value.toFixed(1)} ms` : "—");
 const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}×` : "—");
 const sleep = (millis) => new Promise((done) => setTimeout(done, millis));
+const spread = (values, format) => {
+  const list = values.filter((v) => Number.isFinite(v));
+  if (list.length < 2) return "";
+  return ` (${format(Math.min(...list))}–${format(Math.max(...list))})`;
+};
+const loadText = () => {
+  const [one, five, fifteen] = loadavg();
+  return `${one.toFixed(2)} / ${five.toFixed(2)} / ${fifteen.toFixed(2)} on ${cpus().length} cores`;
+};
 
 /** Runs one measurement `runs` times, one after another (each is its own fresh start), and lists the results. */
 async function repeat(runs, measure) {
@@ -174,51 +186,76 @@ function firstLoadBytes(dir) {
 // ---------------------------------------------------------------------------------------------------
 // Lighthouse, mobile defaults (simulated slow 4G, 4× CPU)
 
-async function lighthouseRuns(url) {
+async function lighthouseOnce(url) {
   const { default: lighthouse } = await import("lighthouse");
   const chromeLauncher = await import("chrome-launcher");
-  const results = await repeat(RUNS.lighthouse, async () => {
-    const chrome = await chromeLauncher.launch({
-      chromePath,
-      chromeFlags: ["--headless=new", "--no-sandbox", "--disable-gpu", "--disable-dev-shm-usage"],
-    });
-    try {
-      const result = await lighthouse(url, {
-        port: chrome.port,
-        output: "json",
-        logLevel: "error",
-        onlyCategories: ["performance"],
-      });
-      const audits = result.lhr.audits;
-      return {
-        score: Math.round((result.lhr.categories.performance.score ?? 0) * 100),
-        fcp: audits["first-contentful-paint"].numericValue,
-        lcp: audits["largest-contentful-paint"].numericValue,
-        tbt: audits["total-blocking-time"].numericValue,
-        cls: audits["cumulative-layout-shift"].numericValue,
-      };
-    } finally {
-      await chrome.kill();
-    }
+  const chrome = await chromeLauncher.launch({
+    chromePath,
+    chromeFlags: ["--headless=new", "--no-sandbox", "--disable-gpu", "--disable-dev-shm-usage"],
   });
-  const pick = (key) => median(results.map((r) => r[key]));
-  return { score: pick("score"), fcp: pick("fcp"), lcp: pick("lcp"), tbt: pick("tbt"), cls: pick("cls") };
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: "json",
+      logLevel: "error",
+      onlyCategories: ["performance"],
+    });
+    const audits = result.lhr.audits;
+    return {
+      score: Math.round((result.lhr.categories.performance.score ?? 0) * 100),
+      fcp: audits["first-contentful-paint"].numericValue,
+      lcp: audits["largest-contentful-paint"].numericValue,
+      tbt: audits["total-blocking-time"].numericValue,
+      tti: audits["interactive"].numericValue,
+      mainThread: audits["mainthread-work-breakdown"].numericValue,
+      cls: audits["cumulative-layout-shift"].numericValue,
+    };
+  } finally {
+    await chrome.kill();
+  }
+}
+
+/** Lighthouse on each page in turns (app, floor, app, ...): every figure as its median and its runs. */
+async function lighthouseInTurns(urls) {
+  const runs = Object.fromEntries(Object.keys(urls).map((name) => [name, []]));
+  for (let i = 0; i < RUNS.lighthouse; i++) {
+    for (const [name, url] of Object.entries(urls)) runs[name].push(await lighthouseOnce(url));
+  }
+  const summary = {};
+  for (const [name, results] of Object.entries(runs)) {
+    summary[name] = {};
+    for (const key of Object.keys(results[0])) {
+      const values = results.map((r) => r[key]);
+      summary[name][key] = { median: median(values), values };
+    }
+  }
+  return summary;
 }
 
 // ---------------------------------------------------------------------------------------------------
 // Browser figures
 
-// Marks the moment the tab bar is first in the document and drawn, in the page's own clock.
+// Marks the moment the frame that first paints the tab bar has been drawn, in the page's own clock: the
+// bar is seen entering the document (nothing is read from the layout, which would force one early), and
+// the time is taken in a task queued from the next animation frame, so it falls after that frame's style,
+// layout and paint.
 const TAB_BAR_PROBE = `(() => {
+  const afterNextFrame = (done) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done(performance.now());
+      channel.port2.postMessage(0);
+    });
+  window.__afterNextFrame = afterNextFrame;
   const seen = () => {
-    const el = document.querySelector('${TAB_BAR}');
-    if (el && el.getBoundingClientRect().height > 0) { window.__tabBarAt = performance.now(); return true; }
-    return false;
+    if (document.querySelector('${TAB_BAR}') === null) return false;
+    afterNextFrame((at) => { window.__tabBarAt = at; });
+    return true;
   };
   const watch = () => {
     if (seen()) return;
     const observer = new MutationObserver(() => { if (seen()) observer.disconnect(); });
-    observer.observe(document.documentElement, { childList: true, subtree: true, attributes: true });
+    observer.observe(document.documentElement, { childList: true, subtree: true });
   };
   if (document.documentElement) watch(); else document.addEventListener("DOMContentLoaded", watch);
 })();`;
@@ -237,17 +274,23 @@ async function tabBarTime(page) {
   return page.evaluate(() => window.__tabBarAt);
 }
 
-async function coldTabBar(browser, url, cpu) {
-  const times = await repeat(RUNS.load, async () => {
-    const { context, page } = await newPage(browser, { cpu });
-    try {
-      await page.goto(url, { waitUntil: "commit" });
-      return await tabBarTime(page);
-    } finally {
-      await context.close();
-    }
-  });
-  return median(times);
+async function coldTabBarOnce(browser, url, cpu) {
+  const { context, page } = await newPage(browser, { cpu });
+  try {
+    await page.goto(url, { waitUntil: "commit" });
+    return await tabBarTime(page);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Cold starts of each page in turns, at one CPU rate: the median of each. */
+async function coldTabBars(browser, urls, cpu) {
+  const times = Object.fromEntries(Object.keys(urls).map((name) => [name, []]));
+  for (let i = 0; i < RUNS.load; i++) {
+    for (const [name, url] of Object.entries(urls)) times[name].push(await coldTabBarOnce(browser, url, cpu));
+  }
+  return Object.fromEntries(Object.entries(times).map(([name, list]) => [name, median(list)]));
 }
 
 /** One online visit that installs the service worker, then starts with the network cut. */
@@ -280,21 +323,52 @@ async function offlineTabBar(browser, url) {
   return { time: median(runs.map((r) => r.time)), catalogShown: runs.every((r) => r.catalogShown) };
 }
 
-// In the page: times one change from the call to the end of its render (a task later) and to the next
-// frame after it.
+// In the page: times one change from the call to the end of its render (a task later) and to the end of
+// the next frame drawn after it.
 const TIMER = `window.__timeChange = async (change) => {
   const start = performance.now();
   change();
   await new Promise((done) => setTimeout(done, 0));
   const js = performance.now() - start;
-  await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
-  return { js, frame: performance.now() - start };
+  const frame = await new Promise((done) => window.__afterNextFrame(done));
+  return { js, frame: frame - start };
 };
 window.__typeInto = (input, text) => {
   const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set;
   setter.call(input, text);
   input.dispatchEvent(new Event("input", { bubbles: true }));
-};`;
+};
+// A keystroke in the Games search: the frame that echoes it, and the frame that first shows the grid
+// changed for it (a grid that follows in a later render shows there).
+window.__timeKeystroke = (text) => new Promise((done) => {
+  const page = document.querySelector('[data-tab-page="1"]');
+  const input = page.querySelector('input[type="search"]');
+  const start = performance.now();
+  let echo = NaN;
+  let grid = NaN;
+  let gridSeen = false;
+  const finish = () => {
+    if (!Number.isNaN(echo) && !Number.isNaN(grid)) {
+      observer.disconnect();
+      clearTimeout(giveUp);
+      done({ frame: echo - start, grid: grid - start });
+    }
+  };
+  const observer = new MutationObserver((records) => {
+    if (gridSeen) return;
+    const inGrid = records.some((r) => {
+      const el = r.target.nodeType === 1 ? r.target : r.target.parentElement;
+      return el !== null && el.closest("ul") !== null;
+    });
+    if (!inGrid) return;
+    gridSeen = true;
+    window.__afterNextFrame((at) => { grid = at; finish(); });
+  });
+  observer.observe(page, { childList: true, subtree: true, attributes: true, characterData: true });
+  const giveUp = setTimeout(() => { observer.disconnect(); done({ frame: echo - start, grid: NaN }); }, 5000);
+  window.__typeInto(input, text);
+  window.__afterNextFrame((at) => { echo = at; finish(); });
+});`;
 
 async function timeChanges(page, body, runs = RUNS.interaction) {
   const results = await repeat(runs, async (i) => {
@@ -306,6 +380,15 @@ async function timeChanges(page, body, runs = RUNS.interaction) {
     return result;
   });
   return { js: median(results.map((r) => r.js)), frame: median(results.map((r) => r.frame)) };
+}
+
+async function timeKeystrokes(page, runs = RUNS.interaction) {
+  const results = await repeat(runs, async (i) => {
+    const result = await page.evaluate((text) => window.__timeKeystroke(text), i % 2 === 0 ? "f" : "");
+    await sleep(60);
+    return result;
+  });
+  return { frame: median(results.map((r) => r.frame)), grid: median(results.map((r) => r.grid)) };
 }
 
 async function heapBytes(cdp) {
@@ -358,8 +441,8 @@ const ARRIVAL_PROBE = `(() => {
   };
 })();`;
 
-async function probeFigures(browser, origin, games) {
-  const { context, page, cdp } = await newPage(browser);
+async function probeFigures(browser, origin, games, cpu) {
+  const { context, page, cdp } = await newPage(browser, { cpu });
   await context.addInitScript(TIMER);
   await context.addInitScript(ARRIVAL_PROBE);
   // The answer is held until the app has started and drawn its built-in catalog, so the figure is the
@@ -398,10 +481,7 @@ async function probeFigures(browser, origin, games) {
   );
   await page.locator('[data-tab="1"]').click();
   await sleep(200);
-  const keystroke = await timeChanges(
-    page,
-    `window.__typeInto(document.querySelector('[data-tab-page="1"] input[type="search"]'), i % 2 === 0 ? "f" : "");`,
-  );
+  const keystroke = await timeKeystrokes(page);
   const domNodes = await page.evaluate(() => document.getElementsByTagName("*").length);
   const heap = await heapBytes(cdp);
   await context.close();
@@ -564,7 +644,28 @@ const statusText = (statuses) =>
 
 // ---------------------------------------------------------------------------------------------------
 
+/** The store's static files against Node's own http on the same compressed file (server/bench). */
+function staticFileFigures() {
+  const result = spawnSync(
+    process.execPath,
+    ["--import", "tsx", join("server", "bench", "static-files.ts"), join(OUT, "app")],
+    {
+      cwd: ROOT,
+      encoding: "utf8",
+      env: {
+        ...process.env,
+        STATIC_BENCH_SECONDS: QUICK ? "1" : "2",
+        STATIC_BENCH_ROUNDS: QUICK ? "1" : "3",
+      },
+    },
+  );
+  const line = result.stdout.split("\n").find((l) => l.startsWith("JSON "));
+  if (line === undefined) throw new Error(`the static file bench failed:\n${result.stdout}${result.stderr}`);
+  return JSON.parse(line.slice(5));
+}
+
 async function main() {
+  const loadBefore = loadText();
   buildAll();
   const appOrigin = await startServer("app");
   const probeOrigin = await startServer("probe");
@@ -575,33 +676,38 @@ async function main() {
     const appBytes = firstLoadBytes(join(OUT, "app"));
     const floorBytes = firstLoadBytes(join(OUT, "floor"));
 
-    log("Lighthouse on the app");
-    const lhApp = await lighthouseRuns(`${appOrigin}/`);
-    log("Lighthouse on the floor");
-    const lhFloor = await lighthouseRuns(`${floorOrigin}/`);
+    log("Lighthouse, the app and the floor in turns");
+    const lh = await lighthouseInTurns({ app: `${appOrigin}/`, floor: `${floorOrigin}/` });
 
     const browser = await chromium.launch({ executablePath: chromePath });
     log("time to the tab bar");
     const tab = {};
-    for (const cpu of [1, 4]) {
-      tab[`app${cpu}`] = await coldTabBar(browser, `${appOrigin}/`, cpu);
-      tab[`floor${cpu}`] = await coldTabBar(browser, `${floorOrigin}/`, cpu);
+    for (const cpu of CPU_RATES) {
+      tab[cpu] = await coldTabBars(browser, { app: `${appOrigin}/`, floor: `${floorOrigin}/` }, cpu);
     }
     log("offline start");
     const offline = await offlineTabBar(browser, `${appOrigin}/`);
     log("interactions and growth");
     const growth = {};
-    for (const games of GROWTH) growth[games] = await probeFigures(browser, probeOrigin, games);
+    for (const cpu of CPU_RATES) {
+      growth[cpu] = {};
+      for (const games of GROWTH) growth[cpu][games] = await probeFigures(browser, probeOrigin, games, cpu);
+    }
     await browser.close();
 
     log("server under load");
     const server = await serverFigures(probeOrigin);
+    log("static files against Node's own http");
+    const staticFiles = staticFileFigures();
+    const loadAfter = loadText();
 
     lines.push(`# Benchmark, ${new Date().toISOString()}`, "");
     lines.push(
       `Machine: ${process.platform} ${process.arch}, Node ${process.version}; Chromium ${chromePath}.` +
-        ` Lighthouse 12.2.3 mobile (simulated slow 4G, 4× CPU), median of ${RUNS.lighthouse};` +
-        ` cold loads median of ${RUNS.load}; interactions median of ${RUNS.interaction}.`,
+        ` Load average (1 / 5 / 15 min) before: ${loadBefore}; after: ${loadAfter}.` +
+        ` Lighthouse 12.2.3 mobile (simulated slow 4G, 4× CPU), app and floor in turns, median of` +
+        ` ${RUNS.lighthouse} each (lowest–highest in brackets); cold loads median of ${RUNS.load}, in turns;` +
+        ` interactions median of ${RUNS.interaction}. The floor is built, compressed and served as the app is.`,
       "",
     );
     row("figure", "app", "floor", "app / floor");
@@ -613,54 +719,76 @@ async function main() {
       }
       if (kind === "js") row("initial JS files", appBytes.js.files, floorBytes.js.files, "");
     }
-    row("Lighthouse performance", lhApp.score, lhFloor.score, "");
-    row("Lighthouse FCP", ms(lhApp.fcp), ms(lhFloor.fcp), ratio(lhApp.fcp, lhFloor.fcp));
-    row("Lighthouse LCP", ms(lhApp.lcp), ms(lhFloor.lcp), ratio(lhApp.lcp, lhFloor.lcp));
-    row("Lighthouse TBT", ms(lhApp.tbt), ms(lhFloor.tbt), "");
-    row("Lighthouse CLS", lhApp.cls.toFixed(3), lhFloor.cls.toFixed(3), "");
-    row("tab bar after a cold load, 1× CPU", ms(tab.app1), ms(tab.floor1), ratio(tab.app1, tab.floor1));
-    row("tab bar after a cold load, 4× CPU", ms(tab.app4), ms(tab.floor4), ratio(tab.app4, tab.floor4));
+    const lhRow = (label, key, format, withRatio = true) => {
+      const [app, floor] = [lh.app[key], lh.floor[key]];
+      row(
+        `Lighthouse ${label}`,
+        `${format(app.median)}${spread(app.values, format)}`,
+        `${format(floor.median)}${spread(floor.values, format)}`,
+        withRatio ? ratio(app.median, floor.median) : "",
+      );
+    };
+    lhRow("performance", "score", (v) => String(Math.round(v)), false);
+    lhRow("FCP", "fcp", ms);
+    lhRow("LCP", "lcp", ms);
+    lhRow("TBT", "tbt", ms);
+    lhRow("TTI", "tti", ms);
+    lhRow("main-thread work", "mainThread", ms);
+    lhRow("CLS", "cls", (v) => v.toFixed(3), false);
+    for (const cpu of CPU_RATES) {
+      const { app, floor } = tab[cpu];
+      row(`tab bar painted after a cold load, ${cpu}× CPU`, ms(app), ms(floor), ratio(app, floor));
+    }
     row(
       "tab bar offline, after one online visit",
       `${ms(offline.time)}${offline.catalogShown ? ", catalog shown" : ", catalog NOT shown"}`,
       "—",
-      ratio(offline.time, tab.floor1),
+      ratio(offline.time, tab[1].floor),
     );
-    const base = growth[16];
-    row(
-      "language toggle, JS / next frame",
-      `${ms1(base.language.js)} / ${ms1(base.language.frame)}`,
-      "—",
-      "",
-    );
-    row(
-      "currency toggle, JS / next frame",
-      `${ms1(base.currency.js)} / ${ms1(base.currency.frame)}`,
-      "—",
-      "",
-    );
-    row("tab switch, JS / next frame", `${ms1(base.tabSwitch.js)} / ${ms1(base.tabSwitch.frame)}`, "—", "");
-    row(
-      "Games search keystroke, JS / next frame",
-      `${ms1(base.keystroke.js)} / ${ms1(base.keystroke.frame)}`,
-      "—",
-      "",
-    );
-    row("JS heap", `${(base.heap / 1048576).toFixed(1)} MB`, "—", "");
-    lines.push("");
-    lines.push("Growth with the catalog (JS time; the keystroke and the switch to the next frame too):", "");
-    row("games", "catalog arrives: its task / drawn", "keystroke", "tab switch", "DOM nodes", "JS heap");
-    row("---", "---", "---", "---", "---", "---");
-    for (const games of GROWTH) {
-      const g = growth[games];
+    for (const { path, storeRps, storeP99, nodeRps, nodeP99, nodeMemoryRps, memoryRatio } of staticFiles) {
       row(
-        games.toLocaleString("en"),
-        `${ms1(g.arrival.task)} / ${ms1(g.arrival.drawn)}`,
-        `${ms1(g.keystroke.js)} / ${ms1(g.keystroke.frame)}`,
-        `${ms1(g.tabSwitch.js)} / ${ms1(g.tabSwitch.frame)}`,
-        g.domNodes.toLocaleString("en"),
-        `${(g.heap / 1048576).toFixed(1)} MB`,
+        `static file ${path}: req/s, p99 (floor: Node's own http streaming it)`,
+        `${storeRps.toFixed(0)}, ${ms1(storeP99)}`,
+        `${nodeRps.toFixed(0)}, ${ms1(nodeP99)}`,
+        `${ratio(storeRps, nodeRps)} (${memoryRatio.toFixed(2)}× of Node's http from memory, ${nodeMemoryRps.toFixed(0)} req/s)`,
       );
+    }
+    lines.push("");
+    lines.push(
+      "Interactions on the built-in catalog (16 games): JS, then the next frame drawn after the change. The" +
+        " keystroke: the frame that echoes it / the frame that shows the grid changed.",
+      "",
+    );
+    row("interaction", ...CPU_RATES.map((cpu) => `${cpu}× CPU`));
+    row("---", ...CPU_RATES.map(() => "---"));
+    const interaction = (label, pick) => row(label, ...CPU_RATES.map((cpu) => pick(growth[cpu][16])));
+    const jsFrame = (figure) => `${ms1(figure.js)} / ${ms1(figure.frame)}`;
+    interaction("language toggle", (g) => jsFrame(g.language));
+    interaction("currency toggle", (g) => jsFrame(g.currency));
+    interaction("tab switch", (g) => jsFrame(g.tabSwitch));
+    interaction("Games search keystroke", (g) => `${ms1(g.keystroke.frame)} / ${ms1(g.keystroke.grid)}`);
+    interaction("JS heap", (g) => `${(g.heap / 1048576).toFixed(1)} MB`);
+    lines.push("");
+    lines.push(
+      "Growth with the catalog: the catalog's arrival (its task / drawn), the keystroke (echo frame / grid" +
+        " frame), the tab switch (JS / next frame).",
+      "",
+    );
+    row("games", "CPU", "catalog arrives", "keystroke", "tab switch", "DOM nodes", "JS heap");
+    row("---", "---", "---", "---", "---", "---", "---");
+    for (const cpu of CPU_RATES) {
+      for (const games of GROWTH) {
+        const g = growth[cpu][games];
+        row(
+          games.toLocaleString("en"),
+          `${cpu}×`,
+          `${ms1(g.arrival.task)} / ${ms1(g.arrival.drawn)}`,
+          `${ms1(g.keystroke.frame)} / ${ms1(g.keystroke.grid)}`,
+          jsFrame(g.tabSwitch),
+          g.domNodes.toLocaleString("en"),
+          `${(g.heap / 1048576).toFixed(1)} MB`,
+        );
+      }
     }
     lines.push("");
     lines.push(
