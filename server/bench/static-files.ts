@@ -180,7 +180,8 @@ async function compare(dist: string): Promise<void> {
   const results: Record<string, Record<Kind, Figures[]>> = {};
   try {
     for (const path of paths) {
-      const byKind = (results[path] = { store: [], node: [], "node-memory": [] });
+      const byKind: Record<Kind, Figures[]> = { store: [], node: [], "node-memory": [] };
+      results[path] = byKind;
       for (const server of servers) await load(server.port, path);
       for (let round = 0; round < ROUNDS; round++) {
         for (const [i, kind] of KINDS.entries()) byKind[kind].push(await load(servers[i]!.port, path));

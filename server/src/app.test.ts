@@ -5,7 +5,7 @@ import { brotliCompressSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { BUILTIN_BRAND_HUBS, BUILTIN_GAMES } from "@/model/builtin-catalog";
 import { schemaVersion } from "./db";
-import { cacheControlFor } from "./routes/static";
+import { acceptedCodings, cacheControlFor } from "./routes/static";
 import { sampleVoucherCodes } from "./seed";
 import { call, hiddenField, postForm, rawCall, signUp, startStore, type TestStore } from "./test-support";
 
@@ -17,7 +17,9 @@ let store: TestStore;
 beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), "korvesa-dist-"));
   mkdirSync(join(dist, "assets"));
-  writeFileSync(join(dist, "index.html"), "<!doctype html><title>KORVESA</title><div id=root></div>");
+  const page = "<!doctype html><title>KORVESA</title><div id=root></div>";
+  writeFileSync(join(dist, "index.html"), page);
+  writeFileSync(join(dist, "index.html.br"), brotliCompressSync(page));
   writeFileSync(join(dist, "assets", "index-AbCd1234.js"), BUNDLE);
   writeFileSync(join(dist, "assets", "index-AbCd1234.js.br"), brotliCompressSync(BUNDLE));
   writeFileSync(join(dist, "assets", "index-AbCd1234.js.gz"), gzipSync(BUNDLE));
@@ -87,6 +89,9 @@ describe("serving the app", () => {
     ["gzip", "gzip"],
     ["gzip, deflate, br", "br"],
     ["identity", null],
+    ["br;q=0, gzip", "gzip"],
+    ["*", "br"],
+    ["*, br;q=0", "gzip"],
   ])("sends the pre-compressed bundle to a browser that accepts %s", async (acceptEncoding, encoding) => {
     const answer = await rawCall(store.base, "/assets/index-AbCd1234.js", {
       headers: { "accept-encoding": acceptEncoding },
@@ -103,6 +108,32 @@ describe("serving the app", () => {
         })
       ).text,
     ).toBe(BUNDLE);
+  });
+
+  it("answers a page it already has with 304, by the tag of the copy that went out", async () => {
+    const first = await rawCall(store.base, "/", { headers: { "accept-encoding": "br" } });
+    const tag = first.headers.get("etag");
+    expect(tag).toMatch(/^".+"$/);
+    const again = await rawCall(store.base, "/", {
+      headers: { "accept-encoding": "br", "if-none-match": tag ?? "" },
+    });
+    expect(again.status).toBe(304);
+    expect(again.headers.get("cache-control")).toBe("no-cache");
+    // Another coding is another copy: its own tag, so a cache never gets br bytes for a gzip request.
+    const plain = await rawCall(store.base, "/", { headers: { "if-none-match": tag ?? "" } });
+    expect(plain.status).toBe(200);
+    expect(plain.headers.get("etag")).not.toBe(tag);
+  });
+
+  it.each([
+    [undefined, []],
+    ["", []],
+    ["gzip, deflate, br", ["br", "gzip"]],
+    ["BR;q=0.5", ["br"]],
+    ["br;q=0, gzip;q=0", []],
+    ["br; q=0.0 , *", ["gzip"]],
+  ])("reads Accept-Encoding %j as %j", (header, codings) => {
+    expect([...acceptedCodings(header)].sort()).toEqual(codings);
   });
 
   it("serves a file without compressed copies as it is", async () => {

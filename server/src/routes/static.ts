@@ -1,7 +1,8 @@
-import { existsSync } from "node:fs";
-import { join, relative, sep } from "node:path";
+import { createHash } from "node:crypto";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { extname, join, relative, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { artworkSvg, parseArtworkName, titleFromStem } from "../artwork";
 import type { StoreContext } from "../context";
 import { sendPage } from "../pages";
@@ -33,6 +34,121 @@ export interface PageHeaders {
   hsts: string | null;
   /** The content security policy of the app's page. */
   contentSecurityPolicy: string;
+}
+
+/** The headers every copy of a build file goes out with, by its path inside the build folder. */
+export function fileHeaders(path: string, page: PageHeaders): Record<string, string> {
+  const headers: Record<string, string> = {
+    "x-content-type-options": "nosniff",
+    "cache-control": cacheControlFor(path),
+    // Which copy went out depends on Accept-Encoding, and a shared cache must know.
+    vary: "accept-encoding",
+  };
+  if (page.hsts) headers["strict-transport-security"] = page.hsts;
+  if (/\.html(\.(br|gz))?$/.test(path)) {
+    // The sign-in return address carries the session in its query: never pass it on as a referrer.
+    headers["referrer-policy"] = "no-referrer";
+    // Only the app's own bundles run, and no other site may frame the store (a click-jacked "pay" tap).
+    headers["content-security-policy"] = page.contentSecurityPolicy;
+    headers["x-frame-options"] = "DENY";
+  }
+  return headers;
+}
+
+type Coding = "br" | "gzip";
+
+/** The codings a request takes, from its Accept-Encoding ("br;q=0" refuses br; "*" takes any). */
+export function acceptedCodings(header: string | undefined): Set<Coding> {
+  const taken = new Set<Coding>();
+  let any = false;
+  const refused = new Set<string>();
+  for (const part of (header ?? "").toLowerCase().split(",")) {
+    const [name = "", ...params] = part.trim().split(";");
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    if (!(weight > 0)) {
+      refused.add(name);
+      continue;
+    }
+    if (name === "br" || name === "gzip") taken.add(name);
+    else if (name === "*") any = true;
+  }
+  if (any) for (const coding of ["br", "gzip"] as const) if (!refused.has(coding)) taken.add(coding);
+  return taken;
+}
+
+const MEMORY_TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".woff2": "font/woff2",
+  ".json": "application/json; charset=utf-8",
+  ".svg": "image/svg+xml",
+};
+
+interface Copy {
+  body: Buffer;
+  etag: string;
+}
+
+/** One build file and its compressed copies, read once at start. */
+interface HeldFile {
+  headers: Record<string, string>;
+  copies: Partial<Record<Coding | "identity", Copy>>;
+}
+
+function copyOf(body: Buffer, tag: string): Copy {
+  return { body, etag: `"${createHash("sha1").update(body).digest("base64url").slice(0, 22)}${tag}"` };
+}
+
+function holdFile(root: string, inside: string, page: PageHeaders): HeldFile | null {
+  const type = MEMORY_TYPES[extname(inside)];
+  if (type === undefined) return null;
+  const path = join(root, inside);
+  const read = (file: string) => (existsSync(file) ? readFileSync(file) : null);
+  const body = read(path);
+  if (body === null) return null;
+  const br = read(`${path}.br`);
+  const gz = read(`${path}.gz`);
+  return {
+    headers: { ...fileHeaders(inside, page), "content-type": type },
+    copies: {
+      identity: copyOf(body, ""),
+      ...(br ? { br: copyOf(br, "-br") } : {}),
+      ...(gz ? { gzip: copyOf(gz, "-gz") } : {}),
+    },
+  };
+}
+
+/**
+ * The entry page and the hashed bundles, the files every start asks for: read once and answered from
+ * memory, which spares each request the file system (a build is replaced only with a restart, and then its
+ * hashed names are new). Every other file of the build goes through the static plugin.
+ */
+function heldFiles(root: string, page: PageHeaders): Map<string, HeldFile> {
+  const held = new Map<string, HeldFile>();
+  const hold = (inside: string) => {
+    const file = holdFile(root, inside, page);
+    if (file !== null) held.set(inside, file);
+  };
+  hold("index.html");
+  const assets = join(root, "assets");
+  if (existsSync(assets)) {
+    for (const name of readdirSync(assets)) {
+      if (HASHED_ASSET.test(`assets/${name}`)) hold(`assets/${name}`);
+    }
+  }
+  return held;
+}
+
+function sendHeld(file: HeldFile, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const codings = acceptedCodings(request.headers["accept-encoding"]);
+  const coding = (["br", "gzip"] as const).find((c) => codings.has(c) && file.copies[c] !== undefined);
+  const copy = (coding !== undefined ? file.copies[coding] : file.copies.identity)!;
+  reply.headers(file.headers).header("etag", copy.etag);
+  if (coding !== undefined) reply.header("content-encoding", coding);
+  if (request.headers["if-none-match"] === copy.etag) return reply.code(304).send();
+  return reply.send(copy.body);
 }
 
 export async function registerStaticRoutes(
@@ -69,6 +185,11 @@ export async function registerStaticRoutes(
     return;
   }
   const root = distDir;
+  const held = heldFiles(root, headers);
+  for (const [inside, file] of held) {
+    const paths = inside === "index.html" ? APP_ENTRY_PATHS : [`/${inside}`];
+    for (const path of paths) app.get(path, (request, reply) => sendHeld(file, request, reply));
+  }
   await app.register(fastifyStatic, {
     root,
     index: false,
@@ -79,19 +200,11 @@ export async function registerStaticRoutes(
     // This version of the plugin hands over the raw response, not the fastify reply.
     setHeaders(res, path) {
       const inside = relative(root, path).split(sep).join("/");
-      res.setHeader("x-content-type-options", "nosniff");
-      if (headers.hsts) res.setHeader("strict-transport-security", headers.hsts);
-      res.setHeader("cache-control", cacheControlFor(inside));
-      // Which copy went out depends on Accept-Encoding, and a shared cache must know (this version does not say).
-      res.setHeader("vary", "accept-encoding");
-      if (/\.html(\.(br|gz))?$/.test(inside)) {
-        // The sign-in return address carries the session in its query: never pass it on as a referrer.
-        res.setHeader("referrer-policy", "no-referrer");
-        // Only the app's own bundles run, and no other site may frame the store (a click-jacked "pay" tap).
-        res.setHeader("content-security-policy", headers.contentSecurityPolicy);
-        res.setHeader("x-frame-options", "DENY");
-      }
+      for (const [name, value] of Object.entries(fileHeaders(inside, headers))) res.setHeader(name, value);
     },
   });
-  for (const path of APP_ENTRY_PATHS) app.get(path, async (_request, reply) => reply.sendFile("index.html"));
+  if (!held.has("index.html")) {
+    for (const path of APP_ENTRY_PATHS)
+      app.get(path, async (_request, reply) => reply.sendFile("index.html"));
+  }
 }
