@@ -35,16 +35,22 @@ export const GamesPage = memo(function GamesPage() {
   const [budgetCap, setBudgetCap] = useState<number | null>(null);
 
   const searchQuery = searchField.trim();
+  // The field echoes a keystroke in a render of its own; the grid follows in one that gives way to the
+  // next keystroke, so typing never waits for a long catalog to be filtered and drawn.
+  const gridQuery = useDeferredValue(searchQuery);
   const all = useMemo(() => fullProductList(lists), [lists]);
   const keys = useMemo(() => stableKeys(all, (game) => `${game.catalogSection}:${game.slug}`), [all]);
   const shown = useMemo(
-    () => filterProducts(all, selectedCategory, searchQuery),
-    [all, selectedCategory, searchQuery],
+    () => filterProducts(all, selectedCategory, gridQuery),
+    [all, selectedCategory, gridQuery],
   );
-  const chips = [
-    { key: "all", label: t(`All (${all.length})`, `الكل (${all.length})`) },
-    ...CATEGORY_CHIPS.map((chip) => ({ key: chip.key, label: t(chip.en, chip.ar) })),
-  ];
+  const chips = useMemo(
+    () => [
+      { key: "all", label: t(`All (${all.length})`, `الكل (${all.length})`) },
+      ...CATEGORY_CHIPS.map((chip) => ({ key: chip.key, label: t(chip.en, chip.ar) })),
+    ],
+    [t, all.length],
+  );
   const hint = t(
     "Search all games, gift cards, and live apps...",
     "ابحث في كل الألعاب، بطاقات الهدايا، وتطبيقات اللايف...",
@@ -60,29 +66,61 @@ export const GamesPage = memo(function GamesPage() {
     [lists, openGame],
   );
 
-  const cardOf = (game: Game) => {
-    const instant = game.deliveryKind === "instant_code";
-    return (
-      <ProductCell<Game>
-        key={keys.get(game)}
-        className={styles.cell}
-        card={{
-          slug: game.slug,
-          title: game.enName,
-          arabicName: game.name,
-          subtitle: t(game.enCurrency, game.currency),
-          actionLabel: instant ? t("Get PIN", "استلم الكود") : t("Top Up", "اشحن الآن"),
-          iconPath: game.icon,
-          bannerPath: game.banner,
-          isInstantCode: instant,
-          isUnavailable: !lists.catalogServiceAvailable || !game.available,
-          isEnglish,
-        }}
-        item={game}
-        onOpen={openGame}
+  const serviceAvailable = lists.catalogServiceAvailable;
+  const cardOf = useCallback(
+    (game: Game) => {
+      const instant = game.deliveryKind === "instant_code";
+      return (
+        <ProductCell<Game>
+          key={keys.get(game)}
+          className={styles.cell}
+          card={{
+            slug: game.slug,
+            title: game.enName,
+            arabicName: game.name,
+            subtitle: t(game.enCurrency, game.currency),
+            actionLabel: instant ? t("Get PIN", "استلم الكود") : t("Top Up", "اشحن الآن"),
+            iconPath: game.icon,
+            bannerPath: game.banner,
+            isInstantCode: instant,
+            isUnavailable: !serviceAvailable || !game.available,
+            isEnglish,
+          }}
+          item={game}
+          onOpen={openGame}
+        />
+      );
+    },
+    [keys, t, serviceAvailable, isEnglish, openGame],
+  );
+  const gridLabel = t("Products", "المنتجات");
+  // The same element while its inputs stand, so a render for the field alone leaves the grid and the
+  // chips as they are.
+  const grid = useMemo(
+    () => (
+      <CardGrid
+        items={shown}
+        columns={GRID_COLUMNS}
+        className={styles.grid}
+        label={gridLabel}
+        renderItem={cardOf}
       />
-    );
-  };
+    ),
+    [shown, gridLabel, cardOf],
+  );
+  const chipsLabel = t("Categories", "الأقسام");
+  const chipRow = useMemo(
+    () => (
+      <ChipRow
+        label={chipsLabel}
+        options={chips}
+        selected={selectedCategory}
+        onSelect={setSelectedCategory}
+        scroll
+      />
+    ),
+    [chipsLabel, chips, selectedCategory],
+  );
 
   return (
     <section className={styles.page} aria-label={t("Games", "الألعاب")}>
@@ -90,21 +128,9 @@ export const GamesPage = memo(function GamesPage() {
 
       <SearchBox value={searchField} onChange={setSearchField} hint={hint} showClear={searchQuery !== ""} />
 
-      <ChipRow
-        label={t("Categories", "الأقسام")}
-        options={chips}
-        selected={selectedCategory}
-        onSelect={setSelectedCategory}
-        scroll
-      />
+      {chipRow}
 
-      <CardGrid
-        items={shown}
-        columns={GRID_COLUMNS}
-        className={styles.grid}
-        label={t("Products", "المنتجات")}
-        renderItem={cardOf}
-      />
+      {grid}
     </section>
   );
 });

@@ -42,33 +42,30 @@ export function WindowedGrid<T>({ items, columns, className, label, renderItem }
     scrollMargin: offset,
   });
 
+  // The row height and the grid's place in its scroller are read when a size changes: a cell's (a new
+  // language, a wider screen) or the page's above the grid (a finder's bundles, a section's chips). A
+  // scroll moves the grid and its scroller together, so it changes neither and is left to the virtualizer.
   useLayoutEffect(() => {
     const list = listRef.current;
     if (list === null) return;
     const box = scrollParentOf(list);
     setScroller(box);
     const measure = () => {
+      if (list.offsetParent === null) return; // a hidden tab has no layout to read
       const cell = list.querySelector("li");
       const height = cell === null ? 0 : cell.getBoundingClientRect().height;
       if (height > 0) setRowSize(height + (parseFloat(getComputedStyle(list).rowGap) || 0));
+      if (box !== null) {
+        setOffset(list.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop);
+      }
     };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(list);
+    const content = box?.firstElementChild;
+    if (content instanceof HTMLElement && content !== list) observer.observe(content);
     return () => observer.disconnect();
   }, []);
-
-  // What sits above the grid (a finder's bundles, a section's chips) can grow at any time: the grid's
-  // place in its scroller is read again after every render and on every scroll.
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    if (list === null || scroller === null) return;
-    const place = () =>
-      setOffset(list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
-    place();
-    scroller.addEventListener("scroll", place, { passive: true });
-    return () => scroller.removeEventListener("scroll", place);
-  });
 
   useEffect(() => virtualizer.measure(), [virtualizer, rowSize]);
 
