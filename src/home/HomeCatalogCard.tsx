@@ -1,5 +1,14 @@
 import { ArrowUpRight, Check } from "lucide-react";
-import { memo, useCallback, useDeferredValue, useId, useMemo, useState } from "react";
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useId,
+  useMemo,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+} from "react";
 import { useShell } from "@/store/shell-context";
 import {
   useCatalogLists,
@@ -20,6 +29,7 @@ import {
   sectionCountText,
   VOUCHER_GROUP_CHIPS,
   type CardContext,
+  type CardInputs,
   type CatalogView,
 } from "@/home/home-view";
 import { gameFromBrandHub, type BrandHub, type Game } from "@/model/game";
@@ -61,11 +71,63 @@ function SectionHeader({ sectionKey, view, id }: { sectionKey: SectionKey; view:
   );
 }
 
+interface SectionGridProps<T> {
+  items: readonly T[];
+  keys: Map<T, string>;
+  label: string;
+  /** Keep it the same function while what the cards show stands, so the grid is left as it is. */
+  cardOf: (item: T) => CardInputs;
+  onOpen: (item: T) => void;
+}
+
+// A section's height until it is first drawn near the screen (then the browser keeps its real one): its
+// header and its rows of cards at a phone's width, measured at 360 to 412 px.
+const SECTION_HEAD_PX = 64;
+const ROW_PX = 200;
+const PIN_CARDS_PX = 300;
+const CHIP_ROW_PX = 48;
+function sectionSize(cards: number, extraPx = 0): CSSProperties {
+  const rows = Math.ceil(cards / GRID_COLUMNS);
+  return { containIntrinsicBlockSize: `auto ${SECTION_HEAD_PX + extraPx + rows * ROW_PX}px` };
+}
+
+/** One section's cards; drawn again only when its entries or what they show change. */
+const SectionGrid = memo(function SectionGrid<T>({
+  items,
+  keys,
+  label,
+  cardOf,
+  onOpen,
+}: SectionGridProps<T>) {
+  return (
+    <CardGrid
+      items={items}
+      columns={GRID_COLUMNS}
+      className={styles.grid}
+      label={label}
+      renderItem={(item) => (
+        <ProductCell<T>
+          key={keys.get(item)}
+          className={styles.cell}
+          card={cardOf(item)}
+          item={item}
+          onOpen={onOpen}
+        />
+      )}
+    />
+  );
+}) as <T>(props: SectionGridProps<T>) => ReactElement;
+
 /**
  * The whole range in three numbered sections. The section and voucher group live in the store so the side
- * menu can open one.
+ * menu can open one. `sectionsMade` (games, vouchers, live apps, in that order) lets the page make them
+ * one at a time at start-up; all three by default.
  */
-export const HomeCatalogCard = memo(function HomeCatalogCard() {
+export const HomeCatalogCard = memo(function HomeCatalogCard({
+  sectionsMade = 3,
+}: {
+  sectionsMade?: number;
+}) {
   const store = useStoreController();
   const t = useText();
   const price = usePrice();
@@ -74,6 +136,8 @@ export const HomeCatalogCard = memo(function HomeCatalogCard() {
   const ids = useId();
   const [searchField, setSearchField] = useState("");
   const searchQuery = searchField.trim();
+  // The field echoes a keystroke at once; the sections follow in a render that gives way to the next one.
+  const listQuery = useDeferredValue(searchQuery);
 
   const section = useStoreValue((s) => s.homeSection);
   const group = useStoreValue((s) => s.voucherGroupFilter);
@@ -83,8 +147,8 @@ export const HomeCatalogCard = memo(function HomeCatalogCard() {
   const lists = useDeferredValue(useCatalogLists());
   const available = lists.catalogServiceAvailable;
   const view = useMemo(
-    () => catalogView(lists, { section, voucherGroup: group, query: searchQuery }),
-    [lists, section, group, searchQuery],
+    () => catalogView(lists, { section, voucherGroup: group, query: listQuery }),
+    [lists, section, group, listQuery],
   );
   const keys = useMemo(
     () => ({
@@ -95,7 +159,13 @@ export const HomeCatalogCard = memo(function HomeCatalogCard() {
     [lists],
   );
   const vouchers = useMemo(() => voucherDenominationsFrom(voucherPrices), [voucherPrices]);
-  const ctx: CardContext = { isEnglish, catalogServiceAvailable: available, formatPrice: price };
+  const ctx = useMemo<CardContext>(
+    () => ({ isEnglish, catalogServiceAvailable: available, formatPrice: price }),
+    [isEnglish, available, price],
+  );
+  const gameCard = useCallback((game: Game) => gameCardInputs(game, "game", ctx), [ctx]);
+  const liveCard = useCallback((app: Game) => gameCardInputs(app, "live", ctx), [ctx]);
+  const hubCard = useCallback((hub: BrandHub) => hubCardInputs(hub, ctx), [ctx]);
   const openGame = shell.openGame;
   const openHub = useCallback(
     (hub: BrandHub) => openGame(gameFromBrandHub(hub, available)),
@@ -173,29 +243,29 @@ export const HomeCatalogCard = memo(function HomeCatalogCard() {
         })}
       </div>
 
-      {view.showGames && (
-        <section className={styles.section} aria-labelledby={`${ids}-games`}>
+      {view.showGames && sectionsMade >= 1 && (
+        <section
+          className={styles.section}
+          style={sectionSize(view.games.length)}
+          aria-labelledby={`${ids}-games`}
+        >
           <SectionHeader sectionKey="games" view={view} id={`${ids}-games`} />
-          <CardGrid
+          <SectionGrid<Game>
             items={view.games}
-            columns={GRID_COLUMNS}
-            className={styles.grid}
+            keys={keys.games}
             label={t("Games", "الألعاب")}
-            renderItem={(game) => (
-              <ProductCell<Game>
-                key={keys.games.get(game)}
-                className={styles.cell}
-                card={gameCardInputs(game, "game", ctx)}
-                item={game}
-                onOpen={openGame}
-              />
-            )}
+            cardOf={gameCard}
+            onOpen={openGame}
           />
         </section>
       )}
 
-      {view.showVouchers && (
-        <section className={styles.section} aria-labelledby={`${ids}-vouchers`}>
+      {view.showVouchers && sectionsMade >= 2 && (
+        <section
+          className={styles.section}
+          style={sectionSize(view.hubs.length, CHIP_ROW_PX + (view.showPinCards ? PIN_CARDS_PX : 0))}
+          aria-labelledby={`${ids}-vouchers`}
+        >
           <SectionHeader sectionKey="vouchers" view={view} id={`${ids}-vouchers`} />
           <ChipRow
             label={t("Voucher groups", "مجموعات القسائم")}
@@ -223,42 +293,30 @@ export const HomeCatalogCard = memo(function HomeCatalogCard() {
             </ul>
           )}
           {view.hubs.length > 0 && (
-            <CardGrid
+            <SectionGrid<BrandHub>
               items={view.hubs}
-              columns={GRID_COLUMNS}
-              className={styles.grid}
+              keys={keys.hubs}
               label={t("Gift cards", "بطاقات الهدايا")}
-              renderItem={(hub) => (
-                <ProductCell<BrandHub>
-                  key={keys.hubs.get(hub)}
-                  className={styles.cell}
-                  card={hubCardInputs(hub, ctx)}
-                  item={hub}
-                  onOpen={openHub}
-                />
-              )}
+              cardOf={hubCard}
+              onOpen={openHub}
             />
           )}
         </section>
       )}
 
-      {view.showLiveApps && (
-        <section className={styles.section} aria-labelledby={`${ids}-live`}>
+      {view.showLiveApps && sectionsMade >= 3 && (
+        <section
+          className={styles.section}
+          style={sectionSize(view.liveApps.length)}
+          aria-labelledby={`${ids}-live`}
+        >
           <SectionHeader sectionKey="live_and_cards" view={view} id={`${ids}-live`} />
-          <CardGrid
+          <SectionGrid<Game>
             items={view.liveApps}
-            columns={GRID_COLUMNS}
-            className={styles.grid}
+            keys={keys.liveApps}
             label={t("Live apps", "تطبيقات اللايف")}
-            renderItem={(app) => (
-              <ProductCell<Game>
-                key={keys.liveApps.get(app)}
-                className={styles.cell}
-                card={gameCardInputs(app, "live", ctx)}
-                item={app}
-                onOpen={openGame}
-              />
-            )}
+            cardOf={liveCard}
+            onOpen={openGame}
           />
         </section>
       )}

@@ -33,9 +33,9 @@ async function openHome(options: HomeOptions = {}) {
   const en = store.isEnglish;
   const tr = (english: string, arabic: string) => (en ? english : arabic);
   const catalog = () => screen.getByRole("region", { name: tr("Store catalog", "كتالوج المتجر") });
-  // The catalog and the footer are made once the first screen has been drawn, in a transition that draws the
-  // whole catalog: with the other test files running beside it, that can take more than the default second.
-  await screen.findByRole("region", { name: tr("Store catalog", "كتالوج المتجر") }, { timeout: 5_000 });
+  // The catalog and the footer are made once the first screen has been drawn, one part per task, the footer
+  // last: with the other test files running beside it, that can take more than the default second.
+  await screen.findByRole("button", { name: tr("View All 4 →", "عرض الـ 4 خدمات ←") }, { timeout: 5_000 });
   const grid = (en: string, ar: string) => within(catalog()).queryByRole("list", { name: tr(en, ar) });
   const cardsIn = (en: string, ar: string) =>
     within(grid(en, ar) ?? document.createElement("ul")).queryAllByRole("button");

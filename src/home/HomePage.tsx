@@ -1,5 +1,5 @@
 import { ArrowDown } from "lucide-react";
-import { memo, startTransition, useCallback, useEffect, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useRef, useState } from "react";
 import { useShell } from "@/store/shell-context";
 import { useStoreController, useText } from "@/store/store-context";
 import { Tab } from "@/store/store-controller";
@@ -24,22 +24,33 @@ import { Spinner } from "@/ui/Spinner";
 import styles from "./HomePage.module.css";
 
 /**
- * False until the page has been drawn once. What lies below the first screen (the whole catalog and the
- * footer) is made after that, in slices, so the first screen is painted without waiting for it.
+ * What lies below the first screen, in the order it is made: the catalog's head (brand, search, section
+ * chips), its three sections, then the footer.
  */
-function useFirstScreenDrawn(): boolean {
-  const [drawn, setDrawn] = useState(false);
+export const LATER_PARTS = 5;
+
+/**
+ * How many of the parts below the first screen are made. None until the page has been drawn once; then one
+ * more per task, each started after the last one's commit, so no single task makes the whole catalog and a
+ * tap or a frame can come in between.
+ */
+function useLaterParts(): number {
+  const [made, setMade] = useState(0);
   useEffect(() => {
+    if (made >= LATER_PARTS) return;
+    let frame: number | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setDrawn(true)), 0);
-    });
+    const next = () => {
+      timer = setTimeout(() => setMade(made + 1), 0);
+    };
+    if (made === 0) frame = requestAnimationFrame(next);
+    else next();
     return () => {
-      cancelAnimationFrame(frame);
+      if (frame !== undefined) cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, []);
-  return drawn;
+  }, [made]);
+  return made;
 }
 
 /** Tab 0, the store front: banners, shortcuts, quick top-up, the whole catalog and the store's services. */
@@ -50,7 +61,7 @@ export const HomePage = memo(function HomePage() {
   const root = useRef<HTMLElement>(null);
   const refresh = useCallback(() => loadBootstrap(store), [store]);
   const { pull, refreshing } = usePullToRefresh(root, refresh);
-  const firstScreenDrawn = useFirstScreenDrawn();
+  const laterParts = useLaterParts();
 
   const openSlug = (slug: string, playerId = "") => {
     const game = findGameBySlug(store, slug);
@@ -117,20 +128,16 @@ export const HomePage = memo(function HomePage() {
         onWallet={() => store.selectTab(Tab.wallet)}
       />
       <QuickTopUpCard onTopUp={topUp} onSavedAccount={openSaved} />
-      {firstScreenDrawn ? (
-        <>
-          <div className={styles.later}>
-            <HomeCatalogCard />
-          </div>
-          <div className={styles.later}>
-            <HomeFooter
-              onGuarantee={() => shell.showGuarantee()}
-              onServices={() => store.selectTab(Tab.services)}
-            />
-          </div>
-        </>
+      {laterParts > 0 && <HomeCatalogCard sectionsMade={laterParts - 1} />}
+      {laterParts >= LATER_PARTS ? (
+        <div className={styles.later}>
+          <HomeFooter
+            onGuarantee={() => shell.showGuarantee()}
+            onServices={() => store.selectTab(Tab.services)}
+          />
+        </div>
       ) : (
-        // Holds the catalog's place, so the page scrolls as far from its first moment.
+        // Holds the place of what is still to come, so the page scrolls as far from its first moment.
         <div className={styles.pending} aria-hidden="true" />
       )}
     </section>
