@@ -18,6 +18,7 @@ import { HomePage } from "@/home/HomePage";
 import { AccountNotices } from "@/account/AccountNotices";
 import type { Game } from "@/model/game";
 import { preloadWindowedGrid } from "@/ui/CardGrid";
+import { preloadNoticeToasts } from "@/ui/notices";
 import { Spinner } from "@/ui/Spinner";
 import styles from "./AppShell.module.css";
 
@@ -63,6 +64,8 @@ const tabPages = [
 const paymentReturn = later(() => import("@/account/PaymentReturnBanner").then((m) => m.PaymentReturnBanner));
 const IDLE_CHUNKS: readonly { preload: () => Promise<unknown> }[] = [
   topUp,
+  // Most actions end with a notice.
+  { preload: preloadNoticeToasts },
   ...tabPages,
   sideMenu,
   guarantee,

@@ -7,7 +7,7 @@ import { StoreProvider } from "@/store/store-context";
 import type { StoreController } from "@/store/store-controller";
 import { makeStore } from "@/test-support/store-fixture";
 import { Dialog } from "@/ui/Dialog";
-import { NOTICE_MS, NoticeProvider, useNotice } from "@/ui/notices";
+import { NOTICE_MS, NoticeProvider, NoticeQueue, useNotice, type RaisedNotice } from "@/ui/notices";
 import { Sheet } from "@/ui/Sheet";
 
 function wrap(store: StoreController, children: ReactNode) {
@@ -113,5 +113,55 @@ describe("notices", () => {
       await vi.advanceTimersByTimeAsync(1500);
     });
     await waitFor(() => expect(document.querySelector("[data-notice]")).toBeNull());
+  });
+
+  it("keeps the notices raised before their drawing code is there and shows them all", async () => {
+    const { store } = makeStore();
+    function Burst() {
+      const notice = useNotice();
+      return (
+        <button
+          type="button"
+          onClick={() => {
+            notice.success("first");
+            notice.error("second");
+          }}
+        >
+          burst
+        </button>
+      );
+    }
+    render(wrap(store, <Burst />));
+    fireEvent.click(screen.getByRole("button", { name: "burst" }));
+    await waitFor(() =>
+      expect(
+        [...document.querySelectorAll("[data-notice]")]
+          .map((n) => `${n.getAttribute("data-notice")} ${n.textContent}`)
+          .sort(),
+      ).toEqual(["error second", "success first"]),
+    );
+  });
+});
+
+describe("the notice queue", () => {
+  const notice = (text: string): RaisedNotice => ({ type: "success", text, dir: "ltr", lang: "en" });
+
+  it("holds notices until drawn, asks for the drawing once, then hands each over as it comes", () => {
+    const queue = new NoticeQueue();
+    const asked = vi.fn();
+    queue.onFirstNotice = asked;
+    queue.raise(notice("a"));
+    queue.raise(notice("b"));
+    expect(asked).toHaveBeenCalledTimes(1);
+    const shown: string[] = [];
+    const detach = queue.attach((n) => shown.push(n.text));
+    expect(shown).toEqual(["a", "b"]);
+    queue.raise(notice("c"));
+    expect(shown).toEqual(["a", "b", "c"]);
+    detach();
+    queue.raise(notice("d"));
+    expect(shown).toEqual(["a", "b", "c"]);
+    queue.attach((n) => shown.push(n.text));
+    expect(shown).toEqual(["a", "b", "c", "d"]);
   });
 });

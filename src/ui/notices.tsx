@@ -1,18 +1,14 @@
-import { Toast } from "@base-ui/react/toast";
-import { useMemo, type ReactNode } from "react";
-import { useStoreController, useText } from "@/store/store-context";
+import { lazy, Suspense, useContext, useMemo, useState, createContext, type ReactNode } from "react";
+import { useStoreController } from "@/store/store-context";
 import { languageTag, textDirection } from "@/store/text";
-import styles from "./notices.module.css";
 
 /** How long a notice stays on screen. */
 export const NOTICE_MS = 4_000;
 
-type NoticeKind = "success" | "error";
+/** At most this many notices on screen at once; an older one gives way. */
+export const NOTICE_LIMIT = 3;
 
-interface NoticeData {
-  dir: "ltr" | "rtl";
-  lang: "en" | "ar";
-}
+export type NoticeKind = "success" | "error";
 
 /** A button in a notice that offers the next step; its label is in the current language. */
 export interface NoticeAction {
@@ -20,8 +16,14 @@ export interface NoticeAction {
   onPress: () => void;
 }
 
-// A notice with a step to take stays long enough to reach its button.
-const ACTION_NOTICE_MS = 8_000;
+/** One notice, with the direction and language fixed when it was raised, like its text. */
+export interface RaisedNotice {
+  type: NoticeKind;
+  text: string;
+  dir: "ltr" | "rtl";
+  lang: "en" | "ar";
+  action?: NoticeAction;
+}
 
 /** Result notices of customer actions; the caller passes the text already in the current language. */
 export interface Notices {
@@ -29,77 +31,77 @@ export interface Notices {
   error(text: string, action?: NoticeAction): void;
 }
 
-function NoticeList() {
-  const { toasts } = Toast.useToastManager();
-  const t = useText();
-  return (
-    <Toast.Portal>
-      <Toast.Viewport className={styles.viewport} aria-label={t("Notifications", "الإشعارات")}>
-        {toasts.map((toast) => {
-          const data = toast.data as NoticeData | undefined;
-          return (
-            <Toast.Root
-              key={toast.id}
-              toast={toast}
-              dir={data?.dir}
-              lang={data?.lang}
-              className={`${styles.notice} ${toast.type === "error" ? styles.error : styles.success}`}
-              data-notice={toast.type}
-            >
-              {/* A server text may be in the other language: let its own first letter set its direction. */}
-              <Toast.Title className={styles.text} dir="auto" />
-              {toast.actionProps !== undefined && <Toast.Action className={styles.action} />}
-            </Toast.Root>
-          );
-        })}
-      </Toast.Viewport>
-    </Toast.Portal>
-  );
+/**
+ * Notices on their way to the screen. The code that draws them is fetched the first time one is raised
+ * (or earlier, with the idle chunks), so the first screen never waits for it; what is raised meanwhile waits
+ * here and is shown, in order, once it has arrived.
+ */
+export class NoticeQueue {
+  private waiting: RaisedNotice[] = [];
+  private show: ((notice: RaisedNotice) => void) | null = null;
+  /** Called on the first notice, to have the drawing code fetched and mounted. */
+  onFirstNotice: () => void = () => undefined;
+
+  raise(notice: RaisedNotice): void {
+    if (this.show !== null) {
+      this.show(notice);
+      return;
+    }
+    this.waiting.push(notice);
+    if (this.waiting.length === 1) this.onFirstNotice();
+  }
+
+  /** The drawing side takes over: every waiting notice first, then each new one as it comes. */
+  attach(show: (notice: RaisedNotice) => void): () => void {
+    this.show = show;
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const notice of waiting) show(notice);
+    return () => {
+      if (this.show === show) this.show = null;
+    };
+  }
 }
+
+const NoticeContext = createContext<NoticeQueue | null>(null);
+
+/** The notice drawing code (and the toast library under it), fetched apart from the start-up chunk. */
+export const preloadNoticeToasts = () => import("@/ui/NoticeToasts");
+const NoticeToasts = lazy(() => preloadNoticeToasts().then((m) => ({ default: m.NoticeToasts })));
 
 /** Holds the notices shown at the bottom of the screen, above the tab bar. */
 export function NoticeProvider({ children }: { children: ReactNode }) {
+  const [drawing, setDrawing] = useState(false);
+  const [queue] = useState(() => {
+    const made = new NoticeQueue();
+    made.onFirstNotice = () => setDrawing(true);
+    return made;
+  });
   return (
-    <Toast.Provider timeout={NOTICE_MS} limit={3}>
+    <NoticeContext.Provider value={queue}>
       {children}
-      <NoticeList />
-    </Toast.Provider>
+      {drawing && (
+        <Suspense fallback={null}>
+          <NoticeToasts queue={queue} />
+        </Suspense>
+      )}
+    </NoticeContext.Provider>
   );
 }
 
 /** Shows a green (success) or red (failure) notice for four seconds. */
 export function useNotice(): Notices {
-  const manager = Toast.useToastManager();
+  const queue = useContext(NoticeContext);
   const store = useStoreController();
   return useMemo(() => {
     const show = (type: NoticeKind, text: string, action?: NoticeAction) => {
       // The direction is fixed when shown, like the language of the text.
-      const data: NoticeData = { dir: textDirection(store.isEnglish), lang: languageTag(store.isEnglish) };
-      const priority = type === "error" ? "high" : "low";
-      if (action === undefined) {
-        manager.add({ type, title: text, data, priority });
-        return;
-      }
-      const id = manager.add({
-        type,
-        title: text,
-        data,
-        // The kit hides an urgent notice from assistive technology and only reads it out; one with a step
-        // to take must stay reachable, so it goes as a polite one.
-        priority: "low",
-        timeout: ACTION_NOTICE_MS,
-        actionProps: {
-          children: action.label,
-          onClick: () => {
-            manager.close(id);
-            action.onPress();
-          },
-        },
-      });
+      const dir = textDirection(store.isEnglish);
+      queue?.raise({ type, text, dir, lang: languageTag(store.isEnglish), ...(action ? { action } : {}) });
     };
     return {
       success: (text) => show("success", text),
       error: (text, action) => show("error", text, action),
     };
-  }, [manager, store]);
+  }, [queue, store]);
 }
