@@ -68,7 +68,33 @@ async function main(): Promise<void> {
     await Promise.all(signUps);
     figures.push({ name: "a static file while 10 sign-ups hash", ms: file.ms, goalMs: 200 });
 
-    // 3. The bootstrap, answered from memory.
+    // 3. 40 wrong sign-ins from four addresses, each within its own allowance; a customer from a fifth.
+    store.app.store.limits.authAttempts.clear();
+    const burst = Array.from({ length: 40 }, (_, i) =>
+      rawCall(store.base, "/api/supabase/auth", {
+        body: { action: "login", email: `burst.${i}@bench.test`, password: "guess-guess" },
+        localAddress: `127.0.2.${1 + (i % 4)}`,
+      }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const fifth = await timed(() =>
+      rawCall(store.base, "/api/supabase/auth", {
+        body: { action: "login", email: customer.email, password: "correct horse battery" },
+        localAddress: "127.0.2.5",
+      }),
+    );
+    const burstAnswers = await Promise.all(burst);
+    if (fifth.value.body?.ok !== true) throw new Error(`the fifth address was refused: ${fifth.value.text}`);
+    console.log(
+      `burst: ${burstAnswers.filter((a) => a.status === 429).length} of 40 told "busy", the rest checked`,
+    );
+    figures.push({
+      name: "a customer's sign-in from a fifth address during a 4-address burst",
+      ms: fifth.ms,
+      goalMs: 1000,
+    });
+
+    // 4. The bootstrap, answered from memory.
     await call(store.base, "/api/mobile/bootstrap");
     const rounds = 200;
     const boot = await timed(async () => {
