@@ -1,6 +1,7 @@
 import { Copy, MessageCircle, RotateCcw } from "lucide-react";
 import { STATUS_DONE_COLOR, STATUS_OPEN_COLOR, statusColor } from "@/account/account-view";
 import {
+  chargedInDollars,
   offersSupport,
   orderDateText,
   orderStatusKind,
@@ -20,6 +21,7 @@ import { useNotice } from "@/ui/notices";
 import styles from "./OrderReceipt.module.css";
 import { Price } from "@/ui/Price";
 import { isolateLtr } from "@/store/text";
+import { formatPrice } from "@/store/format-price";
 
 // A state we could not name keeps the plain rule for the backend's word.
 function statusColorOf(kind: ReturnType<typeof orderStatusKind>, status: string): string {
@@ -77,6 +79,11 @@ export function OrderReceipt({
     );
   };
 
+  const chargedPrice = formatPrice(
+    { isUsd: chargedInDollars(order), isEnglish, usdToEgpRate: store.usdToEgpRate },
+    order.priceEGP,
+  );
+
   return (
     <div className={styles.receipt} data-receipt={order.orderNumber}>
       <div className={styles.headLine}>
@@ -84,8 +91,8 @@ export function OrderReceipt({
           {/* Names mix Arabic and Latin; each part keeps its own direction. */}
           <bdi>{order.gameName}</bdi> • <bdi>{t(order.titleEn, order.titleAr)}</bdi>
         </span>
-        <span className={styles.price}>
-          <Price egp={order.priceEGP} />
+        <span className={styles.price} data-charged="">
+          <Price text={chargedPrice} />
         </span>
       </div>
 

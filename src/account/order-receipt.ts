@@ -87,6 +87,14 @@ export function paymentMethodWords(method: string): TextPair | null {
   }
 }
 
+/**
+ * Whether the order was charged in dollars: a PayPal payment is; the wallet and the card gateway charge
+ * pounds. A receipt shows the amount as it was charged, whatever currency the app shows now.
+ */
+export function chargedInDollars(order: Pick<Order, "paymentMethod">): boolean {
+  return order.paymentMethod.trim().toLowerCase() === "paypal";
+}
+
 /** When the order was placed, in the customer's language; null when the backend sent no readable date. */
 export function orderDateText(createdAt: string, isEnglish: boolean): string | null {
   const ms = orderTime(createdAt);

@@ -76,7 +76,10 @@ export function CartPanel() {
         return;
       }
       // What was bought leaves the cart; a line added meanwhile stays.
-      if (outcome.kind === "paid") store.replaceCart(store.cart.filter((line) => !items.includes(line)));
+      if (outcome.kind === "paid") {
+        const paid = new Set(items.map((line) => line.id));
+        store.replaceCart(store.cart.filter((line) => !paid.has(line.id)));
+      }
       show(outcome);
     });
   };

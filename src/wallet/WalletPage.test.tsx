@@ -178,6 +178,56 @@ describe("cart panel", () => {
     );
   });
 
+  it("pays the whole cart in one request, then shows every receipt in place of the paid lines", async () => {
+    const page = await openWallet({ cart: items, profile: PROFILE });
+    page.backend.on("POST /api/wallet/spend-cart", {
+      ok: true,
+      orders: [
+        { orderNumber: "KV-1", gameName: "Game pubg-60", priceEGP: 57 },
+        { orderNumber: "KV-2", gameName: "Game steam-20", priceEGP: 285, fazerCodes: ["PIN-1"] },
+      ],
+    });
+    const cart = within(page.ui.cart()!);
+    fireEvent.click(cart.getByRole("button", { name: "Pay the cart from wallet (342 EGP)" }));
+    await settle();
+    expect(page.backend.bodiesOf("/api/wallet/spend-cart")).toHaveLength(1);
+    expect(page.store.cart).toEqual([]);
+    const panel = page.ui.cart()!;
+    expect(panel.querySelector("[data-checkout-result]")?.textContent).toContain(
+      "🎉 Your cart was paid from your wallet!",
+    );
+    expect([...panel.querySelectorAll("[data-receipt]")].map((r) => r.getAttribute("data-receipt"))).toEqual([
+      "KV-1",
+      "KV-2",
+    ]);
+    expect(within(panel).getByText("PIN-1")).toBeTruthy();
+  });
+
+  it("a refused cart marks the line the store could not sell, and a guest is sent to sign in", async () => {
+    const page = await openWallet({ cart: items, profile: PROFILE });
+    page.backend.on(
+      "POST /api/wallet/spend-cart",
+      { ok: false, error: "Pack steam-20: out of stock", code: "out_of_stock", itemIndex: 1 },
+      409,
+    );
+    fireEvent.click(within(page.ui.cart()!).getByRole("button", { name: /Pay the cart/ }));
+    await settle();
+    expect(page.ui.cart()!.querySelector("[data-refused]")?.getAttribute("data-cart-item")).toBe("steam-20");
+    expect(page.store.cart).toHaveLength(2);
+    page.unmount();
+
+    const guest = await openWallet({ cart: items });
+    const guestCart = within(guest.ui.cart()!);
+    fireEvent.change(guestCart.getByRole("textbox", { name: "Mobile / WhatsApp number" }), {
+      target: { value: "01012345678" },
+    });
+    fireEvent.click(guestCart.getByRole("button", { name: /Pay the cart/ }));
+    await settle();
+    expect(guest.backend.requests).toEqual([]);
+    fireEvent.click(guestCart.getByRole("button", { name: "Sign in" }));
+    expect(guest.store.currentTab).toBe(4);
+  });
+
   it("shows no Player ID line for an empty Player ID", async () => {
     const page = await openWallet({ cart: [cartItem("gift", 100, "")] });
     expect(cartRows(page)).toEqual(["Game gift • Pack gift|100 EGP"]);
