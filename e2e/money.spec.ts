@@ -85,6 +85,11 @@ test.describe("checkout", () => {
       }
       await route.fulfill({ response }).catch(() => undefined);
     });
+    // The re-read after the lost answer does not list the order yet (a backend whose lists lag), so the app
+    // cannot tell that it landed and says the result is unknown.
+    await page.route("**/api/mobile/orders", (route) =>
+      route.fulfill({ contentType: "application/json", body: JSON.stringify({ ok: true, orders: [] }) }),
+    );
     const pushed = await openPubg(page);
     await fillOrder(pushed, "5182940312");
     const before = await walletBalanceOf(request, session);
