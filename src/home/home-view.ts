@@ -1,5 +1,5 @@
 import type { HomeSection } from "@/store/store-controller";
-import type { TextPair } from "@/store/text";
+import { t, type TextPair } from "@/store/text";
 import { gameFromBrandHub, type BrandHub, type Game } from "@/model/game";
 import { gameMatchesQuery, hubMatchesQuery, type CatalogLists } from "@/model/catalog-search";
 import { fallbackPackages, type Package } from "@/model/package";
@@ -330,40 +330,37 @@ export interface CardContext {
  * switch makes them unavailable.
  */
 export function gameCardInputs(game: Game, kind: "game" | "live", ctx: CardContext): CardInputs {
-  const en = ctx.isEnglish;
   const unavailable = !ctx.catalogServiceAvailable || (kind === "game" && !game.available);
-  const action = kind === "game" ? ["Top Up", "اشحن الآن"] : ["Top Up", "اشحن فوري"];
   return {
     slug: game.slug,
     title: game.enName,
     arabicName: game.name,
-    subtitle: en ? game.enCurrency : game.currency,
-    actionLabel: en ? action[0]! : action[1]!,
+    subtitle: t(ctx, game.enCurrency, game.currency),
+    actionLabel: t(ctx, "Top Up", kind === "game" ? "اشحن الآن" : "اشحن فوري"),
     iconPath: game.icon,
     bannerPath: game.banner,
     isInstantCode: false,
     isUnavailable: unavailable,
-    isEnglish: en,
+    isEnglish: ctx.isEnglish,
   };
 }
 
 export function hubCardInputs(hub: BrandHub, ctx: CardContext): CardInputs {
-  const en = ctx.isEnglish;
   const subtitle =
     hub.minPriceEGP > 0
-      ? `${en ? "From" : "تبدأ من"} ${ctx.formatPrice(hub.minPriceEGP)}`
+      ? `${t(ctx, "From", "تبدأ من")} ${ctx.formatPrice(hub.minPriceEGP)}`
       : hub.defaultRegion;
   return {
     slug: hub.primarySlug,
     title: hub.brandNameEn,
     arabicName: hub.brandNameAr,
     subtitle,
-    actionLabel: en ? "Get PIN" : "استلم الكود",
+    actionLabel: t(ctx, "Get PIN", "استلم الكود"),
     iconPath: hub.icon,
     bannerPath: hub.banner,
     badgeText: hub.defaultRegion,
     isInstantCode: true,
     isUnavailable: !ctx.catalogServiceAvailable,
-    isEnglish: en,
+    isEnglish: ctx.isEnglish,
   };
 }
