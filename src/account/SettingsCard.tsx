@@ -11,6 +11,7 @@ import type { ReactNode } from "react";
 import { WHATSAPP_URL } from "@/net/settings";
 import { useShell } from "@/store/shell-context";
 import { useIsEnglish, useStoreController, useStoreValue, useText } from "@/store/store-context";
+import { languageTag, textDirection } from "@/store/text";
 import styles from "./SettingsCard.module.css";
 
 function Row({ icon, text, children }: { icon: ReactNode; text: string; children: ReactNode }) {
@@ -68,8 +69,8 @@ export function SettingsCard() {
           type="button"
           className={styles.pill}
           onClick={() => store.toggleLanguage()}
-          lang={isEnglish ? "ar" : "en"}
-          dir={isEnglish ? "rtl" : "ltr"}
+          lang={languageTag(!isEnglish)}
+          dir={textDirection(!isEnglish)}
         >
           {isEnglish ? "العربية" : "English"}
         </button>

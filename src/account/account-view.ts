@@ -1,7 +1,7 @@
 import { isJsonObject, isPresent, textOf, type JsonObject } from "@/model/json";
 import type { OrdersLoad } from "@/model/order";
 import { DEFAULT_CUSTOMER_NAME, type SignInKind, type UserProfile } from "@/model/profile";
-import { t } from "@/store/text";
+import { languageTag, t } from "@/store/text";
 import { replyErrorText } from "@/net/api-client";
 import { orderStatusWords } from "@/account/order-receipt";
 
@@ -110,7 +110,7 @@ export function trackingLine(answer: JsonObject, isEnglish: boolean): TrackingLi
  * counts take their grammatical number from the language's own rules.
  */
 export function loadedAgo(loadedAt: number, now: number, isEnglish: boolean): string {
-  const format = new Intl.RelativeTimeFormat(isEnglish ? "en" : "ar", { numeric: "auto" });
+  const format = new Intl.RelativeTimeFormat(languageTag(isEnglish), { numeric: "auto" });
   const seconds = Math.max(0, Math.round((now - loadedAt) / 1000));
   const steps: [Intl.RelativeTimeFormatUnit, number][] = [
     ["day", 86_400],
@@ -119,7 +119,7 @@ export function loadedAgo(loadedAt: number, now: number, isEnglish: boolean): st
   ];
   for (const [unit, size] of steps)
     if (seconds >= size) return format.format(-Math.floor(seconds / size), unit);
-  return isEnglish ? "just now" : "قبل لحظات";
+  return t({ isEnglish }, "just now", "قبل لحظات");
 }
 
 /** What the orders card says about its list while it is not a fresh one. */

@@ -182,7 +182,7 @@ export class StoreController {
 
   toggleLanguage(): void {
     this.isEnglish = !this.isEnglish;
-    void this.localStore.cacheSet(StorageKey.lang, this.isEnglish ? "en" : "ar");
+    void this.localStore.cacheSet(StorageKey.lang, languageTag(this.isEnglish));
     this.notifyChanged();
   }
 

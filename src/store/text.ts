@@ -48,7 +48,7 @@ const pluralRules = { en: new Intl.PluralRules("en"), ar: new Intl.PluralRules("
  */
 export function countWord(store: LanguageState, count: number, en: CountForms, ar: CountForms): string {
   const forms = store.isEnglish ? en : ar;
-  const rule = pluralRules[store.isEnglish ? "en" : "ar"].select(count);
+  const rule = pluralRules[languageTag(store.isEnglish)].select(count);
   return forms[rule] ?? forms.other;
 }
 

@@ -4,6 +4,7 @@ import { vi } from "vitest";
 import { AccountPage } from "@/account/AccountPage";
 import { ShellContext, type ShellActions } from "@/store/shell-context";
 import { StoreProvider } from "@/store/store-context";
+import { textDirection } from "@/store/text";
 import { NoticeProvider } from "@/ui/notices";
 import type { StoreFixture } from "@/test-support/store-fixture";
 
@@ -17,7 +18,7 @@ export function renderAccountPage(fixture: StoreFixture) {
   };
   const view = render(
     <StoreProvider store={fixture.store}>
-      <DirectionProvider direction={fixture.store.isEnglish ? "ltr" : "rtl"}>
+      <DirectionProvider direction={textDirection(fixture.store.isEnglish)}>
         <NoticeProvider>
           <ShellContext.Provider value={shell}>
             <AccountPage />

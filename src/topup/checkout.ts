@@ -248,7 +248,7 @@ export async function openPaymentSession(
       consentChecked,
       usdAmount,
       orderData,
-      lang: store.isEnglish ? "en" : "ar",
+      lang: languageTag(store.isEnglish),
     }),
     idempotencyKey === undefined ? {} : { idempotencyKey },
   );
