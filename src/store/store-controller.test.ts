@@ -131,10 +131,4 @@ describe("the cart", () => {
     await initialize(store);
     expect([store.cart, store.isEnglish]).toEqual([[], true]);
   });
-
-  it("formats through the store's own settings", () => {
-    const { store } = makeStore();
-    store.isUsd = true;
-    expect(store.formatPrice(342)).toBe("$6.84");
-  });
 });

@@ -1,4 +1,3 @@
-import { formatPrice } from "@/store/format-price";
 import { languageTag } from "@/store/text";
 import { STORE_ORIGIN } from "@/net/settings";
 import type { DeviceChannel } from "@/device/device-channel";
@@ -189,10 +188,6 @@ export class StoreController {
   /** The five wallet PINs, priced from the server's map where it has an entry. */
   voucherDenominations(): VoucherDenomination[] {
     return voucherDenominationsFrom(this.voucherPrices);
-  }
-
-  formatPrice(egp: number, usd?: number | null): string {
-    return formatPrice(this, egp, usd);
   }
 
   addToCart(item: CartItem): void {
