@@ -22,7 +22,7 @@ import { preloadNoticeToasts } from "@/ui/notices";
 import { Spinner } from "@/ui/Spinner";
 import styles from "./AppShell.module.css";
 
-interface Later<P extends object> {
+interface ChunkedComponent<P extends object> {
   Component: ComponentType<P>;
   preload: () => Promise<unknown>;
 }
@@ -32,7 +32,7 @@ interface Later<P extends object> {
  * has arrived, each new instance draws at once. An instance keeps the one type it started with, so it never
  * loses its state by switching.
  */
-function later<P extends object>(load: () => Promise<ComponentType<P>>): Later<P> {
+function chunkedComponent<P extends object>(load: () => Promise<ComponentType<P>>): ChunkedComponent<P> {
   let ready: ComponentType<P> | null = null;
   const preload = () =>
     load().then((component) => {
@@ -40,28 +40,30 @@ function later<P extends object>(load: () => Promise<ComponentType<P>>): Later<P
       return component;
     });
   const Lazy = lazy(() => preload().then((component) => ({ default: component })));
-  function LaterComponent(props: P) {
+  function ChunkedView(props: P) {
     const [Shown] = useState<ComponentType<P>>(() => ready ?? Lazy);
     return <Shown {...props} />;
   }
-  return { Component: LaterComponent, preload };
+  return { Component: ChunkedView, preload };
 }
 
 // The first screen is the Home tab; everything else arrives as its own chunk, fetched once the app is idle
 // (the top-up page, the likeliest next step, first), so a later tap rarely waits. Fetched any earlier, even
 // the top-up page competes with the first screen's own files on a slow network.
-const topUp = later(() => import("@/topup/GameTopUpPage").then((m) => m.GameTopUpPage));
-const sideMenu = later(() => import("@/app/SideMenu").then((m) => m.SideMenu));
-const guarantee = later(() => import("@/app/GuaranteeDialog").then((m) => m.GuaranteeDialog));
+const topUp = chunkedComponent(() => import("@/topup/GameTopUpPage").then((m) => m.GameTopUpPage));
+const sideMenu = chunkedComponent(() => import("@/app/SideMenu").then((m) => m.SideMenu));
+const guarantee = chunkedComponent(() => import("@/app/GuaranteeDialog").then((m) => m.GuaranteeDialog));
 const tabPages = [
-  later(() => import("@/topup/GamesPage").then((m) => m.GamesPage)),
-  later(() => import("@/services/ServicesHubPage").then((m) => m.ServicesHubPage)),
-  later(() => import("@/wallet/WalletPage").then((m) => m.WalletPage)),
-  later(() => import("@/account/AccountPage").then((m) => m.AccountPage)),
+  chunkedComponent(() => import("@/topup/GamesPage").then((m) => m.GamesPage)),
+  chunkedComponent(() => import("@/services/ServicesHubPage").then((m) => m.ServicesHubPage)),
+  chunkedComponent(() => import("@/wallet/WalletPage").then((m) => m.WalletPage)),
+  chunkedComponent(() => import("@/account/AccountPage").then((m) => m.AccountPage)),
 ];
 // Needed only once a payment page has been opened; fetched with the idle chunks, so it is there by the time
 // the customer comes back from the browser.
-const paymentReturn = later(() => import("@/account/PaymentReturnBanner").then((m) => m.PaymentReturnBanner));
+const paymentReturn = chunkedComponent(() =>
+  import("@/account/PaymentReturnBanner").then((m) => m.PaymentReturnBanner),
+);
 const IDLE_CHUNKS: readonly { preload: () => Promise<unknown> }[] = [
   topUp,
   // Most actions end with a notice.
@@ -81,7 +83,7 @@ const PaymentReturnBanner = paymentReturn.Component;
 /** The five tab pages, by tab index. */
 const TAB_PAGES: readonly ComponentType[] = [HomePage, ...tabPages.map((page) => page.Component)];
 
-// How long after start-up the later chunks are fetched at the latest, when the browser is never idle.
+// How long after start-up the separate chunks are fetched at the latest, when the browser is never idle.
 const PRELOAD_AFTER_MS = 2_500;
 
 /** Runs `run` when the browser is next idle, or after `PRELOAD_AFTER_MS` at the latest. */
@@ -94,7 +96,7 @@ function whenIdle(run: () => void): () => void {
   return () => clearTimeout(timer);
 }
 
-function usePreloadLaterChunks(): void {
+function usePreloadChunks(): void {
   useEffect(() => {
     // One chunk per idle moment: each import also adds its style sheets and preload links to the page, and
     // all of them at once made one long task right after start-up.
@@ -184,7 +186,7 @@ export function AppShell() {
   // The menu and the guarantee are made on their first opening and kept, so they can animate closed.
   const [menuMade, setMenuMade] = useState(false);
   const [guaranteeMade, setGuaranteeMade] = useState(false);
-  usePreloadLaterChunks();
+  usePreloadChunks();
 
   const removePage = useCallback((key: number) => setPages((list) => list.filter((p) => p.key !== key)), []);
 
