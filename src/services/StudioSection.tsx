@@ -2,7 +2,7 @@ import { Rocket } from "lucide-react";
 import { useCallback, useId, useState } from "react";
 import { useIsEnglish, useText } from "@/store/store-context";
 import { SectionCard } from "@/services/SectionCard";
-import { WEB_PACKAGES, type WebPackage } from "@/services/services-view";
+import { WEB_PACKAGES, type WebPackage } from "@/model/web-packages";
 import { WebProjectSheet } from "@/services/WebProjectSheet";
 import styles from "./StudioSection.module.css";
 import { Price } from "@/ui/Price";
