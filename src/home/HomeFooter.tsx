@@ -1,7 +1,12 @@
 import { ChevronRight, Code2, Router, ShieldCheck } from "lucide-react";
 import { useId } from "react";
 import { useText } from "@/store/store-context";
+import { WEB_PACKAGES } from "@/model/web-packages";
+import { Price } from "@/ui/Price";
 import styles from "./HomeFooter.module.css";
+
+// The studio tile quotes the cheapest package, at the price the Social & ISP tab sells it for.
+const STUDIO_FROM_EGP = Math.min(...WEB_PACKAGES.map((pkg) => pkg.price));
 
 /** The guarantee strip and the box of the store's extra services. */
 export function HomeFooter({ onGuarantee, onServices }: { onGuarantee: () => void; onServices: () => void }) {
@@ -51,7 +56,8 @@ export function HomeFooter({ onGuarantee, onServices }: { onGuarantee: () => voi
             <Code2 size={22} className={styles.tileIcon} aria-hidden="true" />
             <span className={styles.tileTitle}>{t("Website & App Studio", "إنشاء المواقع والتطبيقات")}</span>
             <span className={styles.tileSub}>
-              {t("Stores & Mobile Apps from 3,500 EGP", "متاجر، مواقع شركات، وتطبيقات تبدأ من 3,500 ج.م")}
+              {t("Stores & Mobile Apps from", "متاجر، مواقع شركات، وتطبيقات تبدأ من")}{" "}
+              <Price egp={STUDIO_FROM_EGP} />
             </span>
           </button>
         </div>

@@ -453,6 +453,19 @@ describe("footer", () => {
       expect(page.store.currentTab).toBe(2);
     }
   });
+
+  // The studio tile quotes the cheapest package as the Social & ISP tab prices it, currency included.
+  it.each([
+    ["English, EGP", { english: true }, "Stores & Mobile Apps from 3500 EGP"],
+    ["English, USD", { english: true, usd: true }, "Stores & Mobile Apps from $70.00"],
+    ["Arabic, EGP", {}, "متاجر، مواقع شركات، وتطبيقات تبدأ من 3500 ج.م"],
+  ])("the studio tile's starting price in %s", async (_name, options, line) => {
+    const page = await openHome(options);
+    const tile = page.ui.button(
+      new RegExp(`^${page.tr("Website & App Studio", "إنشاء المواقع والتطبيقات")}`),
+    );
+    expect(tile.textContent).toContain(line);
+  });
 });
 
 describe("pull to refresh", () => {
