@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from "@playwright/test";
 import {
   expectNamedControls,
   hostCalls,
+  resumeApp,
   installHost,
   openApp,
   scrollerOf,
@@ -443,8 +444,7 @@ test.describe("rooted device", () => {
     }
 
     // Coming back to the foreground changes nothing either.
-    await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
-    await page.waitForTimeout(800);
+    expect(await resumeApp(page)).toEqual([]);
     const methods = new Set((await hostCalls(page)).map((c) => c.method));
     expect([...methods].sort()).toEqual(["checkDeviceSecurity", "pathExists"]);
     expect(apiRequests).toEqual([]);
@@ -457,6 +457,8 @@ test.describe("rooted device", () => {
     const methods = (await hostCalls(page)).map((c) => c.method);
     expect(methods[0]).toBe("checkDeviceSecurity");
     expect(methods.indexOf("cacheGet")).toBeGreaterThan(methods.lastIndexOf("pathExists"));
+    // Its return to the foreground asks the host for a kept sign-in link at once.
+    expect(await resumeApp(page)).toContain("consumePendingAuthDeepLink");
   });
 });
 

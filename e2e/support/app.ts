@@ -84,6 +84,21 @@ export function hostCalls(page: Page): Promise<HostCall[]> {
   return page.evaluate(() => (window as unknown as { __hostCalls: HostCall[] }).__hostCalls);
 }
 
+/**
+ * Brings the page back to the foreground and gives the host methods called in reaction. The app's resume
+ * reaches the host without any timer, so everything it does has happened once the page has run the tasks
+ * the event queued; the clean-host test shows that the reaction of a running app arrives in that time.
+ */
+export function resumeApp(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const calls = (window as unknown as { __hostCalls: HostCall[] }).__hostCalls;
+    const before = calls.length;
+    document.dispatchEvent(new Event("visibilitychange"));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return calls.slice(before).map((call) => call.method);
+  });
+}
+
 /** Opens the app and waits for the shell. */
 export async function openApp(page: Page, path = "/"): Promise<void> {
   await page.goto(path);
