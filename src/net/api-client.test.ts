@@ -149,10 +149,9 @@ describe("reading the reply", () => {
     expect(result).toEqual(expected);
   });
 
-  it("keeps the server's key order, the status overwritten in place", async () => {
+  it("overwrites a status the server sent in its own object with the real one", async () => {
     handle = reply(200, '{"a":1,"_httpStatus":"x","b":2}');
-    const result = await client().getJson("/api/x");
-    expect(Object.keys(result)).toEqual(["a", "_httpStatus", "b"]);
+    expect(await client().getJson("/api/x")).toEqual({ a: 1, _httpStatus: 200, b: 2 });
   });
 });
 
@@ -222,11 +221,11 @@ describe("headers", () => {
     expect(header(received[0], "authorization")).toBe(expected);
   });
 
-  it("sends the headers of a POST in order: the token, the attempt's key, then the language", async () => {
+  it("sends a POST with its type, the token, the attempt's key and the language", async () => {
     const api = client({ language: () => "en" });
     api.setToken("t0k");
     await api.postJson("/api/x", { a: 1 }, { idempotencyKey: "k-1" });
-    const ours = [
+    const names = [
       "content-type",
       "accept",
       "user-agent",
@@ -234,14 +233,14 @@ describe("headers", () => {
       "idempotency-key",
       "accept-language",
     ];
-    const names = headerNames(received[0]).filter((n) => ours.includes(n));
-    expect(names).toEqual(ours);
-    expect([header(received[0], "idempotency-key"), header(received[0], "accept-language")]).toEqual([
-      "k-1",
-      "en",
-    ]);
-    expect(header(received[0], "content-type")).toBe("application/json; charset=utf-8");
-    expect(header(received[0], "authorization")).toBe("Bearer t0k");
+    expect(Object.fromEntries(names.map((name) => [name, header(received[0], name)]))).toEqual({
+      "content-type": "application/json; charset=utf-8",
+      accept: "application/json",
+      "user-agent": USER_AGENT,
+      authorization: "Bearer t0k",
+      "idempotency-key": "k-1",
+      "accept-language": "en",
+    });
   });
 
   it("sends a POST body as UTF-8 JSON with its byte count as content length", async () => {

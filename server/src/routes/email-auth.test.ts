@@ -27,21 +27,24 @@ describe("email sign-up and sign-in", () => {
     expect(signup.status).toBe(200);
     expect(signup.body.ok).toBe(true);
     const user = signup.body.session.user;
-    expect(Object.keys(user)).toEqual([
-      "uid",
-      "email",
-      "name",
-      "photoURL",
-      "phone",
-      "accountNumber",
-      "walletBalance",
-      "balanceUSD",
-      "totalSpent",
-      "ordersCount",
-      "role",
-      "isAdmin",
-      "authProvider",
-    ]);
+    // The app reads the profile by key, so the set of keys matters and their order does not.
+    expect(Object.keys(user).sort()).toEqual(
+      [
+        "uid",
+        "email",
+        "name",
+        "photoURL",
+        "phone",
+        "accountNumber",
+        "walletBalance",
+        "balanceUSD",
+        "totalSpent",
+        "ordersCount",
+        "role",
+        "isAdmin",
+        "authProvider",
+      ].sort(),
+    );
     expect(user.authProvider).toBe("email");
     expect(readUserProfile(user)).toMatchObject({
       email: "nadia.signup@example.com",
