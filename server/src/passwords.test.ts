@@ -130,8 +130,12 @@ describe("file serving while passwords are hashed", () => {
         `static file while 10 sign-ups hash: answered after ${fileMs.toFixed(0)} ms, all sign-ups after ${(performance.now() - started).toFixed(0)} ms`,
       );
       expect(file.status).toBe(200);
-      expect(doneWhenFileCame).toBeLessThan(10);
-      expect(store.app.store.hashGate.peak).toBeLessThanOrEqual(2);
+      // The hashes beyond the gate's batch wait in the gate, not in the thread pool, so the file's read never
+      // queues behind them: at most the batch that was running when it was asked for may finish first.
+      // Without the gate it would wait in the pool's queue behind most of the ten.
+      const gate = store.app.store.hashGate;
+      expect(gate.peak).toBeLessThanOrEqual(2);
+      expect(doneWhenFileCame).toBeLessThanOrEqual(gate.concurrency);
     } finally {
       await store.close();
       rmSync(dist, { recursive: true, force: true });
