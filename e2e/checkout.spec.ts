@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { openedUrls, setVisibility, shoot } from "./support/app";
+import { clippedTexts } from "./support/layout";
 import { expect, test } from "./support/fixtures";
 import { openTab, pushedPage, type Lang } from "./support/shell";
 import { walletBalanceOf, type Session } from "./support/store-api";
@@ -172,9 +173,15 @@ for (const lang of ["en", "ar"] as const) {
       const buy = pushed.getByRole("button", { name: T[lang].wallet });
       await buy.click();
       await expect(result(pushed, lang)).toContainText(T[lang].paid);
+      // Read at a 360 px phone's width: the receipt and the question lose no letters.
+      await page.setViewportSize({ width: 360, height: 780 });
+      await result(pushed, lang).scrollIntoViewIfNeeded();
+      await result(pushed, lang).screenshot({ path: `e2e-artifacts/checkout-receipt-360-${lang}.png` });
+      expect(await clippedTexts(page), "letters cut at 360px").toEqual([]);
       await buy.click();
       const dialog = page.getByRole("dialog", { name: T[lang].again });
       await expect(dialog).toBeVisible();
+      expect(await clippedTexts(page), "letters cut at 360px").toEqual([]);
       await shoot(page, `checkout-buy-again-${lang}`);
       await dialog.getByRole("button", { name: T[lang].cancel }).click();
       expect(await ordersOf(request, session)).toHaveLength(1);
@@ -206,10 +213,12 @@ for (const lang of ["en", "ar"] as const) {
       page.on("request", (r) => {
         if (new URL(r.url()).pathname === "/api/wallet/spend-cart") carts.push(r.url());
       });
+      await page.setViewportSize({ width: 360, height: 780 });
       await cart.getByRole("textbox").fill("01012345678");
       await cart.getByRole("button", { name: T[lang].payCart }).click();
       await expect(cart.locator("[data-checkout-result]")).toContainText(T[lang].cartPaid);
       await expect(cart.locator("[data-receipt]")).toHaveCount(2);
+      expect(await clippedTexts(page), "letters cut at 360px").toEqual([]);
       await shoot(page, `checkout-cart-paid-${lang}`);
       expect(carts).toHaveLength(1);
       expect(await ordersOf(request, session)).toHaveLength(2);
