@@ -24,6 +24,7 @@ describe("decodeAuthDeepLink on valid links", () => {
     ["a deep link with other parameters", `korvesa://auth/callback?x=1&kv_sid=${value}&y=2`],
     ["a web return address", `https://store.test/mobile-app?kv_sid=${value}`],
     ["a value in the fragment, taken raw", `https://store.test/mobile-app#kv_sid=${value}&z=1`],
+    ["a value ending the fragment", `https://store.test/mobile-app#kv_sid=${value}`],
     ["padded standard Base64", base64Of(JSON.stringify(session))],
     ["a percent-encoded value", encodeURIComponent(base64Of(JSON.stringify(session)))],
     ["surrounding blanks", `  ${value}\n`],
@@ -57,6 +58,8 @@ describe("decodeAuthDeepLink on valid links", () => {
 
 describe("decodeAuthDeepLink on broken links", () => {
   const invalidUtf8 = btoa(String.fromCharCode(0x7b, 0xc3, 0x28, 0x7d));
+  // Valid JSON around a broken byte: a lenient decoder would sign in with a garbled token.
+  const brokenToken = btoa('{"token":"t' + String.fromCharCode(0xff) + '"}');
   it.each([
     ["empty", ""],
     ["blanks", "   "],
@@ -64,6 +67,7 @@ describe("decodeAuthDeepLink on broken links", () => {
     ["a bad percent escape", "%E0%A4%A"],
     ["characters outside Base64", "abc$def"],
     ["invalid UTF-8 inside", invalidUtf8],
+    ["invalid UTF-8 inside a JSON text", brokenToken],
     ["not JSON", base64Of("hello")],
     ["a JSON array", kvSidOf([1, 2])],
     ["an object with other keys only", kvSidOf({ foo: 1 })],
