@@ -9,7 +9,7 @@ import {
   paymentPageReturned,
   watchPayment,
 } from "@/account/payment-return";
-import { applySession } from "@/account/session";
+import { applySession, signOut } from "@/account/session";
 import { readOrder } from "@/model/order";
 import { orderOfPayment, type PaymentWatch } from "@/model/payment-watch";
 import { makeStore, sessionOf } from "@/test-support/store-fixture";
@@ -185,6 +185,46 @@ describe("waiting for a payment after coming back", () => {
     await vi.advanceTimersByTimeAsync(PAYMENT_WATCH_INTERVAL_MS * 2);
     if (status !== "pending") expect(backend.requests).toHaveLength(reads);
   });
+
+  it("a sign-out during a round ends the wait: the next customer's matching order is never taken for it", async () => {
+    const { store, backend } = await signedInStore(() => [PAID, OLD]);
+    backend.handle("GET /api/mobile/orders", async () => {
+      await signOut(store);
+      return { body: { ok: true, orders: [PAID, OLD] } };
+    });
+    watchPayment(store, { kind: "game_order", gameSlug: "pubg", packageId: "pubg-60" }, clock);
+    paymentPageReturned(store, clock);
+    await settleRound();
+    expect([store.paymentWatch, store.paymentWatchTimer]).toEqual([null, null]);
+
+    // Someone else signs in on the phone and has just bought the same package.
+    await applySession(store, sessionOf({ ...USER, uid: "u-2" }, "tok-2"));
+    backend.on("GET /api/mobile/orders", { ok: true, orders: [PAID] });
+    const reads = backend.requests.length;
+    await vi.advanceTimersByTimeAsync(PAYMENT_WATCH_INTERVAL_MS * 2);
+    expect([store.paymentWatch, backend.requests.length]).toEqual([null, reads]);
+  });
+
+  it.each([
+    ["during a round", false],
+    ["while the next round waits", true],
+  ])(
+    "one round of re-reads at a time: a check tapped %s leaves one timer, not two",
+    async (_label, settleFirst) => {
+      const { store, backend } = await signedInStore(() => [OLD]);
+      watchPayment(store, { kind: "game_order", gameSlug: "pubg", packageId: "pubg-60" }, clock);
+      paymentPageReturned(store, clock);
+      if (settleFirst) await settleRound();
+      checkPaymentNow(store, clock);
+      await settleRound();
+      const orderReads = () => backend.paths("GET").filter((p) => p === "/api/mobile/orders").length;
+      expect(orderReads()).toBe(2);
+      for (const expected of [3, 4]) {
+        await vi.advanceTimersByTimeAsync(PAYMENT_WATCH_INTERVAL_MS);
+        expect(orderReads()).toBe(expected);
+      }
+    },
+  );
 
   it("ends when dismissed, and a round under way then changes nothing", async () => {
     const { store } = await signedInStore(() => [PAID, OLD]);

@@ -288,6 +288,49 @@ describe("payment sessions", () => {
     expect(keysOf(backend, "/api/kashier/session")[0]).toBeTruthy();
   });
 
+  // Without the same key on the repeat the store would open a second session the customer could pay.
+  it.each<[string, string, CheckoutRequest]>([
+    [
+      "a game order",
+      "/api/kashier/session",
+      {
+        via: "gameSession",
+        order: {
+          game: pubg,
+          pkg: p60!,
+          playerId: "5182940312",
+          server: "",
+          phone: "01012345678",
+          consentChecked: true,
+        },
+      },
+    ],
+    [
+      "a wallet voucher",
+      "/api/paypal/session",
+      { via: "voucherSession", usd: 5, phone: "01012345678", method: "paypal" },
+    ],
+  ])(
+    "a lost session answer for %s, then the same tap again, asks under the same key",
+    async (_label, path, request) => {
+      const { store, backend, host } = await signedIn();
+      let calls = 0;
+      backend.handle(`POST ${path}`, () => {
+        calls += 1;
+        if (calls === 1) throw new TypeError("connection dropped");
+        return {
+          body: { ok: true, sessionUrl: "https://pay.test/s/1", checkoutUrl: "https://pay.test/s/1" },
+        };
+      });
+      expect((await checkout(store, request, { stillShown: () => true })).kind).toBe("unknown");
+      expect((await checkout(store, request, { stillShown: () => true })).kind).toBe("pageOpened");
+      const [first, again] = keysOf(backend, path);
+      expect(first).toMatch(/\S/);
+      expect(again).toBe(first);
+      expect(host.opened).toEqual(["https://pay.test/s/1"]);
+    },
+  );
+
   it("an answer after the sheet was closed opens nothing", async () => {
     const { store, backend, host } = await signedIn();
     backend.on("POST /api/paypal/session", { ok: true, checkoutUrl: "https://pay.test/v/1" });
