@@ -296,6 +296,32 @@ describe("the Player ID check", () => {
     expect([page.line(), page.store.savedPlayerIds]).toEqual([null, []]);
   });
 
+  it.each<[string, Reply[], string | null]>([
+    ["a verified ID", [{ body: { ok: true, nickname: "RoyalHawk2" } }], "RoyalHawk2"],
+    [
+      "a failed check of the same ID after a verified one",
+      [{ body: { ok: true, playerName: "RoyalHawk2" } }, { status: 503, body: { ok: false } }],
+      "RoyalHawk2",
+    ],
+    ["no check at all", [], null],
+  ])("the wallet order carries the check's nickname: %s", async (_label, replies, nickname) => {
+    const page = await openTopUp({ profile: PROFILE });
+    page.backend
+      .handle("POST /api/games/validate-id", () => replies.shift()!)
+      .on("POST /api/wallet/spend", { ok: true });
+    await settle();
+    fillCheckout(page);
+    for (let i = replies.length; i > 0; i -= 1) {
+      fireEvent.click(page.ui.checkButton());
+      await settle();
+    }
+    fireEvent.click(page.ui.walletButton());
+    await settle();
+    const order = (page.backend.bodiesOf("/api/wallet/spend")[0] as { orderData: Record<string, unknown> })
+      .orderData;
+    expect([order.playerId, order.verifiedNickname]).toEqual(["5182940312", nickname]);
+  });
+
   it("three characters, blanks aside, are enough to ask", async () => {
     const page = await openTopUp({});
     page.backend.on("POST /api/games/validate-id", { ok: true, nickname: "Abc" });
