@@ -43,6 +43,20 @@ describe("startGoogleSignIn", () => {
     ]);
   });
 
+  it("asks for the ticket once per 2 seconds, none sooner", async () => {
+    const { store, backend } = makeStore();
+    backend.on("GET /api/auth/mobile-ticket", { ok: true, status: "pending" });
+    await startGoogleSignIn(store);
+    const asked = () => backend.paths("GET").length;
+    const counts: number[] = [];
+    for (const step of [1_999, 1, 1_999, 1]) {
+      await vi.advanceTimersByTimeAsync(step);
+      await flush();
+      counts.push(asked());
+    }
+    expect(counts).toEqual([0, 1, 1, 2]);
+  });
+
   it("polls every 2 seconds, makes 90 checks and lapses on the 91st tick keeping the ticket", async () => {
     const { store, backend } = makeStore();
     backend.on("GET /api/auth/mobile-ticket", { ok: true, status: "pending" });
@@ -442,7 +456,7 @@ describe("which sign-in links are taken", () => {
     backend.on("GET /api/auth/mobile-ticket", row.ticket);
     const askedBefore = backend.paths("GET").filter((p) => p.startsWith("/api/auth/mobile-ticket")).length;
     const text = await row.link(fixture);
-    await applyAuthDeepLink(store, text);
+    const answer = await applyAuthDeepLink(store, text);
     const asked =
       backend.paths("GET").filter((p) => p.startsWith("/api/auth/mobile-ticket")).length > askedBefore;
     expect({
@@ -450,7 +464,15 @@ describe("which sign-in links are taken", () => {
       token: store.apiClient.token,
       notice: store.accountNotice?.kind ?? null,
       asked,
-    }).toEqual({ uid: row.uid, token: row.token, notice: row.notice, asked: row.asked });
+      // "Signed in" (Check Now's green notice) only when this link's wake-up did take the own ticket's session.
+      signedIn: answer,
+    }).toEqual({
+      uid: row.uid,
+      token: row.token,
+      notice: row.notice,
+      asked: row.asked,
+      signedIn: row.asked && row.ticket === finished,
+    });
     // Nothing a link claims is ever kept: only the ticket's own session or the one there was.
     expect(JSON.stringify([...host.secure.values()])).not.toMatch(/99999|forged|tok-B|tok-link|tok-late/);
   });

@@ -51,6 +51,16 @@ describe("email sign-in", () => {
     expect(store.profile).toBeNull();
   });
 
+  it("an unexpected failure on the way is a failure, never a welcome, and leaves the form usable", async () => {
+    const { store } = makeStore();
+    vi.spyOn(store.apiClient, "postJson").mockRejectedValue(new Error("boom"));
+    expect(await signInWithEmail(store, "a@b.c", "x")).toEqual({
+      ok: false,
+      error: "بيانات الدخول غير صحيحة",
+    });
+    expect([store.profile, store.authBusy]).toEqual([null, false]);
+  });
+
   it("words the fallback in the language of the moment", async () => {
     const { store, backend } = makeStore();
     store.isEnglish = true;
@@ -155,6 +165,36 @@ describe("refreshProfile", () => {
     backend.on("POST /api/supabase/auth", { ok: true, session: { user: { ...user, walletBalance: 80 } } });
     await refreshProfile(store);
     expect(store.profile?.walletBalance).toBe(80);
+  });
+
+  it.each([
+    ["ok as text", { ok: "true", session: { user: { ...user, walletBalance: 80 } } }],
+    [
+      "a refusal that still carries a session",
+      { ok: false, session: { user: { ...user, walletBalance: 80 } } },
+    ],
+  ])("keeps the profile it had on %s", async (_name, reply) => {
+    const { store, backend } = makeStore();
+    await applySession(store, sessionOf(user));
+    backend.on("POST /api/supabase/auth", reply);
+    await refreshProfile(store);
+    expect(store.profile?.walletBalance).toBe(120);
+  });
+
+  it("an old session's profile never lands on the account signed in since", async () => {
+    const { store, backend, host } = makeStore();
+    await applySession(store, sessionOf(user, "old"));
+    backend.handle("POST /api/supabase/auth", async () => {
+      await applySession(store, sessionOf({ uid: "u-9", walletBalance: 5 }, "new"));
+      return { body: { ok: true, session: sessionOf({ ...user, walletBalance: 80 }, "old") } };
+    });
+    await refreshProfile(store);
+    expect([store.profile?.uid, store.profile?.walletBalance, store.apiClient.token]).toEqual([
+      "u-9",
+      5,
+      "new",
+    ]);
+    expect(JSON.parse(host.secure.get("user_profile")!).uid).toBe("u-9");
   });
 
   it("does not sign out a newer session when an old token's 401 arrives late", async () => {
