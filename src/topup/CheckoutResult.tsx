@@ -1,6 +1,8 @@
 import { Copy } from "lucide-react";
 import type { ReactNode } from "react";
 import { useText } from "@/store/store-context";
+import { OrderReceipt } from "@/account/OrderReceipt";
+import type { Order } from "@/model/order";
 import styles from "./TopUpCards.module.css";
 
 export interface CheckoutResultProps {
@@ -42,6 +44,31 @@ export function CheckoutResult({ message, good, codes, onCopyCode, children }: C
         </ul>
       )}
       {children}
+    </div>
+  );
+}
+
+/** Orders of earlier purchases whose answers were lost and which did go through after all. */
+export function EarlierOrders({ orders, className }: { orders: readonly Order[]; className?: string }) {
+  const t = useText();
+  if (orders.length === 0) return null;
+  return (
+    <div className={className} data-earlier-orders="">
+      <p className={styles.resultText}>
+        {t(
+          "✅ An earlier order whose answer was late did go through too:",
+          "✅ طلب سابق تأخر رده تم تنفيذه هو أيضاً:",
+        )}
+      </p>
+      {orders.map((order) => (
+        <OrderReceipt
+          key={order.orderNumber}
+          order={order}
+          showStatus={false}
+          showCodes
+          showBuyAgain={false}
+        />
+      ))}
     </div>
   );
 }

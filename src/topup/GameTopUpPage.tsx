@@ -20,6 +20,7 @@ import {
   type WalletOrder,
 } from "@/topup/checkout";
 import { CheckoutCard, type PlacingFlow } from "@/topup/CheckoutCard";
+import { EarlierOrders } from "@/topup/CheckoutResult";
 import { fetchGameCatalog } from "@/topup/game-catalog";
 import { fallbackPackages, isDirectTopup, needsZoneField, type Package } from "@/model/package";
 import { PackageGrid } from "@/topup/PackageGrid";
@@ -295,6 +296,9 @@ export function GameTopUpPage({ game, initialPlayerId, initialPackageId = "" }: 
   const remedy = outcome?.kind === "refused" ? outcome.remedy : null;
   const resultExtra = (
     <>
+      {outcome?.earlier !== undefined && (
+        <EarlierOrders orders={outcome.earlier} className={styles.receipt} />
+      )}
       {outcome?.kind === "paid" &&
         outcome.orders.map((order) => (
           <div key={order.orderNumber} className={styles.receipt}>

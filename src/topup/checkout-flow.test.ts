@@ -137,6 +137,25 @@ describe("an attempt outlives the page", () => {
   });
 });
 
+describe("a lost answer, then another package", () => {
+  it("the new purchase goes through and also tells that the first one did", async () => {
+    let placed = false;
+    const { store, backend } = await signedIn(() => (placed ? [PLACED] : []));
+    backend.handle("POST /api/wallet/spend", (request) => {
+      const data = (request.body as { orderData: { packageId: string } }).orderData;
+      if (data.packageId === "pubg-60") throw new TypeError("connection dropped");
+      return { body: { ok: true, order: { ...PLACED, orderNumber: "KV-2", packageId: "pubg-325" } } };
+    });
+    expect((await checkout(store, walletOrder())).kind).toBe("unknown");
+    placed = true;
+    const outcome = await checkout(store, walletOrder({ pkg: p325! }));
+    expect(outcome.kind).toBe("paid");
+    expect(outcome.kind === "paid" && outcome.orders.map((o) => o.orderNumber)).toEqual(["KV-2"]);
+    expect(outcome.earlier?.map((o) => o.orderNumber)).toEqual(["KV-1"]);
+    expect(store.checkoutAttempts.open).toEqual([]);
+  });
+});
+
 describe("no silent repeat", () => {
   it("the same order right after it went through asks first; a yes is a new purchase with a new key", async () => {
     const { store, backend } = await signedIn();

@@ -312,8 +312,13 @@ export const WALLET_TOPUP_SESSION = "wallet_topup";
 /** Where a refused checkout can lead: the Wallet tab to top up, or the Account tab to sign in. */
 export type CheckoutRemedy = "topUpWallet" | "signIn";
 
-/** How one checkout ended; the page, the sheet and the cart only show it. */
-export type CheckoutOutcome =
+/**
+ * How one checkout ended; the page, the sheet and the cart only show it. `earlier` holds the orders of
+ * earlier purchases whose answers were lost and which, as the orders now show, did go through.
+ */
+export type CheckoutOutcome = CheckoutResultKind & { earlier?: Order[] };
+
+type CheckoutResultKind =
   /** The backend placed the orders; `recovered` when an answer was lost and the orders showed it landed. */
   | { kind: "paid"; orders: Order[]; codes: string[]; recovered: boolean }
   /** Nothing was bought; `itemIndex` names the cart line that could not be, when one was to blame. */
@@ -475,19 +480,23 @@ async function walletCheckout(
   options: CheckoutOptions,
 ): Promise<CheckoutOutcome> {
   const now = options.now ?? Date.now;
-  // An earlier answer for the same things was lost: if the orders show it landed, that is the answer.
-  const earlier = store.checkoutAttempts.open.filter(
-    (a) =>
-      a.uid === purchase.uid && a.fingerprint !== purchase.fingerprint && sameLines(a.lines, purchase.lines),
+  // Earlier answers of this customer were lost: whatever of them landed is told with this answer, and when
+  // it bought the same things, it is this answer.
+  let earlier: Order[] = [];
+  const open = store.checkoutAttempts.open.filter(
+    (a) => a.uid === purchase.uid && a.fingerprint !== purchase.fingerprint,
   );
-  if (earlier.length > 0) {
+  if (open.length > 0) {
     await refreshOrders(store);
     const landed = await settleLandedAttempts(store, now());
     const same = landed.find((l) => sameLines(l.attempt.lines, purchase.lines));
     if (same !== undefined) return recoveredOutcome(same.orders);
+    earlier = landed.flatMap((l) => l.orders);
   }
+  const told = (outcome: CheckoutOutcome): CheckoutOutcome =>
+    earlier.length > 0 && outcome.kind !== "confirmRepeat" ? { ...outcome, earlier } : outcome;
   if (options.confirmedRepeat !== true && boughtMomentsAgo(store, purchase.fingerprint, now())) {
-    return { kind: "confirmRepeat" };
+    return told({ kind: "confirmRepeat" });
   }
   const { uid, fingerprint, lines } = purchase;
   const attempt: OpenAttempt = await beginAttempt(store, { uid, fingerprint, lines }, now());
@@ -496,16 +505,16 @@ async function walletCheckout(
     // The balance and orders were read again on the way back: the order may be among them.
     const landed = await settleLandedAttempts(store, now());
     const own = landed.find((l) => l.attempt.key === attempt.key);
-    if (own !== undefined) return recoveredOutcome(own.orders);
-    return { kind: "unknown", message: SPEND_OUTCOME_UNKNOWN };
+    if (own !== undefined) return told(recoveredOutcome(own.orders));
+    return told({ kind: "unknown", message: SPEND_OUTCOME_UNKNOWN });
   }
   await settleAttempt(store, attempt, reply.ok === true, now());
   if (reply.ok === true) {
-    return { kind: "paid", orders: ordersOfReply(reply), codes: codesOfReply(reply), recovered: false };
+    return told({ kind: "paid", orders: ordersOfReply(reply), codes: codesOfReply(reply), recovered: false });
   }
   // The balance on screen may be older than the one the backend refused against.
   if (remedyOf(reply) === "topUpWallet") await refreshProfile(store);
-  return refusedOutcome(store, reply, purchase.fallback);
+  return told(refusedOutcome(store, reply, purchase.fallback));
 }
 
 async function sessionCheckout(

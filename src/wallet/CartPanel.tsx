@@ -7,7 +7,7 @@ import { isPinCartItem, type CartItem } from "@/model/cart-item";
 import { phoneText } from "@/model/digits";
 import { OrderReceipt } from "@/account/OrderReceipt";
 import { checkout, MIN_PHONE_LENGTH, problemOutcome, type CheckoutOutcome } from "@/topup/checkout";
-import { CheckoutResult } from "@/topup/CheckoutResult";
+import { CheckoutResult, EarlierOrders } from "@/topup/CheckoutResult";
 import { showOutcome, type ShownOutcome } from "@/topup/top-up-view";
 import { BusyButton } from "@/ui/BusyButton";
 import { ConfirmDialog } from "@/ui/ConfirmDialog";
@@ -207,6 +207,9 @@ export function CartPanel() {
             codes={outcome?.kind === "paid" ? outcome.codes : []}
             onCopyCode={(code) => void copyCode(code)}
           >
+            {outcome?.earlier !== undefined && (
+              <EarlierOrders orders={outcome.earlier} className={styles.receipt} />
+            )}
             {outcome?.kind === "paid" &&
               outcome.orders.map((order) => (
                 <div key={order.orderNumber} className={styles.receipt}>
