@@ -42,6 +42,7 @@ import styles from "./HomeCatalogCard.module.css";
 import { CardGrid } from "@/ui/CardGrid";
 import { ChipRow } from "@/ui/ChipRow";
 import { SearchBox } from "@/ui/SearchBox";
+import { NoResults } from "@/ui/NoResults";
 
 type SectionKey = Exclude<HomeSection, "all">;
 
@@ -242,6 +243,11 @@ export const HomeCatalogCard = memo(function HomeCatalogCard({
           );
         })}
       </div>
+
+      {/* The store's own wallet vouchers stay on show whatever is searched, so they do not count as a find. */}
+      {searchQuery !== "" && view.games.length + view.hubs.length + view.liveApps.length === 0 && (
+        <NoResults query={searchQuery} onClear={showAll} />
+      )}
 
       {view.showGames && sectionsMade >= 1 && (
         <section

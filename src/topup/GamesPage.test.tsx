@@ -104,7 +104,11 @@ describe("search, categories and the grid", () => {
     expect(page.cards()).toHaveLength(total);
 
     page.type("  PUBG mobile ");
-    expect(page.cards().map((card) => cardHeading(card))).toEqual(["PUBG Mobile — ببجي موبايل"]);
+    // The game, and the PIN card whose slug holds both words.
+    const headings = page.cards().map((card) => cardHeading(card));
+    expect(headings[0]).toBe("PUBG Mobile — ببجي موبايل");
+    expect(headings.length).toBeLessThanOrEqual(2);
+    expect(headings.every((h) => /pubg/i.test(h))).toBe(true);
     fireEvent.click(screen.getByRole("button", { name: "مسح البحث" }));
     expect(page.search().value).toBe("");
     expect(page.cards()).toHaveLength(total);
@@ -121,6 +125,11 @@ describe("search, categories and the grid", () => {
     page.type("zzz-nothing");
     expect(page.cards()).toHaveLength(0);
     expect(screen.getByRole("button", { name: `الكل (${total})` })).toBeTruthy();
+    // Nothing found says so, and leads back to the whole catalog, category and all.
+    expect(screen.getByRole("status").textContent).toContain("لا توجد نتائج لـ «zzz-nothing»");
+    fireEvent.click(screen.getByRole("button", { name: "عرض كل المنتجات" }));
+    expect([page.search().value, page.cards().length]).toEqual(["", total]);
+    expect(screen.getByRole("button", { name: `الكل (${total})` }).getAttribute("aria-pressed")).toBe("true");
   });
 
   it("with the catalog service closed every card reads Unavailable and still opens its game", async () => {

@@ -16,6 +16,7 @@ import styles from "./GamesPage.module.css";
 import { CardGrid } from "@/ui/CardGrid";
 import { ChipRow } from "@/ui/ChipRow";
 import { SearchBox } from "@/ui/SearchBox";
+import { NoResults } from "@/ui/NoResults";
 
 /** The columns of the product grid, as the style sheet lays it out. */
 const GRID_COLUMNS = 2;
@@ -129,6 +130,16 @@ export const GamesPage = memo(function GamesPage() {
       <SearchBox value={searchField} onChange={setSearchField} hint={hint} showClear={searchQuery !== ""} />
 
       {chipRow}
+
+      {shown.length === 0 && gridQuery !== "" && (
+        <NoResults
+          query={gridQuery}
+          onClear={() => {
+            setSearchField("");
+            setSelectedCategory("all");
+          }}
+        />
+      )}
 
       {grid}
     </section>
