@@ -24,8 +24,9 @@ const FEATURE_EDGES = {
   // After money moves or a document carries the customer, the profile is re-read or replaced:
   // the signed-in customer is the account feature's. So are the customer's orders: a payment page
   // opened by the top-up page or the wallet is waited for here, and a placed order shows its receipt.
+  // The customer's service requests are listed on the Account tab, so the request sheets hand them here.
   account: {
-    files: ["session.ts", "payment-return.ts", "OrderReceipt.tsx"],
+    files: ["session.ts", "payment-return.ts", "OrderReceipt.tsx", "service-requests.ts"],
     to: ["topup", "wallet", "home", "services"],
   },
   // The home catalog card shows the same product tiles as the Games tab and the quick top-up remembers

@@ -1,4 +1,4 @@
-import type { Locator, Page } from "@playwright/test";
+import type { Locator, Page, Response } from "@playwright/test";
 import {
   expectNamedControls,
   installHost,
@@ -108,6 +108,13 @@ const ALL_SECTIONS = ["isp", "web", "smm", "otp"] as const;
 type SectionKey = (typeof ALL_SECTIONS)[number];
 
 /** The Social & ISP tab, with the app opened first for a guest in `lang` unless the page is already open. */
+/** The success notice with the reference the answer gave: "… Reference: ISP-3" / "… رقم الطلب: ISP-3". */
+async function withReference(lang: Lang, sent: string, answer: Response): Promise<string> {
+  const { requestId } = (await answer.json()) as { requestId: string };
+  expect(requestId).toMatch(/^(ISP|WEB)-\d+$/);
+  return lang === "en" ? `${sent} Reference: ${requestId}` : `${sent} رقم الطلب: \u2066${requestId}\u2069`;
+}
+
 async function openHub(page: Page, lang: Lang, { alreadyOpen = false } = {}): Promise<Locator> {
   if (!alreadyOpen) {
     await installHost(page, { lang });
@@ -202,7 +209,8 @@ for (const lang of LANGS) {
       // Two columns of plan tiles, 1.32 wide for each unit high, every plan's speed cut rather than spilled.
       const tiles = section(hub, lang, "isp").getByRole("list", { name: t.plans }).getByRole("button");
       await expect(tiles).toHaveCount(6);
-      for (const ratio of await ratios(tiles)) expect(ratio).toBeCloseTo(1.32, 1);
+      // The plan's 1.32 shape at most: a tile grows taller where its words need it, never cut.
+      for (const ratio of await ratios(tiles)) expect(ratio).toBeLessThanOrEqual(1.37);
       // The first two plans share the top row of the grid.
       const [first, second] = [
         await plan(hub, lang, "140 GB • Super 30 Mbps").boundingBox(),
@@ -305,6 +313,7 @@ for (const lang of LANGS) {
       await shoot(page, `services-${lang}-isp-sheet`);
 
       const sent = page.waitForRequest((r) => r.url().endsWith("/api/isp/orders") && r.method() === "POST");
+      const answered = page.waitForResponse((r) => r.url().endsWith("/api/isp/orders"));
       await form.getByRole("button", { name: t.ispSubmit }).click();
       const body = (await sent).postDataJSON();
       expect(body).toMatchObject({
@@ -318,7 +327,18 @@ for (const lang of LANGS) {
         governorate: "القاهرة",
         checkoutConsentChecked: true,
       });
-      await expectNotice(page, lang, "success", t.ispSent);
+      await expectNotice(page, lang, "success", await withReference(lang, t.ispSent, await answered));
+      await expect(form).toHaveCount(0);
+      // Listed in the Account tab from the store's own list of this customer's requests.
+      const account = await openTab(page, lang, "account");
+      const listed = account.locator("[data-request^='ISP-']").first();
+      await expect(listed).toContainText("Vodafone - 250 GB • Super 30 Mbps");
+      for (const width of [360, 412]) {
+        await page.setViewportSize({ width, height: 915 });
+        await listed.scrollIntoViewIfNeeded();
+        await shoot(page, `services-${lang}-${width}-requests-listed-customer`);
+      }
+      await openTab(page, lang, "services");
       await expect(form).toHaveCount(0);
       await shoot(page, `services-${lang}-isp-sent`);
     });
@@ -363,6 +383,7 @@ for (const lang of LANGS) {
       await form.getByLabel(t.notes).fill("Dark theme\nArabic and English");
       await shoot(page, `services-${lang}-studio-sheet`);
       const sent = page.waitForRequest((r) => r.url().endsWith("/api/web-projects") && r.method() === "POST");
+      const answered = page.waitForResponse((r) => r.url().endsWith("/api/web-projects"));
       await form.getByRole("button", { name: t.projectSubmit }).click();
       expect((await sent).postDataJSON()).toEqual({
         userId: "",
@@ -374,9 +395,19 @@ for (const lang of LANGS) {
         customerPhone: "01012345678",
         notes: "Dark theme\nArabic and English",
       });
-      await expectNotice(page, lang, "success", t.projectSent);
+      await expectNotice(page, lang, "success", await withReference(lang, t.projectSent, await answered));
       await expect(form).toHaveCount(0);
       await shoot(page, `services-${lang}-studio-sent`);
+      // The guest's request stays listed on this device, in the Account tab, with its reference.
+      const account = await openTab(page, lang, "account");
+      const listed = account.locator("[data-request^='WEB-']");
+      await expect(listed).toHaveCount(1);
+      await expect(listed).toContainText("Mona's Shop");
+      for (const width of [360, 412]) {
+        await page.setViewportSize({ width, height: 915 });
+        await listed.scrollIntoViewIfNeeded();
+        await shoot(page, `services-${lang}-${width}-requests-listed-guest`);
+      }
     });
   });
 }

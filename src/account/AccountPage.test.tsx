@@ -445,7 +445,9 @@ describe("orders card", () => {
     renderAccountPage(fixture);
     await user.click(screen.getByRole("button", { name: "تحديث الطلبات" }));
     await screen.findByRole("heading", { name: "سجل طلباتي وأكواد البطاقات (1)" });
-    expect(fixture.backend.paths()).toEqual(["/api/mobile/orders"]);
+    expect(fixture.backend.paths().filter((p) => p !== "/api/service-requests")).toEqual([
+      "/api/mobile/orders",
+    ]);
   });
 });
 

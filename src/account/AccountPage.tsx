@@ -3,6 +3,7 @@ import { INITIAL_EMAIL_FORM, type EmailFormState } from "@/account/account-view"
 import { EmailForm } from "@/account/EmailForm";
 import { GoogleSignInPanel } from "@/account/GoogleSignInPanel";
 import { OrdersCard } from "@/account/OrdersCard";
+import { RequestsCard } from "@/account/RequestsCard";
 import { ProfileCard } from "@/account/ProfileCard";
 import { SettingsCard } from "@/account/SettingsCard";
 import { TrackingCard } from "@/account/TrackingCard";
@@ -42,6 +43,7 @@ export const AccountPage = memo(function AccountPage() {
       )}
       <TrackingCard key="tracking" />
       {profile !== null && <OrdersCard key="orders" />}
+      <RequestsCard key="requests" />
       <SettingsCard key="settings" />
     </section>
   );

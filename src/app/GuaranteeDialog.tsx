@@ -2,7 +2,7 @@ import { ExternalLink, ShieldCheck, Star } from "lucide-react";
 import { GUARANTEE_URL, REVIEW_URL } from "@/net/settings";
 import { useIsEnglish, useStoreController, useText } from "@/store/store-context";
 import { Dialog, DialogButton } from "@/ui/Dialog";
-import { Ltr } from "@/ui/Ltr";
+import { MixedWords } from "@/ui/BidiLine";
 import styles from "./GuaranteeDialog.module.css";
 
 /** The store's guarantee, with its review page and guarantee post opened outside the app. */
@@ -20,9 +20,7 @@ export function GuaranteeDialog({ open, onClose }: { open: boolean; onClose: () 
         "• 100% automatic wallet refund guarantee if any provider order fails.",
       ]
     : [
-        <>
-          • متجر كورفيسا ستور موثق رسمياً بتقييم <Ltr>4.9★</Ltr> على Trustpilot وGoogle Maps.
-        </>,
+        "• متجر كورفيسا ستور موثق رسمياً بتقييم 4.9★ على Trustpilot وGoogle Maps.",
         "• جميع عمليات الشحن تتم عبر الربط المباشر الرسمي بالـ ID والأكواد الفورية.",
         "• ضمان استرداد فوري للمحفظة في حال تعذر تنفيذ أي طلب من المزود.",
       ];
@@ -37,7 +35,9 @@ export function GuaranteeDialog({ open, onClose }: { open: boolean; onClose: () 
     >
       <ul className={styles.lines}>
         {lines.map((line, i) => (
-          <li key={i}>{line}</li>
+          <li key={i}>
+            <MixedWords text={line} />
+          </li>
         ))}
       </ul>
       <div className={styles.links}>

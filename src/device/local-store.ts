@@ -20,6 +20,8 @@ export const StorageKey = {
   signInKind: "sign_in_kind",
   /** The signed-in customer's last loaded orders, PIN codes left out; kept beside the profile in the secure store. */
   keptOrders: "kept_orders",
+  /** A guest's home-internet and studio requests (references and what was asked, no phone numbers). */
+  guestRequests: "guest_requests",
 } as const;
 
 /** Text-to-text secure store and cache, both kept by the host. Reads yield null and writes false on failure. */

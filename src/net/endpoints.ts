@@ -23,6 +23,7 @@ export const ApiPath = {
   walletRedeem: "/api/wallet/redeem",
   ispOrders: "/api/isp/orders",
   webProjects: "/api/web-projects",
+  serviceRequests: "/api/service-requests",
 } as const;
 
 /** Where the Google start page sends a browser back to: the store's own page, which picks up the session. */

@@ -2,6 +2,9 @@ import { Send } from "lucide-react";
 import { useState } from "react";
 import { useStoreController, useText } from "@/store/store-context";
 import { submitIspRequest } from "@/services/requests";
+import { rememberServiceRequest } from "@/account/service-requests";
+import { ISP_ACTIVATION_FEE_EGP } from "@/net/endpoints";
+import { Price } from "@/ui/Price";
 import { RequestField, RequestForm } from "@/services/RequestForm";
 import { ISP_SHEET_TITLE_LEAD, ispRequestNotice, type IspPlan } from "@/services/services-view";
 import { Ltr } from "@/ui/Ltr";
@@ -44,6 +47,17 @@ export function IspRequestSheet({ plan, provider, open, onClose }: IspRequestShe
         planSpeed: plan.speed,
         monthlyAfterDiscount: plan.after50,
       });
+      // Filed is filed, whether or not the sheet is still open to say so.
+      await rememberServiceRequest(store, reply, {
+        kind: "isp",
+        provider,
+        packageSpeed: plan.speed,
+        monthlyPriceAfterDiscount: plan.after50,
+        activationFee: ISP_ACTIVATION_FEE_EGP,
+        packageName: "",
+        projectName: "",
+        priceEGP: 0,
+      });
       if (!current()) return;
       const result = ispRequestNotice(reply);
       // Only a success closes the sheet: a refused request keeps what was typed for another try.
@@ -70,6 +84,21 @@ export function IspRequestSheet({ plan, provider, open, onClose }: IspRequestShe
         icon={<Send size={18} className="mirror-in-rtl" />}
         onSubmit={() => void submit()}
       >
+        {/* What the customer signs up for, repeated where the request is made. */}
+        <dl className={styles.terms}>
+          <div>
+            <dt>{t("New monthly price", "السعر الشهري الجديد")}</dt>
+            <dd>
+              <Price egp={plan.after50} />
+            </dd>
+          </div>
+          <div>
+            <dt>{t("One-time activation fee", "رسوم التفعيل (مرة واحدة)")}</dt>
+            <dd>
+              <Price egp={ISP_ACTIVATION_FEE_EGP} />
+            </dd>
+          </div>
+        </dl>
         <RequestField
           name="landline"
           kind="tel"

@@ -6,6 +6,7 @@ import { RequestField, RequestForm } from "@/services/RequestForm";
 import { webProjectNotice } from "@/services/services-view";
 import type { WebPackage } from "@/model/web-packages";
 import { useNotice } from "@/ui/notices";
+import { rememberServiceRequest } from "@/account/service-requests";
 import { Sheet } from "@/ui/Sheet";
 import { useSubmitOnce } from "@/ui/use-submit-once";
 
@@ -38,6 +39,17 @@ export function WebProjectSheet({ pkg, open, onClose }: WebProjectSheetProps) {
         packageName: pkg.titleAr,
         projectName,
         priceEgp: pkg.price,
+      });
+      // Filed is filed, whether or not the sheet is still open to say so.
+      await rememberServiceRequest(store, reply, {
+        kind: "web",
+        provider: "",
+        packageSpeed: "",
+        monthlyPriceAfterDiscount: 0,
+        activationFee: 0,
+        packageName: pkg.titleAr,
+        projectName: projectName.trim(),
+        priceEGP: pkg.price,
       });
       if (!current()) return;
       const result = webProjectNotice(reply);

@@ -108,6 +108,13 @@ describe("request notices", () => {
 
   it.each<[string, JsonObject, string, string[], string[]]>([
     ["ok true", { ok: true, error: "ignored" }, "success", ISP_SENT, WEB_SENT],
+    [
+      "ok true with its reference",
+      { ok: true, requestId: "ISP-12" },
+      "success",
+      [`${ISP_SENT[0]} Reference: ISP-12`, `${ISP_SENT[1]} رقم الطلب: \u2066ISP-12\u2069`],
+      [`${WEB_SENT[0]} Reference: ISP-12`, `${WEB_SENT[1]} رقم الطلب: \u2066ISP-12\u2069`],
+    ],
     ["ok as text", { ok: "true" }, "error", ISP_FALLBACK, WEB_FALLBACK],
     ["a refusal with its reason", { ok: false, error: "Busy" }, "error", ["Busy", "Busy"], ["Busy", "Busy"]],
     ["a numeric error", { ok: false, error: 503 }, "error", ["503", "503"], ["503", "503"]],

@@ -1,5 +1,5 @@
-import type { TextPair } from "@/store/text";
-import type { JsonObject } from "@/model/json";
+import { isolateLtr, type TextPair } from "@/store/text";
+import { isPresent, textOf, type JsonObject } from "@/model/json";
 import type { SmmService } from "@/model/smm-catalog";
 import { replyErrorText } from "@/net/api-client";
 
@@ -120,17 +120,24 @@ export const REQUEST_FAILED: TextPair = {
   ar: "تعذر إرسال الطلب، حاول مرة أخرى.",
 };
 
+/** A success followed by the backend's reference for the request, when it gives one. */
+function withReference(sent: TextPair, reply: JsonObject): TextPair {
+  const id = isPresent(reply.requestId) ? textOf(reply.requestId).trim() : "";
+  if (id === "") return sent;
+  return { en: `${sent.en} Reference: ${id}`, ar: `${sent.ar} رقم الطلب: ${isolateLtr(id)}` };
+}
+
 /**
  * The notice after a home-internet discount request; only `ok` === true is a success. A failure without
  * its own text says it failed, never that the request went through.
  */
 export function ispRequestNotice(reply: JsonObject): RequestNotice {
-  if (reply.ok === true) return { kind: "success", text: ISP_REQUEST_SENT };
+  if (reply.ok === true) return { kind: "success", text: withReference(ISP_REQUEST_SENT, reply) };
   return failureOf(reply, REQUEST_FAILED);
 }
 
 /** The notice after a studio project request; only `ok` === true is a success. */
 export function webProjectNotice(reply: JsonObject): RequestNotice {
-  if (reply.ok === true) return { kind: "success", text: WEB_PROJECT_SENT };
+  if (reply.ok === true) return { kind: "success", text: withReference(WEB_PROJECT_SENT, reply) };
   return failureOf(reply, REQUEST_FAILED);
 }

@@ -7,6 +7,7 @@ import type { BrandHub, Game } from "@/model/game";
 import { ORDERS_NOT_LOADED, type Order, type OrdersLoad } from "@/model/order";
 import type { SignInKind, UserProfile } from "@/model/profile";
 import type { SavedAccount } from "@/model/saved-account";
+import type { ServiceRequest } from "@/model/service-request";
 import { defaultVoucherPrices, voucherDenominationsFrom, type VoucherDenomination } from "@/model/voucher";
 import type { ApiClient } from "@/net/api-client";
 import { BUILTIN_SMM_SERVICES, type SmmService } from "@/model/smm-catalog";
@@ -101,6 +102,8 @@ export class StoreController {
   orders: Order[] = [];
   /** How the last load of `orders` went. */
   ordersLoad: OrdersLoad = ORDERS_NOT_LOADED;
+  /** The customer's home-internet and studio requests, newest first: the backend's list, or a guest's own. */
+  serviceRequests: ServiceRequest[] = [];
   /** Whether the device has a network, as the system reports it. */
   isOnline = true;
   /** The payment made in the browser that the app waits to see arrive, if any. */

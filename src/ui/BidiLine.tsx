@@ -98,20 +98,32 @@ export function BidiLine({ text, className }: { text: string; className?: string
   );
 }
 
+const ENDS_ARABIC = /[\u0600-\u06FF]$/;
+const STARTS_ARABIC = /^[\u0600-\u06FF]/;
+
 /**
  * A mixed text that wraps onto as many lines as it needs: each Latin run and price keeps its own order, so
- * "325 شدة UC (300+25)" never shows its bracket at the far end of the Arabic line.
+ * "325 شدة UC (300+25)" never shows its bracket at the far end of the Arabic line. A Latin run written hard
+ * against an Arabic letter ("وGoogle Maps") gets a hair of room on that side, or the two would read as one
+ * word ("Google Mapsو").
  */
 export function MixedWords({ text }: { text: string }) {
-  return bidiRuns(text).map((run, i) =>
-    run.kind === "text" ? (
-      <Fragment key={i}>{run.text}</Fragment>
-    ) : run.kind === "price" ? (
-      <Price key={i} text={run.text} />
-    ) : (
-      <bdi key={i} dir="ltr">
+  const runs = bidiRuns(text);
+  return runs.map((run, i) => {
+    if (run.kind === "text") return <Fragment key={i}>{run.text}</Fragment>;
+    if (run.kind === "price") return <Price key={i} text={run.text} />;
+    const before = ENDS_ARABIC.test(runs[i - 1]?.text ?? "");
+    const after = STARTS_ARABIC.test(runs[i + 1]?.text ?? "");
+    return (
+      <bdi
+        key={i}
+        dir="ltr"
+        data-joined-before={before || undefined}
+        data-joined-after={after || undefined}
+        className={styles.joinable}
+      >
         {run.text}
       </bdi>
-    ),
-  );
+    );
+  });
 }

@@ -21,9 +21,27 @@ describe("bidiRuns", () => {
       "لايكي (Likee)",
       [
         ["text", "لايكي ("],
-        ["latin", "Likee)"],
+        ["latin", "Likee"],
+        ["text", ")"],
       ],
     ],
+    [
+      "شحن مباشر بمعرّف اللاعب (Player ID) مع بونص",
+      [
+        ["text", "شحن مباشر بمعرّف اللاعب ("],
+        ["latin", "Player ID"],
+        ["text", ") مع بونص"],
+      ],
+    ],
+    [
+      "عملة العرض (ج.م EGP / $ USD)",
+      [
+        ["text", "عملة العرض (ج.م "],
+        ["latin", "EGP / $ USD"],
+        ["text", ")"],
+      ],
+    ],
+    ["Conquer Points (CP)", [["latin", "Conquer Points (CP)"]]],
     [
       "شحن بالـ ID في ثواني",
       [

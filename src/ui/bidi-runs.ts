@@ -17,6 +17,10 @@ const PRICE = String.raw`\$\d+\.\d{2}|(?<![\d.])\d+(?:\.\d{2})? (?:EGP|ج\.م)`;
 const LATIN = String.raw`[A-Za-z0-9](?:(?:(?!${PRICE})[^\u0600-\u06FF])*(?!${PRICE})[A-Za-z0-9)★%])?`;
 const PIECES = new RegExp(`(${PRICE})|(${LATIN})`, "g");
 
+function count(text: string, ch: string): number {
+  return text.split(ch).length - 1;
+}
+
 /**
  * Splits a line into its Arabic text, its Latin runs and its prices, in reading order, so that a line too
  * long for its box can be cut at the end of what is read, not at the visual edge the bidi order lands there.
@@ -27,8 +31,13 @@ export function bidiRuns(line: string): BidiRun[] {
   for (const match of line.matchAll(PIECES)) {
     const start = match.index;
     if (start > at) runs.push({ text: line.slice(at, start), kind: "text" });
-    runs.push({ text: match[0], kind: match[1] !== undefined ? "price" : "latin" });
-    at = start + match[0].length;
+    let text = match[0];
+    // A closing bracket whose opening one is in the Arabic text before the run belongs to that text: kept in
+    // the run, it would show unmirrored beside the mirrored opening one, as "Likee))".
+    if (match[1] === undefined)
+      while (text.endsWith(")") && count(text, "(") < count(text, ")")) text = text.slice(0, -1).trimEnd();
+    runs.push({ text, kind: match[1] !== undefined ? "price" : "latin" });
+    at = start + text.length;
   }
   if (at < line.length) runs.push({ text: line.slice(at), kind: "text" });
   return runs;

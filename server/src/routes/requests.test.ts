@@ -153,3 +153,40 @@ describe("requests open to guests", () => {
     }
   });
 });
+
+describe("the customer's past requests", () => {
+  it("lists a signed-in customer's own requests, newest first, without the phone numbers in them", async () => {
+    const own = await signUp(store, "Lister");
+    const other = await signUp(store, "Someone Else");
+    const isp = await call(store.base, "/api/isp/orders", {
+      body: ispBody({ userId: own.uid }),
+      token: own.token,
+    });
+    const web = await call(store.base, "/api/web-projects", {
+      body: webBody({ userId: own.uid }),
+      token: own.token,
+    });
+    await call(store.base, "/api/isp/orders", { body: ispBody({ userId: other.uid }), token: other.token });
+    await call(store.base, "/api/isp/orders", { body: ispBody() });
+
+    const answer = await call(store.base, "/api/service-requests", { method: "GET", token: own.token });
+    expect(answer.status).toBe(200);
+    const requests = answer.body.requests as Record<string, unknown>[];
+    expect(requests.map((r) => r.requestId)).toEqual([web.body.requestId, isp.body.requestId]);
+    expect(requests[0]).toMatchObject({ kind: "web", projectName: "Nile Bakery", priceEGP: 6500 });
+    expect(requests[1]).toMatchObject({
+      kind: "isp",
+      provider: "Vodafone",
+      packageSpeed: "140 GB • Super 30 Mbps",
+      monthlyPriceAfterDiscount: 120,
+      activationFee: 350,
+      createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+    });
+    expect(JSON.stringify(requests)).not.toMatch(/0101234|0223456/);
+  });
+
+  it("is refused without a session", async () => {
+    const answer = await call(store.base, "/api/service-requests", { method: "GET" });
+    expect([answer.status, answer.body.ok]).toEqual([401, false]);
+  });
+});

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { checkOptionalUserId } from "../caller";
+import { checkOptionalUserId, requireCaller } from "../caller";
 import type { StoreContext } from "../context";
 import {
   ApiError,
@@ -43,7 +43,56 @@ function record(
   return Number(result.lastInsertRowid);
 }
 
+/** How many of a customer's past requests the list carries, newest first. */
+export const MAX_REQUESTS_LISTED = 30;
+
+// What the list tells about a request: what was asked for and its price, never the phone numbers in it.
+const LISTED_FIELDS = [
+  "provider",
+  "packageSpeed",
+  "monthlyPriceAfterDiscount",
+  "activationFee",
+  "packageName",
+  "projectName",
+  "priceEGP",
+] as const;
+
+interface RequestRow {
+  id: number;
+  kind: "isp" | "web";
+  payload: string;
+  created_at: number;
+}
+
+function listedRequest(row: RequestRow): Record<string, unknown> {
+  let payload: Record<string, unknown> = {};
+  try {
+    payload = JSON.parse(row.payload) as Record<string, unknown>;
+  } catch {
+    // A payload that does not read still lists its number and date.
+  }
+  const listed: Record<string, unknown> = {
+    requestId: `${row.kind === "isp" ? "ISP" : "WEB"}-${row.id}`,
+    kind: row.kind,
+    createdAt: new Date(row.created_at).toISOString(),
+  };
+  for (const key of LISTED_FIELDS) if (payload[key] !== undefined) listed[key] = payload[key];
+  return listed;
+}
+
 export function registerRequestRoutes(app: FastifyInstance, ctx: StoreContext): void {
+  // The signed-in customer's own requests; a guest's stay on the guest's device.
+  app.get("/api/service-requests", async (request, reply) => {
+    noStore(reply);
+    const caller = requireCaller(ctx, request);
+    const rows = ctx.db
+      .prepare(
+        "SELECT id, kind, payload, created_at FROM service_requests WHERE uid = ? ORDER BY id DESC LIMIT ?",
+      )
+      .all(caller.uid, MAX_REQUESTS_LISTED) as RequestRow[];
+    return { ok: true, requests: rows.map(listedRequest) };
+  });
+
   app.post("/api/isp/orders", async (request, reply) => {
     noStore(reply);
     const body = bodyOf(request);
