@@ -1,10 +1,11 @@
 import { CreditCard, Phone, ShoppingCart, Zap } from "lucide-react";
-import { useId, type ReactNode } from "react";
+import { useId } from "react";
 import { useText } from "@/store/store-context";
 import { BusyButton } from "@/ui/BusyButton";
 import { Price } from "@/ui/Price";
 import { PaymentLink } from "@/ui/PaymentLink";
 import { CheckoutResult } from "@/topup/CheckoutResult";
+import type { CheckoutOutcome, CheckoutRemedy } from "@/topup/checkout";
 import styles from "./TopUpCards.module.css";
 
 /** Which paying flow is running, so only its button spins; both stay disabled meanwhile. */
@@ -18,8 +19,9 @@ export interface CheckoutCardProps {
   orderMessage: string | null;
   orderSucceeded: boolean;
   deliveredCodes: readonly string[];
-  /** Shown at the end of the result box: the receipt of a placed order, or the way on from a refusal. */
-  resultExtra?: ReactNode;
+  /** The outcome the result line tells, with its receipts and the way on from a refusal. */
+  outcome?: CheckoutOutcome | null;
+  onRemedy?: (remedy: CheckoutRemedy) => void;
   /** The payment page's address when the browser did not open it by itself. */
   paymentLink?: string | null;
   onCopyCode(code: string): void;
@@ -93,9 +95,9 @@ export function CheckoutCard(props: CheckoutCardProps) {
             good={props.orderSucceeded}
             codes={props.deliveredCodes}
             onCopyCode={props.onCopyCode}
-          >
-            {props.resultExtra}
-          </CheckoutResult>
+            outcome={props.outcome ?? null}
+            onRemedy={props.onRemedy}
+          />
         )}
       </div>
 

@@ -20,7 +20,6 @@ import {
   type WalletOrder,
 } from "@/topup/checkout";
 import { CheckoutCard, type PlacingFlow } from "@/topup/CheckoutCard";
-import { EarlierOrders } from "@/topup/CheckoutResult";
 import { fetchGameCatalog } from "@/topup/game-catalog";
 import { fallbackPackages, isDirectTopup, needsZoneField, type Package } from "@/model/package";
 import { PackageGrid } from "@/topup/PackageGrid";
@@ -34,7 +33,6 @@ import {
   showOutcome,
   type ShownOutcome,
 } from "@/topup/top-up-view";
-import { OrderReceipt } from "@/account/OrderReceipt";
 import { Tab } from "@/store/store-controller";
 import { formatPrice } from "@/store/format-price";
 import { BidiLine } from "@/ui/BidiLine";
@@ -293,30 +291,6 @@ export function GameTopUpPage({ game, initialPlayerId, initialPackageId = "" }: 
   };
 
   const outcome = shown?.outcome ?? null;
-  const remedy = outcome?.kind === "refused" ? outcome.remedy : null;
-  const resultExtra = (
-    <>
-      {outcome?.earlier !== undefined && (
-        <EarlierOrders orders={outcome.earlier} className={styles.receipt} />
-      )}
-      {outcome?.kind === "paid" &&
-        outcome.orders.map((order) => (
-          <div key={order.orderNumber} className={styles.receipt}>
-            <OrderReceipt order={order} showStatus={false} showCodes={false} showBuyAgain={false} />
-          </div>
-        ))}
-      {remedy === "topUpWallet" && (
-        <button type="button" className={styles.remedy} onClick={() => leaveFor(Tab.wallet)}>
-          {t("Top up wallet", "اشحن المحفظة")}
-        </button>
-      )}
-      {remedy === "signIn" && (
-        <button type="button" className={styles.remedy} onClick={() => leaveFor(Tab.account)}>
-          {t("Sign in", "تسجيل الدخول")}
-        </button>
-      )}
-    </>
-  );
   const paymentLink = outcome?.kind === "showLink" ? outcome.address : null;
   // The card gateway charges pounds whatever the app shows: a customer reading dollars is told how many.
   const egpChargeText =
@@ -404,7 +378,8 @@ export function GameTopUpPage({ game, initialPlayerId, initialPackageId = "" }: 
           orderMessage={shown?.message ?? null}
           orderSucceeded={shown?.good ?? false}
           deliveredCodes={deliveredCodes}
-          resultExtra={resultExtra}
+          outcome={outcome}
+          onRemedy={(remedy) => leaveFor(remedy === "topUpWallet" ? Tab.wallet : Tab.account)}
           paymentLink={paymentLink}
           onCopyCode={(code) => void copyCode(code)}
           priceText={selectedPackage === null ? null : price(selectedPackage.price)}

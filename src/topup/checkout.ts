@@ -265,16 +265,31 @@ export async function spendFromWallet(
   order: WalletOrder,
   idempotencyKey?: string,
 ): Promise<JsonObject> {
+  return sendWalletSpend(store, idempotencyKey, (uid) => ({
+    path: ApiPath.walletSpend,
+    body: walletSpendBody(uid, order.phone, order.consentChecked, walletOrderData(store, order)),
+  }));
+}
+
+/**
+ * A wallet purchase on its way: a guest is refused without a request; after a success, or an answer that
+ * never arrived, the balance and the orders are read again before it returns.
+ */
+async function sendWalletSpend(
+  store: StoreController,
+  idempotencyKey: string | undefined,
+  request: (uid: string) => { path: string; body: JsonObject },
+): Promise<JsonObject> {
   const profile = store.profile;
   if (profile === null)
     return {
       ok: false,
       error: t(store, "Please sign in first.", "يرجى تسجيل الدخول أولاً للشراء من المحفظة."),
     };
-  const orderData = walletOrderData(store, order);
+  const { path, body } = request(profile.uid);
   const reply = await store.apiClient.postJson(
-    ApiPath.walletSpend,
-    walletSpendBody(profile.uid, order.phone, order.consentChecked, orderData),
+    path,
+    body,
     idempotencyKey === undefined ? {} : { idempotencyKey },
   );
   if (reply.ok === true) {
@@ -629,29 +644,16 @@ export async function spendCart(
   consentChecked: boolean,
   idempotencyKey: string,
 ): Promise<JsonObject> {
-  const profile = store.profile;
-  if (profile === null)
-    return {
-      ok: false,
-      error: t(store, "Please sign in first.", "يرجى تسجيل الدخول أولاً للشراء من المحفظة."),
-    };
-  const reply = await store.apiClient.postJson(
-    ApiPath.walletSpendCart,
-    cartSpendBody(
-      profile.uid,
+  return sendWalletSpend(store, idempotencyKey, (uid) => ({
+    path: ApiPath.walletSpendCart,
+    body: cartSpendBody(
+      uid,
       phone,
       consentChecked,
       items.map((item) => cartOrderData(store, item, phone, consentChecked)),
       languageTag(store.isEnglish),
     ),
-    { idempotencyKey },
-  );
-  if (reply.ok === true) {
-    await refreshProfile(store);
-    await refreshOrders(store);
-  }
-  await reloadAfterUnknownOutcome(store, reply);
-  return reply;
+  }));
 }
 
 /**

@@ -5,9 +5,8 @@ import { formatTotal } from "@/store/format-price";
 import { Tab } from "@/store/store-controller";
 import { isPinCartItem, type CartItem } from "@/model/cart-item";
 import { phoneText } from "@/model/digits";
-import { OrderReceipt } from "@/account/OrderReceipt";
 import { checkout, MIN_PHONE_LENGTH, problemOutcome, type CheckoutOutcome } from "@/topup/checkout";
-import { CheckoutResult, EarlierOrders } from "@/topup/CheckoutResult";
+import { CheckoutResult } from "@/topup/CheckoutResult";
 import { showOutcome, type ShownOutcome } from "@/topup/top-up-view";
 import { BusyButton } from "@/ui/BusyButton";
 import { ConfirmDialog } from "@/ui/ConfirmDialog";
@@ -35,7 +34,7 @@ const SIGN_IN_FIRST = {
  * The items added on the top-up pages, their total, and paying the whole cart from the wallet as one
  * purchase. The page shows it while the cart holds items, and until the result of paying it is read.
  */
-export function CartPanel() {
+export function CartPanel({ onTopUp }: { onTopUp?: () => void } = {}) {
   const store = useStoreController();
   const t = useText();
   const isEnglish = useIsEnglish();
@@ -97,7 +96,6 @@ export function CartPanel() {
   if (cart.length === 0 && shown === null) return null;
   const outcome = shown?.outcome ?? null;
   const refusedLine = outcome?.kind === "refused" ? outcome.itemIndex : null;
-  const remedy = outcome?.kind === "refused" ? outcome.remedy : null;
   const refusedId = refusedLine === null ? null : (cart[refusedLine]?.id ?? null);
 
   return (
@@ -206,27 +204,9 @@ export function CartPanel() {
             good={shown.good}
             codes={outcome?.kind === "paid" ? outcome.codes : []}
             onCopyCode={(code) => void copyCode(code)}
-          >
-            {outcome?.earlier !== undefined && (
-              <EarlierOrders orders={outcome.earlier} className={styles.receipt} />
-            )}
-            {outcome?.kind === "paid" &&
-              outcome.orders.map((order) => (
-                <div key={order.orderNumber} className={styles.receipt}>
-                  <OrderReceipt order={order} showStatus={false} showCodes={false} showBuyAgain={false} />
-                </div>
-              ))}
-            {remedy === "topUpWallet" && (
-              <button type="button" className={styles.remedy} onClick={() => store.selectTab(Tab.wallet)}>
-                {t("Top up wallet", "اشحن المحفظة")}
-              </button>
-            )}
-            {remedy === "signIn" && (
-              <button type="button" className={styles.remedy} onClick={() => store.selectTab(Tab.account)}>
-                {t("Sign in", "تسجيل الدخول")}
-              </button>
-            )}
-          </CheckoutResult>
+            outcome={outcome}
+            onRemedy={(remedy) => (remedy === "topUpWallet" ? onTopUp?.() : store.selectTab(Tab.account))}
+          />
         )}
       </div>
       {cart.length > 0 && (

@@ -1,5 +1,5 @@
 import { BadgeDollarSign } from "lucide-react";
-import { memo, useCallback, useId, useMemo, useState } from "react";
+import { memo, useCallback, useId, useMemo, useRef, useState } from "react";
 import { useIsEnglish, usePrice, useStoreController, useStoreValue, useText } from "@/store/store-context";
 import { Tab } from "@/store/store-controller";
 import { voucherDenominationsFrom, type VoucherDenomination } from "@/model/voucher";
@@ -30,6 +30,13 @@ export const WalletPage = memo(function WalletPage() {
   const notice = useNotice();
   const headingId = useId();
   const [purchase, setPurchase] = useState<Purchase | null>(null);
+  const vouchersRef = useRef<HTMLElement>(null);
+  // A cart the balance cannot pay leads to the wallet vouchers on this same page.
+  const showVouchers = useCallback(() => {
+    const section = vouchersRef.current;
+    section?.scrollIntoView({ behavior: "smooth", block: "start" });
+    section?.querySelector<HTMLElement>("button")?.focus({ preventScroll: true });
+  }, []);
 
   const startPurchase = (voucher: VoucherDenomination) => {
     if (store.profile === null) {
@@ -55,8 +62,8 @@ export const WalletPage = memo(function WalletPage() {
       <BalanceCard />
       <RedeemBox />
       {/* It hides itself when empty, but keeps the result of paying it on screen. */}
-      <CartPanel />
-      <section className={styles.vouchers} aria-labelledby={headingId}>
+      <CartPanel onTopUp={showVouchers} />
+      <section className={styles.vouchers} aria-labelledby={headingId} ref={vouchersRef}>
         <h2 id={headingId} className={styles.heading}>
           <BadgeDollarSign size={20} className={styles.headingIcon} aria-hidden="true" />
           {isEnglish ? (
