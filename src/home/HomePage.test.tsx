@@ -104,6 +104,34 @@ describe("banner rotation", () => {
   });
 });
 
+describe("what lies below the first screen", () => {
+  it("is made after the first screen, one part per commit: the catalog's head, its sections, the footer", async () => {
+    const { store } = await storeWith();
+    // Plain selectors, not role queries: this runs on every commit and must not slow the page down.
+    const made = () => {
+      const catalog = document.querySelector("[data-home-section]");
+      const sections = catalog === null ? 0 : catalog.querySelectorAll("h3").length;
+      const footer = [...document.querySelectorAll("button")].some((b) =>
+        b.textContent?.includes("عرض الـ 4 خدمات"),
+      );
+      return (catalog === null ? 0 : 1) + sections + (footer ? 1 : 0);
+    };
+    // One observer call per commit: a part made together with another shows as a jump of two.
+    const seen: number[] = [];
+    const observer = new MutationObserver(() => {
+      const now = made();
+      if (now !== seen.at(-1)) seen.push(now);
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    renderInShell(store, <HomePage />);
+    const first = made();
+    await screen.findByRole("button", { name: "عرض الـ 4 خدمات ←" }, { timeout: 5_000 });
+    observer.disconnect();
+    expect(first).toBe(0);
+    expect(seen.filter((n) => n > 0)).toEqual([1, 2, 3, 4, 5]);
+  });
+});
+
 describe("banner and shortcut taps", () => {
   it.each([
     [0, "pubg"],
