@@ -34,7 +34,7 @@ import { registerTestControlRoutes } from "./routes/test-control";
 import { registerWalletRoutes } from "./routes/wallet";
 import { revokeDemoSessions, seedIfEmpty } from "./seed";
 import { SettingKey, setSetting, setSwitch, type ServiceSwitches } from "./store/settings";
-import { langOf, say, TEXT, type Text } from "./texts";
+import { langOf, say, TEXT, type TextPair } from "./texts";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -119,7 +119,7 @@ function isFormPath(url: string): boolean {
 
 const LOOPBACK_ORIGIN = /^(https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?|capacitor:\/\/localhost)$/;
 
-function clientError(error: FastifyError): { status: number; message: Text } {
+function clientError(error: FastifyError): { status: number; message: TextPair } {
   switch (error.code) {
     case "FST_ERR_CTP_BODY_TOO_LARGE":
       return { status: 413, message: TEXT.tooLarge };

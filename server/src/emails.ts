@@ -1,5 +1,5 @@
 import { ApiError } from "./http";
-import { t } from "./texts";
+import { pair } from "./texts";
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 // Control, format (bidi, zero-width), private and unassigned characters, every kind of space, and markup:
@@ -54,19 +54,22 @@ const WRITTEN_TOGETHER = [
   new Set(["Latin", "Han", "Hangul"]),
 ];
 
-export const EMAIL_REQUIRED = t("Email is required", "البريد الإلكتروني مطلوب");
-export const EMAIL_INVALID = t("Please enter a valid email address.", "يرجى إدخال بريد إلكتروني صحيح.");
-export const NAME_TOO_LONG = t("Name is too long", "الاسم طويل جداً");
-export const NAME_INVISIBLE = t("Please enter a name with visible letters.", "يرجى إدخال اسم بحروف ظاهرة.");
-export const NAME_DIRECTION = t(
+export const EMAIL_REQUIRED = pair("Email is required", "البريد الإلكتروني مطلوب");
+export const EMAIL_INVALID = pair("Please enter a valid email address.", "يرجى إدخال بريد إلكتروني صحيح.");
+export const NAME_TOO_LONG = pair("Name is too long", "الاسم طويل جداً");
+export const NAME_INVISIBLE = pair(
+  "Please enter a name with visible letters.",
+  "يرجى إدخال اسم بحروف ظاهرة.",
+);
+export const NAME_DIRECTION = pair(
   "Please enter a name without text-direction control characters.",
   "يرجى إدخال اسم بدون رموز التحكم في اتجاه النص.",
 );
-export const EMAIL_MIXED_SCRIPTS = t(
+export const EMAIL_MIXED_SCRIPTS = pair(
   "Please enter an email address whose parts are each written in one alphabet.",
   "يرجى إدخال بريد إلكتروني يُكتب كل جزء منه بأبجدية واحدة.",
 );
-export const EMAIL_TRAILING_DOT = t(
+export const EMAIL_TRAILING_DOT = pair(
   "Please remove the dot at the end of the email address.",
   "يرجى حذف النقطة في آخر البريد الإلكتروني.",
 );

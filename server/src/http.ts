@@ -1,11 +1,11 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { t, TEXT, type Text } from "./texts";
+import { pair, TEXT, type TextPair } from "./texts";
 
 /** A refusal that reaches the app as {ok: false, error} with this status, in the request's language. */
 export class ApiError extends Error {
   constructor(
     readonly status: number,
-    readonly text: Text,
+    readonly text: TextPair,
     readonly extra: Record<string, unknown> = {},
   ) {
     super(text.en);
@@ -37,11 +37,11 @@ export function queryOf(request: FastifyRequest): Record<string, string> {
 interface TextRule {
   min?: number;
   max: number;
-  label: Text;
+  label: TextPair;
 }
 
-const required = (label: Text) => t(`${label.en} is required`, `${label.ar} مطلوب`);
-const tooLong = (label: Text) => t(`${label.en} is too long`, `${label.ar} طويل جداً`);
+const required = (label: TextPair) => pair(`${label.en} is required`, `${label.ar} مطلوب`);
+const tooLong = (label: TextPair) => pair(`${label.en} is too long`, `${label.ar} طويل جداً`);
 
 /** A text field, trimmed; a missing, non-text, too short or too long value is a 400 naming the field. */
 export function requireText(body: Body, key: string, rule: TextRule): string {
@@ -58,14 +58,14 @@ export function optionalText(body: Body, key: string, rule: TextRule): string {
   const value = body[key];
   if (value === undefined || value === null) return "";
   if (typeof value !== "string")
-    throw new ApiError(400, t(`${rule.label.en} must be text`, `${rule.label.ar} يجب أن يكون نصاً`));
+    throw new ApiError(400, pair(`${rule.label.en} must be text`, `${rule.label.ar} يجب أن يكون نصاً`));
   const trimmed = value.trim();
   if (trimmed.length > rule.max) throw new ApiError(400, tooLong(rule.label));
   return trimmed;
 }
 
 /** A number sent as a JSON number or numeric text. */
-export function requireNumber(body: Body, key: string, label: Text, min: number, max: number): number {
+export function requireNumber(body: Body, key: string, label: TextPair, min: number, max: number): number {
   const value = body[key];
   const number =
     typeof value === "number"
@@ -74,9 +74,9 @@ export function requireNumber(body: Body, key: string, label: Text, min: number,
         ? Number(value)
         : NaN;
   if (!Number.isFinite(number))
-    throw new ApiError(400, t(`${label.en} must be a number`, `${label.ar} يجب أن يكون رقماً`));
+    throw new ApiError(400, pair(`${label.en} must be a number`, `${label.ar} يجب أن يكون رقماً`));
   if (number < min || number > max)
-    throw new ApiError(400, t(`${label.en} is out of range`, `${label.ar} خارج الحدود المسموحة`));
+    throw new ApiError(400, pair(`${label.en} is out of range`, `${label.ar} خارج الحدود المسموحة`));
   return number;
 }
 
@@ -100,7 +100,12 @@ export function phoneDigits(text: string): string {
   return digits;
 }
 
-export function requirePhone(body: Body, keys: readonly string[], label: Text, minDigits: number): string {
+export function requirePhone(
+  body: Body,
+  keys: readonly string[],
+  label: TextPair,
+  minDigits: number,
+): string {
   for (const key of keys) {
     const value = body[key];
     if (typeof value === "string" && value.trim() !== "") {
@@ -109,7 +114,7 @@ export function requirePhone(body: Body, keys: readonly string[], label: Text, m
       if (digits.length < minDigits || digits.length > 15)
         throw new ApiError(
           400,
-          t(`Please enter a valid ${label.en.toLowerCase()}.`, `يرجى إدخال ${label.ar} بشكل صحيح.`),
+          pair(`Please enter a valid ${label.en.toLowerCase()}.`, `يرجى إدخال ${label.ar} بشكل صحيح.`),
         );
       return digits;
     }

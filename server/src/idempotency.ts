@@ -5,7 +5,7 @@ import type { StoreContext } from "./context";
 import { ApiError, noStore } from "./http";
 import type { UserRow } from "./store/users";
 import { spendAttempt } from "./rate-limit";
-import { t, tryAgainIn } from "./texts";
+import { pair, tryAgainIn } from "./texts";
 
 export const IDEMPOTENCY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 export const IDEMPOTENCY_HEADER = "idempotency-key";
@@ -15,8 +15,8 @@ export const MAX_KEPT_ANSWERS_PER_CUSTOMER = 1000;
 const KEY_PATTERN = /^[\x21-\x7E]{1,255}$/;
 
 const TEXTS = {
-  badKey: t("The idempotency key is not valid.", "مفتاح منع التكرار غير صالح."),
-  reused: t(
+  badKey: pair("The idempotency key is not valid.", "مفتاح منع التكرار غير صالح."),
+  reused: pair(
     "This idempotency key was already used for a different request.",
     "تم استخدام مفتاح منع التكرار هذا لطلب مختلف.",
   ),
@@ -24,7 +24,7 @@ const TEXTS = {
     "Too many payment requests from this account.",
     "طلبات دفع كثيرة من هذا الحساب.",
   ),
-  tooManyKept: t(
+  tooManyKept: pair(
     "Too many payment requests from this account today. Please try again tomorrow.",
     "طلبات دفع كثيرة من هذا الحساب اليوم. يرجى المحاولة مرة أخرى غداً.",
   ),

@@ -1,6 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from "node:crypto";
 import { ApiError } from "./http";
-import { t } from "./texts";
+import { pair } from "./texts";
 
 /** scrypt cost settings; N below 2^16 is refused so a weak setting can never reach a real database. */
 export interface ScryptParams {
@@ -71,7 +71,7 @@ export const HASH_QUEUE_LIMIT = 32;
 /** Places one caller (address) may hold in the queue. */
 export const HASH_PLACES_PER_CALLER = 4;
 
-const BUSY = t(
+const BUSY = pair(
   "The server is busy with other sign-ins. Please try again in a moment.",
   "الخادم مشغول بعمليات دخول أخرى. يرجى المحاولة بعد لحظات.",
 );

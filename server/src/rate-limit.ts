@@ -1,7 +1,7 @@
 import type { FastifyRequest } from "fastify";
 import type {} from "./client-address";
 import { ApiError } from "./http";
-import { TEXT, type Text } from "./texts";
+import { TEXT, type TextPair } from "./texts";
 
 /** More keys than this below their limit and the limiter forgets the longest-quiet ones. */
 export const MAX_TRACKED_KEYS = 10_000;
@@ -132,7 +132,7 @@ export class GrowingDelay extends EventLog {
 export function spendAttempt(
   limiter: RateLimiter,
   key: string,
-  refusal: (waitMs: number) => Text = TEXT.tooManyRequests,
+  refusal: (waitMs: number) => TextPair = TEXT.tooManyRequests,
 ): void {
   const wait = limiter.retryAfterMs(key);
   if (wait > 0) throw new ApiError(429, refusal(wait), { retryAfterSeconds: Math.ceil(wait / 1000) });

@@ -4,12 +4,13 @@ import type { FastifyRequest } from "fastify";
 export type Lang = "ar" | "en";
 
 /** A text the customer may read, in both languages. */
-export interface Text {
+export interface TextPair {
   en: string;
   ar: string;
 }
 
-export function t(en: string, ar: string): Text {
+/** A text in both languages, put into words for one answer by `say`; the app's pair has the same name. */
+export function pair(en: string, ar: string): TextPair {
   return { en, ar };
 }
 
@@ -46,12 +47,12 @@ export function langOf(request: FastifyRequest): Lang {
   return "ar";
 }
 
-export function say(text: Text, lang: Lang): string {
+export function say(text: TextPair, lang: Lang): string {
   return text[lang];
 }
 
 /** "1 minute" / "دقيقة واحدة", with the Arabic dual and plural forms. */
-export function minutesText(ms: number): Text {
+export function minutesText(ms: number): TextPair {
   const n = Math.max(1, Math.ceil(ms / 60_000));
   const en = n === 1 ? "1 minute" : `${n} minutes`;
   const ar = n === 1 ? "دقيقة واحدة" : n === 2 ? "دقيقتين" : n <= 10 ? `${n} دقائق` : `${n} دقيقة`;
@@ -59,7 +60,7 @@ export function minutesText(ms: number): Text {
 }
 
 /** "1 second" / "ثانية واحدة", with the Arabic dual and plural forms. */
-export function secondsText(ms: number): Text {
+export function secondsText(ms: number): TextPair {
   const n = Math.max(1, Math.ceil(ms / 1000));
   const en = n === 1 ? "1 second" : `${n} seconds`;
   const ar = n === 1 ? "ثانية واحدة" : n === 2 ? "ثانيتين" : n <= 10 ? `${n} ثوانٍ` : `${n} ثانية`;
@@ -67,21 +68,21 @@ export function secondsText(ms: number): Text {
 }
 
 /** A refusal that says when to come back: "<reason> Please try again in 2 minutes." in both languages. */
-export function tryAgainIn(en: string, ar: string): (waitMs: number) => Text {
+export function tryAgainIn(en: string, ar: string): (waitMs: number) => TextPair {
   return (waitMs) => {
     const m = minutesText(waitMs);
-    return t(`${en} Please try again in ${m.en}.`, `${ar} يرجى المحاولة مرة أخرى بعد ${m.ar}.`);
+    return pair(`${en} Please try again in ${m.en}.`, `${ar} يرجى المحاولة مرة أخرى بعد ${m.ar}.`);
   };
 }
 
 /** Order states as stored, with what a customer reads for each. */
-const STATUS_TEXTS: Readonly<Record<string, Text>> = {
-  Completed: t("Completed", "مكتمل"),
-  Pending: t("Pending", "قيد الانتظار"),
-  Processing: t("Processing", "قيد التنفيذ"),
-  Cancelled: t("Cancelled", "ملغي"),
-  Refunded: t("Refunded", "مسترد"),
-  Failed: t("Failed", "فشل"),
+const STATUS_TEXTS: Readonly<Record<string, TextPair>> = {
+  Completed: pair("Completed", "مكتمل"),
+  Pending: pair("Pending", "قيد الانتظار"),
+  Processing: pair("Processing", "قيد التنفيذ"),
+  Cancelled: pair("Cancelled", "ملغي"),
+  Refunded: pair("Refunded", "مسترد"),
+  Failed: pair("Failed", "فشل"),
 };
 
 export function statusText(status: string, lang: Lang): string {
@@ -90,22 +91,25 @@ export function statusText(status: string, lang: Lang): string {
 
 /** Common refusals shared by several routes. */
 export const TEXT = {
-  signInFirst: t("Please sign in first.", "يرجى تسجيل الدخول أولاً."),
-  notYourAccount: t(
+  signInFirst: pair("Please sign in first.", "يرجى تسجيل الدخول أولاً."),
+  notYourAccount: pair(
     "This request does not belong to the signed-in account.",
     "هذا الطلب لا يخص الحساب المسجل حالياً.",
   ),
-  notFound: t("Not found", "غير موجود"),
-  serverFailed: t(
+  notFound: pair("Not found", "غير موجود"),
+  serverFailed: pair(
     "Something went wrong on the server. Please try again.",
     "حدث خطأ في الخادم. يرجى المحاولة مرة أخرى.",
   ),
-  jsonBody: t("Expected a JSON object body", "يجب أن يكون محتوى الطلب كائن JSON"),
-  badBody: t("Invalid request body", "محتوى الطلب غير صالح"),
-  badRequest: t("Bad request", "طلب غير صالح"),
-  tooLarge: t("Request body too large", "محتوى الطلب كبير جداً"),
-  mediaType: t("Unsupported content type", "نوع المحتوى غير مدعوم"),
-  consent: t("Please accept the confirmation before continuing.", "يرجى الموافقة على الإقرار قبل المتابعة."),
-  unknownGame: t("Unknown game", "لعبة غير معروفة"),
+  jsonBody: pair("Expected a JSON object body", "يجب أن يكون محتوى الطلب كائن JSON"),
+  badBody: pair("Invalid request body", "محتوى الطلب غير صالح"),
+  badRequest: pair("Bad request", "طلب غير صالح"),
+  tooLarge: pair("Request body too large", "محتوى الطلب كبير جداً"),
+  mediaType: pair("Unsupported content type", "نوع المحتوى غير مدعوم"),
+  consent: pair(
+    "Please accept the confirmation before continuing.",
+    "يرجى الموافقة على الإقرار قبل المتابعة.",
+  ),
+  unknownGame: pair("Unknown game", "لعبة غير معروفة"),
   tooManyRequests: tryAgainIn("Too many requests from this network.", "طلبات كثيرة من هذه الشبكة."),
 } as const;

@@ -9,6 +9,11 @@ export interface TextPair {
   ar: string;
 }
 
+/** A text pair made now and put into words later, when it is shown (the server builds its texts the same way). */
+export function pair(en: string, ar: string): TextPair {
+  return { en, ar };
+}
+
 /**
  * The one way a text pair becomes words: the English or the Arabic half, by the language chosen at the
  * moment of the call. Takes the two halves, or a pair made earlier.

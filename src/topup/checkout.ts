@@ -1,5 +1,5 @@
 import type { StoreController } from "@/store/store-controller";
-import { languageTag, t, type TextPair } from "@/store/text";
+import { languageTag, pair, t, type TextPair } from "@/store/text";
 import type { Game } from "@/model/game";
 import { isJsonObject, isPresent, textOf, type JsonObject } from "@/model/json";
 import {
@@ -44,14 +44,12 @@ export interface CheckoutInput {
   signedIn: boolean;
 }
 
-const text = (en: string, ar: string): TextPair => ({ en, ar });
-
 const needsPlayerId = (input: CheckoutInput) =>
   isDirectTopup(input.game) && input.playerIdText.trim().length < MIN_PLAYER_ID_LENGTH;
 
 const phoneTooShort = (input: CheckoutInput) => phoneText(input.phoneText).length < MIN_PHONE_LENGTH;
 
-const CONSENT_MISSING = text(
+const CONSENT_MISSING = pair(
   "Please accept the digital delivery confirmation.",
   "يرجى الموافقة على إقرار صحة البيانات قبل الدفع.",
 );
@@ -59,17 +57,17 @@ const CONSENT_MISSING = text(
 /** The first check the wallet checkout fails, in order, or null when it may go ahead. */
 export function walletCheckoutProblem(input: CheckoutInput): TextPair | null {
   if (!input.serviceAvailable || !input.pkg.available)
-    return text(
+    return pair(
       "This bundle is currently unavailable — you were not charged.",
       "هذه الباقة غير متوفرة حالياً في المزود — لم يتم خصم أي مبلغ.",
     );
   if (needsPlayerId(input))
-    return text("Please enter your Player ID first.", "يرجى إدخال معرّف اللاعب (Player ID) أولاً.");
+    return pair("Please enter your Player ID first.", "يرجى إدخال معرّف اللاعب (Player ID) أولاً.");
   if (phoneTooShort(input))
-    return text("Please enter your phone/WhatsApp number.", "يرجى إدخال رقم هاتفك أو واتساب لمتابعة الطلب.");
+    return pair("Please enter your phone/WhatsApp number.", "يرجى إدخال رقم هاتفك أو واتساب لمتابعة الطلب.");
   if (!input.consentChecked) return CONSENT_MISSING;
   if (!input.signedIn)
-    return text(
+    return pair(
       "Please sign in first from the Account tab.",
       "يرجى تسجيل الدخول إلى حسابك أولاً من تبويب (حسابي).",
     );
@@ -82,12 +80,12 @@ export function walletCheckoutProblem(input: CheckoutInput): TextPair | null {
  */
 export function sessionCheckoutProblem(input: CheckoutInput): TextPair | null {
   if (needsPlayerId(input))
-    return text("Please enter your Player ID first.", "يرجى إدخال معرّف اللاعب (Player ID) أولاً.");
+    return pair("Please enter your Player ID first.", "يرجى إدخال معرّف اللاعب (Player ID) أولاً.");
   if (phoneTooShort(input))
-    return text("Please enter your phone number first.", "يرجى إدخال رقم هاتفك أولاً.");
+    return pair("Please enter your phone number first.", "يرجى إدخال رقم هاتفك أولاً.");
   if (!input.consentChecked) return CONSENT_MISSING;
   if (!input.signedIn)
-    return text("Please sign in first from the Account tab.", "يرجى تسجيل الدخول أولاً من تبويب (حسابي).");
+    return pair("Please sign in first from the Account tab.", "يرجى تسجيل الدخول أولاً من تبويب (حسابي).");
   return null;
 }
 
@@ -301,13 +299,13 @@ async function sendWalletSpend(
 }
 
 /** A wallet order whose answer never arrived: the money may have moved, so nothing is claimed. */
-export const SPEND_OUTCOME_UNKNOWN: TextPair = text(
+export const SPEND_OUTCOME_UNKNOWN: TextPair = pair(
   "We could not confirm this order: the store's answer did not arrive. Check My Orders and your balance before trying again.",
   "تعذر التأكد من نتيجة الطلب: لم يصل رد المتجر. راجع طلباتك ورصيدك قبل المحاولة مرة أخرى.",
 );
 
 /** A payment-session request whose answer never arrived. */
-export const SESSION_OUTCOME_UNKNOWN: TextPair = text(
+export const SESSION_OUTCOME_UNKNOWN: TextPair = pair(
   "We could not confirm the payment request: the store's answer did not arrive. Check My Orders before trying again.",
   "تعذر التأكد من طلب الدفع: لم يصل رد المتجر. راجع طلباتك قبل المحاولة مرة أخرى.",
 );
@@ -365,15 +363,15 @@ export interface CheckoutOptions {
   now?: () => number;
 }
 
-const CART_PRICES_CHANGED = text(
+const CART_PRICES_CHANGED = pair(
   "Prices in your cart were updated — nothing was charged. Check the total and pay again.",
   "تم تحديث أسعار سلة المشتريات — لم يتم خصم أي مبلغ. راجع الإجمالي ثم ادفع مرة أخرى.",
 );
 
 const FALLBACK = {
-  wallet: text("Could not complete order.", "تعذر إتمام الطلب حالياً."),
-  gameSession: text("Could not open payment gateway.", "تعذر فتح بوابة الدفع حالياً."),
-  voucherSession: text("Could not open payment session", "تعذر فتح بوابة الدفع حالياً"),
+  wallet: pair("Could not complete order.", "تعذر إتمام الطلب حالياً."),
+  gameSession: pair("Could not open payment gateway.", "تعذر فتح بوابة الدفع حالياً."),
+  voucherSession: pair("Could not open payment session", "تعذر فتح بوابة الدفع حالياً"),
 } as const;
 
 /** Refusals the backend names by status or code; never by the words of its message. */
@@ -616,7 +614,7 @@ export async function checkout(
   if (uid === undefined) {
     return problemOutcome(
       store,
-      text("Please sign in first from the Account tab.", "يرجى تسجيل الدخول أولاً من تبويب (حسابي)."),
+      pair("Please sign in first from the Account tab.", "يرجى تسجيل الدخول أولاً من تبويب (حسابي)."),
       "signIn",
     );
   }

@@ -16,7 +16,7 @@ import {
 } from "../store/catalog";
 import { addressOf, spendAttempt } from "../rate-limit";
 import { serviceSwitches, usdToEgpRate, voucherPrices } from "../store/settings";
-import { langOf, say, t, TEXT, type Text } from "../texts";
+import { langOf, say, pair, TEXT, type TextPair } from "../texts";
 import { profileJson } from "../store/users";
 
 const NICK_FIRST = [
@@ -142,7 +142,7 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: StoreContext): 
     spendAttempt(ctx.limits.validateId, addressOf(request));
     const lang = langOf(request);
     // The app reads `message` as well as `error` here.
-    const refuse = (status: number, text: Text) => {
+    const refuse = (status: number, text: TextPair) => {
       const message = say(text, lang);
       return reply.code(status).send({ ok: false, error: message, message });
     };
@@ -152,7 +152,7 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: StoreContext): 
     if (isCodeProduct(product))
       throw new ApiError(
         400,
-        t(
+        pair(
           "This product is delivered as a code and takes no Player ID.",
           "هذا المنتج يُسلّم ككود ولا يحتاج معرّف لاعب.",
         ),
@@ -162,25 +162,28 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: StoreContext): 
     if (!PLAYER_ID_PATTERN.test(playerId))
       return refuse(
         400,
-        t(
+        pair(
           "Please enter a valid Player ID (3 to 32 letters or digits).",
           "يرجى إدخال معرّف لاعب صحيح (من 3 إلى 32 حرفاً أو رقماً).",
         ),
       );
     const zone = fieldText(fields, "zone_id") || fieldText(fields, "server");
     if (zone !== "" && !ZONE_PATTERN.test(zone))
-      return refuse(400, t("Please enter a valid Zone ID or server.", "يرجى إدخال رقم منطقة أو سيرفر صحيح."));
+      return refuse(
+        400,
+        pair("Please enter a valid Zone ID or server.", "يرجى إدخال رقم منطقة أو سيرفر صحيح."),
+      );
     if (product.supports_validate_id !== 1) return { ok: true, playerId };
     if (product.needs_zone === 1 && zone === "")
       return refuse(
         400,
-        t("Please enter your Zone ID / server as well.", "يرجى إدخال رقم المنطقة / السيرفر أيضاً."),
+        pair("Please enter your Zone ID / server as well.", "يرجى إدخال رقم المنطقة / السيرفر أيضاً."),
       );
     // Test rule: IDs beginning "000" belong to nobody, so the refusal path can be seen.
     if (playerId.startsWith("000"))
       return refuse(
         404,
-        t(
+        pair(
           "No player found with this ID. Please double-check it.",
           "لا يوجد لاعب بهذا المعرّف. يرجى التأكد منه.",
         ),

@@ -8,28 +8,28 @@ import { addressOf, spendAttempt } from "../rate-limit";
 import { DEMO_ACCOUNT } from "../seed";
 import { createSession, revokeSession, sessionJson, userForToken } from "../store/sessions";
 import { createUser, DEFAULT_CUSTOMER_NAME, findUserByEmail, type UserRow } from "../store/users";
-import { secondsText, t, tryAgainIn } from "../texts";
+import { secondsText, pair, tryAgainIn } from "../texts";
 
 const MIN_PASSWORD_LENGTH = 8;
 const MAX_PASSWORD_LENGTH = 1024;
 
 const TEXTS = {
-  passwordRequired: t("Password is required", "كلمة المرور مطلوبة"),
-  passwordTooLong: t("Password is too long", "كلمة المرور طويلة جداً"),
-  passwordTooShort: t(
+  passwordRequired: pair("Password is required", "كلمة المرور مطلوبة"),
+  passwordTooLong: pair("Password is too long", "كلمة المرور طويلة جداً"),
+  passwordTooShort: pair(
     `Password must be at least ${MIN_PASSWORD_LENGTH} characters.`,
     `يجب ألا تقل كلمة المرور عن ${MIN_PASSWORD_LENGTH} أحرف.`,
   ),
-  wrongCredentials: t("Invalid email or password.", "البريد الإلكتروني أو كلمة المرور غير صحيحة."),
-  emailTaken: t(
+  wrongCredentials: pair("Invalid email or password.", "البريد الإلكتروني أو كلمة المرور غير صحيحة."),
+  emailTaken: pair(
     "An account with this email already exists. Please sign in.",
     "يوجد حساب بهذا البريد الإلكتروني بالفعل. يرجى تسجيل الدخول.",
   ),
-  sessionEnded: t(
+  sessionEnded: pair(
     "Your session has ended. Please sign in again.",
     "انتهت جلستك. يرجى تسجيل الدخول مرة أخرى.",
   ),
-  unknownAction: t("Unknown action", "إجراء غير معروف"),
+  unknownAction: pair("Unknown action", "إجراء غير معروف"),
   tooManyFailures: tryAgainIn("Too many failed sign-in attempts.", "محاولات دخول فاشلة كثيرة."),
   tooManyAttempts: tryAgainIn(
     "Too many sign-in attempts from this network.",
@@ -37,7 +37,7 @@ const TEXTS = {
   ),
   accountDelayed: (waitMs: number) => {
     const s = secondsText(waitMs);
-    return t(
+    return pair(
       `Too many failed sign-ins for this account. Please wait ${s.en} before trying again.`,
       `محاولات دخول فاشلة كثيرة لهذا الحساب. يرجى الانتظار ${s.ar} قبل المحاولة مرة أخرى.`,
     );

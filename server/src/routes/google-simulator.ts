@@ -9,7 +9,7 @@ import { addressOf } from "../rate-limit";
 import { GOOGLE_TEST_ACCOUNTS } from "../seed";
 import { createSession, sessionJson } from "../store/sessions";
 import { createUser, DEFAULT_CUSTOMER_NAME, findUserByEmail, type UserRow } from "../store/users";
-import { t, type Text } from "../texts";
+import { pair, type TextPair } from "../texts";
 
 export const TICKET_LIFETIME_MS = 10 * 60 * 1000;
 const TICKET_PATTERN = /^[A-Za-z0-9_-]{16,128}$/;
@@ -47,60 +47,66 @@ export function ticketMarker(ticket: string): string {
 
 const PAGES = {
   linkNotValid: [
-    t("Sign-in link not valid", "رابط الدخول غير صالح"),
-    t(
+    pair("Sign-in link not valid", "رابط الدخول غير صالح"),
+    pair(
       "Please start the Google sign-in again from the app.",
       "يرجى بدء الدخول عبر Google من التطبيق مرة أخرى.",
     ),
   ],
   alreadyDone: [
-    t("Already signed in", "تم تسجيل الدخول بالفعل"),
-    t("This sign-in is complete. You can go back to the app.", "اكتمل هذا الدخول. يمكنك العودة إلى التطبيق."),
+    pair("Already signed in", "تم تسجيل الدخول بالفعل"),
+    pair(
+      "This sign-in is complete. You can go back to the app.",
+      "اكتمل هذا الدخول. يمكنك العودة إلى التطبيق.",
+    ),
   ],
   expired: [
-    t("Sign-in expired", "انتهت مهلة الدخول"),
-    t(
+    pair("Sign-in expired", "انتهت مهلة الدخول"),
+    pair(
       "This sign-in took too long. Please start it again from the app.",
       "استغرق الدخول وقتاً طويلاً. يرجى البدء من التطبيق مرة أخرى.",
     ),
   ],
   notAllowed: [
-    t("Not allowed", "غير مسموح"),
-    t("This form can only be sent from the sign-in page.", "لا يمكن إرسال هذا النموذج إلا من صفحة الدخول."),
+    pair("Not allowed", "غير مسموح"),
+    pair(
+      "This form can only be sent from the sign-in page.",
+      "لا يمكن إرسال هذا النموذج إلا من صفحة الدخول.",
+    ),
   ],
   emailNotValid: [
-    t("Email not valid", "البريد الإلكتروني غير صالح"),
-    t("Please go back and enter a valid email address.", "يرجى الرجوع وإدخال بريد إلكتروني صحيح."),
+    pair("Email not valid", "البريد الإلكتروني غير صالح"),
+    pair("Please go back and enter a valid email address.", "يرجى الرجوع وإدخال بريد إلكتروني صحيح."),
   ],
   nameNotValid: [
-    t("Name not valid", "الاسم غير صالح"),
-    t(
+    pair("Name not valid", "الاسم غير صالح"),
+    pair(
       "Please go back and enter a name of at most 80 visible characters.",
       "يرجى الرجوع وإدخال اسم بحروف ظاهرة لا يزيد عن 80 حرفاً.",
     ),
   ],
   passwordAccount: [
-    t("This email has a password", "هذا البريد مسجل بكلمة مرور"),
-    t(
+    pair("This email has a password", "هذا البريد مسجل بكلمة مرور"),
+    pair(
       "An account with this email was made with a password. Go back to the app and sign in with your email and password.",
       "هذا البريد مسجل بحساب له كلمة مرور. ارجع إلى التطبيق وسجل الدخول بالبريد الإلكتروني وكلمة المرور.",
     ),
   ],
   tooMany: [
-    t("Too many sign-ins", "محاولات دخول كثيرة"),
-    t(
+    pair("Too many sign-ins", "محاولات دخول كثيرة"),
+    pair(
       "Too many sign-ins were started from this network. Please wait a few minutes and try again.",
       "بدأت محاولات دخول كثيرة من هذه الشبكة. يرجى الانتظار بضع دقائق ثم المحاولة مرة أخرى.",
     ),
   ],
   switchedOff: [
-    t("Google sign-in is not available", "الدخول عبر Google غير متاح"),
-    t(
+    pair("Google sign-in is not available", "الدخول عبر Google غير متاح"),
+    pair(
       "This store server does not offer Google sign-in. Please sign in with your email and password in the app.",
       "خادم المتجر هذا لا يوفر الدخول عبر Google. يرجى الدخول بالبريد الإلكتروني وكلمة المرور في التطبيق.",
     ),
   ],
-} satisfies Record<string, [Text, Text]>;
+} satisfies Record<string, [TextPair, TextPair]>;
 
 /**
  * Where the completed sign-in may lead, or null. Either a path on this server, checked after the URL parser
@@ -193,7 +199,7 @@ function accountChooser(ticket: string, nonce: string): string {
 }
 
 /** One message in both languages: the browser page is not the app, so it cannot know the app's choice. */
-function messagePage(reply: FastifyReply, status: number, [title, text]: [Text, Text]): FastifyReply {
+function messagePage(reply: FastifyReply, status: number, [title, text]: [TextPair, TextPair]): FastifyReply {
   return sendPage(
     reply,
     status,

@@ -5,7 +5,7 @@ import { ApiError, bodyOf, isObject, noStore, phoneDigits, queryOf, requireConse
 import { onceWithKey } from "../idempotency";
 import { addressOf, spendAttempt } from "../rate-limit";
 import { findUserByUid, profileJson } from "../store/users";
-import { langOf, statusText, t, tryAgainIn } from "../texts";
+import { langOf, statusText, pair, tryAgainIn } from "../texts";
 import {
   checkOrderData,
   findOrder,
@@ -19,15 +19,15 @@ import {
 export const MAX_PROXY_LIMIT = 100;
 
 const TEXTS = {
-  unsupported: t("Unsupported action", "إجراء غير مدعوم"),
-  collection: t("This collection is not available.", "هذه المجموعة غير متاحة."),
-  ownFilter: t(
+  unsupported: pair("Unsupported action", "إجراء غير مدعوم"),
+  collection: pair("This collection is not available.", "هذه المجموعة غير متاحة."),
+  ownFilter: pair(
     "Orders can only be read with a filter on your own account.",
     "لا يمكن قراءة الطلبات إلا بتصفية على حسابك أنت.",
   ),
-  ownOrders: t("You can only read your own orders.", "يمكنك قراءة طلباتك أنت فقط."),
-  limitCount: t("limitCount must be a positive whole number", "يجب أن يكون limitCount عدداً صحيحاً موجباً"),
-  orderNotFound: t("Order not found", "لم يتم العثور على الطلب"),
+  ownOrders: pair("You can only read your own orders.", "يمكنك قراءة طلباتك أنت فقط."),
+  limitCount: pair("limitCount must be a positive whole number", "يجب أن يكون limitCount عدداً صحيحاً موجباً"),
+  orderNotFound: pair("Order not found", "لم يتم العثور على الطلب"),
   tooManyLookUps: tryAgainIn("Too many look-ups.", "عمليات بحث كثيرة."),
 };
 

@@ -10,32 +10,32 @@ import {
   type Provider,
 } from "../store/payments";
 import { usdToEgpRate } from "../store/settings";
-import { t, type Text } from "../texts";
+import { pair, type TextPair } from "../texts";
 
 const PROVIDER_TITLE: Readonly<Record<Provider, string>> = { kashier: "Kashier", paypal: "PayPal" };
 
 const TEXTS = {
-  expired: t(
+  expired: pair(
     "This payment session has expired. Please start again from the app.",
     "انتهت صلاحية جلسة الدفع هذه. يرجى البدء من جديد من التطبيق.",
   ),
-  declined: t("Payment declined. Nothing was charged.", "تم رفض الدفع. لم يتم خصم أي مبلغ."),
-  voucherPaid: t(
+  declined: pair("Payment declined. Nothing was charged.", "تم رفض الدفع. لم يتم خصم أي مبلغ."),
+  voucherPaid: pair(
     "Paid. Your wallet voucher code is waiting in the app, in your orders; redeem it in the Wallet tab.",
     "تم الدفع. كود قسيمة المحفظة بانتظارك في التطبيق ضمن طلباتك؛ اشحن به محفظتك من تبويب المحفظة.",
   ),
-  codesPaid: t(
+  codesPaid: pair(
     "Paid. Your codes are waiting in the app, in your orders.",
     "تم الدفع. أكوادك بانتظارك في التطبيق ضمن طلباتك.",
   ),
-  topUpPaid: t(
+  topUpPaid: pair(
     "Paid. The top-up is on its way to the player account.",
     "تم الدفع. الشحن في طريقه إلى حساب اللاعب.",
   ),
 };
 
 /** A result line in both languages: the page is opened outside the app, which knows nothing of its language. */
-function outcomeLines(text: Text, tone: "ok" | "bad"): string {
+function outcomeLines(text: TextPair, tone: "ok" | "bad"): string {
   return `<p class="${tone}" lang="en" dir="ltr">${escapeHtml(text.en)}</p>
       <p class="${tone}" lang="ar" dir="rtl">${escapeHtml(text.ar)}</p>`;
 }
@@ -52,7 +52,7 @@ function describe(db: Db, row: PaymentSessionRow): string {
   return bundle ? `${bundle.product.store_title} — ${bundle.pkg.en_name}` : "Game order";
 }
 
-function paidText(db: Db, row: PaymentSessionRow): Text {
+function paidText(db: Db, row: PaymentSessionRow): TextPair {
   if (row.session_type === "wallet_topup") return TEXTS.voucherPaid;
   const bundle = sessionBundle(db, row);
   return bundle?.product.delivery_kind === "instant_code" ? TEXTS.codesPaid : TEXTS.topUpPaid;

@@ -30,14 +30,14 @@ import {
 } from "../store/payments";
 import { VOUCHER_FACE_VALUES, voucherPrices } from "../store/settings";
 import type { UserRow } from "../store/users";
-import { langOf, minutesText, say, t } from "../texts";
+import { langOf, minutesText, say, pair } from "../texts";
 import { formRefusedPage, sessionNotFoundPage, sessionPage } from "./payment-pages";
 
 const TEXTS = {
-  phone: t("Phone number", "رقم الهاتف"),
-  unknownType: t("Unknown payment type.", "نوع دفع غير معروف."),
-  notFound: t("Payment not found.", "لم يتم العثور على عملية الدفع."),
-  faceValue: t(
+  phone: pair("Phone number", "رقم الهاتف"),
+  unknownType: pair("Unknown payment type.", "نوع دفع غير معروف."),
+  notFound: pair("Payment not found.", "لم يتم العثور على عملية الدفع."),
+  faceValue: pair(
     `Voucher value must be one of ${VOUCHER_FACE_VALUES.map((v) => "$" + v).join(", ")}.`,
     `يجب أن تكون قيمة القسيمة إحدى القيم ${VOUCHER_FACE_VALUES.map((v) => "$" + v).join("، ")}.`,
   ),
@@ -48,7 +48,7 @@ export const MAX_OPEN_PAYMENT_SESSIONS = 10;
 
 const tooManyOpen = (waitMs: number) => {
   const m = minutesText(waitMs);
-  return t(
+  return pair(
     `You have too many payment pages waiting. Finish one, or try again in ${m.en} when one runs out.`,
     `لديك صفحات دفع كثيرة بانتظار الدفع. أكمل إحداها، أو حاول مرة أخرى بعد ${m.ar} عند انتهاء إحداها.`,
   );

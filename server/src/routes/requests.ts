@@ -12,23 +12,23 @@ import {
   requireText,
 } from "../http";
 import { addressOf, spendAttempt } from "../rate-limit";
-import { t } from "../texts";
+import { pair } from "../texts";
 
 const ISP_PROVIDERS = ["WE", "Vodafone"];
 
 const LABELS = {
-  provider: t("Provider", "مزود الخدمة"),
-  name: t("Name", "الاسم"),
-  email: t("Email", "البريد الإلكتروني"),
-  package: t("Package", "الباقة"),
-  monthlyPrice: t("Monthly price", "السعر الشهري"),
-  activationFee: t("Activation fee", "رسوم التفعيل"),
-  landline: t("Landline number", "الرقم الأرضي"),
-  mobile: t("Mobile number", "رقم الموبايل"),
-  governorate: t("Governorate", "المحافظة"),
-  price: t("Price", "السعر"),
-  projectName: t("Project name", "اسم المشروع"),
-  notes: t("Notes", "الملاحظات"),
+  provider: pair("Provider", "مزود الخدمة"),
+  name: pair("Name", "الاسم"),
+  email: pair("Email", "البريد الإلكتروني"),
+  package: pair("Package", "الباقة"),
+  monthlyPrice: pair("Monthly price", "السعر الشهري"),
+  activationFee: pair("Activation fee", "رسوم التفعيل"),
+  landline: pair("Landline number", "الرقم الأرضي"),
+  mobile: pair("Mobile number", "رقم الموبايل"),
+  governorate: pair("Governorate", "المحافظة"),
+  price: pair("Price", "السعر"),
+  projectName: pair("Project name", "اسم المشروع"),
+  notes: pair("Notes", "الملاحظات"),
 };
 
 function record(
@@ -102,7 +102,7 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: StoreContext): 
     requireConsent(body);
     const provider = requireText(body, "provider", { max: 20, label: LABELS.provider });
     if (!ISP_PROVIDERS.includes(provider))
-      throw new ApiError(400, t("Provider must be WE or Vodafone.", "يجب أن يكون المزود WE أو Vodafone."));
+      throw new ApiError(400, pair("Provider must be WE or Vodafone.", "يجب أن يكون المزود WE أو Vodafone."));
     const payload = {
       customerName: optionalText(body, "customerName", { max: 120, label: LABELS.name }),
       customerEmail: optionalText(body, "customerEmail", { max: 254, label: LABELS.email }),

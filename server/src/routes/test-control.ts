@@ -5,10 +5,10 @@ import { ApiError, bodyOf } from "../http";
 import { DEMO_ACCOUNT, reseed, sampleVoucherCodes } from "../seed";
 import { SettingKey, setSetting, setSwitch } from "../store/settings";
 import { findUserByEmail, profileJson } from "../store/users";
-import { t } from "../texts";
+import { pair } from "../texts";
 
 /** Test control speaks to developers only, in one language. */
-const plain = (text: string) => t(text, text);
+const plain = (text: string) => pair(text, text);
 
 function amountOf(value: unknown, name: string): number | undefined {
   if (value === undefined) return undefined;

@@ -5,12 +5,12 @@ import { ApiError, bodyOf } from "../http";
 import { onceWithKey } from "../idempotency";
 import { toEgp } from "../money";
 import { findUserByUid, profileJson } from "../store/users";
-import { t, tryAgainIn } from "../texts";
+import { pair, tryAgainIn } from "../texts";
 
 const TEXTS = {
-  enterCode: t("Please enter a voucher code.", "يرجى إدخال كود القسيمة."),
-  invalidCode: t("Invalid voucher code.", "كود القسيمة غير صالح."),
-  usedCode: t("This voucher code has already been used.", "تم استخدام كود القسيمة هذا من قبل."),
+  enterCode: pair("Please enter a voucher code.", "يرجى إدخال كود القسيمة."),
+  invalidCode: pair("Invalid voucher code.", "كود القسيمة غير صالح."),
+  usedCode: pair("This voucher code has already been used.", "تم استخدام كود القسيمة هذا من قبل."),
   tooMany: tryAgainIn("Too many voucher attempts.", "محاولات كثيرة لأكواد القسائم."),
 };
 

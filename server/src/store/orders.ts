@@ -2,7 +2,7 @@ import type { Db } from "../db";
 import { ApiError, isObject, optionalText, requireNumber, requirePhone, type Body } from "../http";
 import { toEgp, toPiastres } from "../money";
 import { newOrderNumber } from "../random";
-import { statusText, t, type Lang, type Text } from "../texts";
+import { statusText, pair, type Lang, type TextPair } from "../texts";
 import {
   findPackage,
   findProduct,
@@ -63,47 +63,47 @@ export const RefusalCode = {
 export type RefusalCode = (typeof RefusalCode)[keyof typeof RefusalCode];
 
 const LABELS = {
-  price: t("Price", "السعر"),
-  phone: t("Phone number", "رقم الهاتف"),
-  server: t("Server", "السيرفر"),
-  nickname: t("Nickname", "اسم اللاعب"),
+  price: pair("Price", "السعر"),
+  phone: pair("Phone number", "رقم الهاتف"),
+  server: pair("Server", "السيرفر"),
+  nickname: pair("Nickname", "اسم اللاعب"),
 };
 
 const TEXTS = {
-  noDetails: t("Order details are missing.", "تفاصيل الطلب ناقصة."),
-  unknownGame: t("Unknown game.", "لعبة غير معروفة."),
-  noBundle: t(
+  noDetails: pair("Order details are missing.", "تفاصيل الطلب ناقصة."),
+  unknownGame: pair("Unknown game.", "لعبة غير معروفة."),
+  noBundle: pair(
     "This bundle does not exist any more. Please reload the bundles.",
     "هذه الباقة لم تعد موجودة. يرجى إعادة تحميل الباقات.",
   ),
-  unavailable: t(
+  unavailable: pair(
     "This bundle is currently unavailable — you were not charged.",
     "هذه الباقة غير متوفرة حالياً في المزود — لم يتم خصم أي مبلغ.",
   ),
-  priceChanged: t(
+  priceChanged: pair(
     "The price of this bundle has changed. Please reload the bundles — you were not charged.",
     "تغير سعر هذه الباقة. يرجى إعادة تحميل الباقات — لم يتم خصم أي مبلغ.",
   ),
-  playerId: t("Please enter your Player ID first.", "يرجى إدخال معرّف اللاعب (Player ID) أولاً."),
-  insufficient: t(
+  playerId: pair("Please enter your Player ID first.", "يرجى إدخال معرّف اللاعب (Player ID) أولاً."),
+  insufficient: pair(
     "Insufficient wallet balance. Please top up your wallet first.",
     "رصيد المحفظة غير كافٍ. يرجى شحن محفظتك أولاً.",
   ),
-  outOfStock: t(
+  outOfStock: pair(
     "This bundle is out of stock right now — you were not charged.",
     "نفدت أكواد هذه الباقة حالياً — لم يتم خصم أي مبلغ.",
   ),
-  cartSize: t(
+  cartSize: pair(
     `The cart must hold between 1 and ${MAX_CART_ITEMS} items.`,
     `يجب أن تحتوي السلة على عنصر واحد على الأقل وعلى ${MAX_CART_ITEMS} عنصراً على الأكثر.`,
   ),
-  item: (n: number) => t(`Item ${n}`, `العنصر ${n}`),
+  item: (n: number) => pair(`Item ${n}`, `العنصر ${n}`),
 };
 
 const PLAYER_ID_PATTERN = /^[A-Za-z0-9._-]{3,32}$/;
 export const MAX_ORDERS_LISTED = 200;
 
-function refusal(status: number, text: Text, code: RefusalCode): ApiError {
+function refusal(status: number, text: TextPair, code: RefusalCode): ApiError {
   return new ApiError(status, text, { code });
 }
 
@@ -289,21 +289,21 @@ export function placeOrder(
 }
 
 /** What a refusal of a cart item names: the bundle in both languages, or the best the item itself says. */
-function itemTitle(db: Db, item: unknown, index: number): Text {
+function itemTitle(db: Db, item: unknown, index: number): TextPair {
   if (!isObject(item)) return TEXTS.item(index + 1);
   const product = typeof item.gameCode === "string" ? findProduct(db, item.gameCode) : null;
   const packageId = typeof item.packageId === "string" ? item.packageId.trim() : "";
   const pkg = product && packageId !== "" ? findPackage(db, product.slug, packageId) : null;
-  if (pkg) return t(pkg.en_name, pkg.name);
-  if (product) return t(product.en_name, product.name);
+  if (pkg) return pair(pkg.en_name, pkg.name);
+  if (product) return pair(product.en_name, product.name);
   const sent = typeof item.game === "string" ? item.game.trim().slice(0, 80) : "";
-  return sent !== "" ? t(sent, sent) : TEXTS.item(index + 1);
+  return sent !== "" ? pair(sent, sent) : TEXTS.item(index + 1);
 }
 
 function itemRefusal(db: Db, error: ApiError, item: unknown, index: number): ApiError {
   const title = itemTitle(db, item, index);
   const data = isObject(item) ? item : {};
-  return new ApiError(error.status, t(`${title.en}: ${error.text.en}`, `${title.ar}: ${error.text.ar}`), {
+  return new ApiError(error.status, pair(`${title.en}: ${error.text.en}`, `${title.ar}: ${error.text.ar}`), {
     code: error.extra.code ?? RefusalCode.badItem,
     itemIndex: index,
     packageId: typeof data.packageId === "string" ? data.packageId : null,

@@ -1,7 +1,7 @@
 import type { Db } from "../db";
 import { ApiError, isObject } from "../http";
 import { newId, newVoucherCode } from "../random";
-import { t, type Text } from "../texts";
+import { pair, type TextPair } from "../texts";
 import { findPackage, findProduct, type PackageRow, type ProductRow } from "./catalog";
 import { placeOrder, writeOrder, type CheckedOrder, type PaymentMethod } from "./orders";
 
@@ -27,7 +27,7 @@ export interface PaymentSessionRow {
   expires_at: number;
   result_order_number: string | null;
   result_voucher_code: string | null;
-  /** Why an approved session could not be fulfilled: a Text as JSON (rows written before that hold English). */
+  /** Why an approved session could not be fulfilled: a TextPair as JSON (rows written before that hold English). */
   result_message: string | null;
 }
 
@@ -42,15 +42,15 @@ interface StoredOrder {
 }
 
 const TEXTS = {
-  gone: t(
+  gone: pair(
     "This bundle is no longer available — nothing was charged.",
     "هذه الباقة لم تعد متوفرة — لم يتم خصم أي مبلغ.",
   ),
-  repriced: t(
+  repriced: pair(
     "The price of this bundle has changed — nothing was charged.",
     "تغير سعر هذه الباقة — لم يتم خصم أي مبلغ.",
   ),
-  notCompleted: t(
+  notCompleted: pair(
     "The order could not be completed — nothing was charged.",
     "تعذر إتمام الطلب — لم يتم خصم أي مبلغ.",
   ),
@@ -216,16 +216,16 @@ export function declineSession(db: Db, id: string, now: number): void {
 }
 
 /** Why a failed session's order could not be completed, in both languages. */
-export function failureOf(row: PaymentSessionRow): Text {
+export function failureOf(row: PaymentSessionRow): TextPair {
   if (row.result_message === null) return TEXTS.notCompleted;
   try {
     const parsed: unknown = JSON.parse(row.result_message);
     if (isObject(parsed) && typeof parsed.en === "string" && typeof parsed.ar === "string")
-      return t(parsed.en, parsed.ar);
+      return pair(parsed.en, parsed.ar);
   } catch {
     // A row written before the reason was kept in both languages holds the English words alone.
   }
-  return t(row.result_message, TEXTS.notCompleted.ar);
+  return pair(row.result_message, TEXTS.notCompleted.ar);
 }
 
 export type SessionOutcome = "pending" | "paid" | "declined" | "expired";
