@@ -206,16 +206,27 @@ describe("waiting for a payment after coming back", () => {
   });
 
   it.each([
-    ["during a round", false],
-    ["while the next round waits", true],
-  ])(
+    ["while a round re-reads the orders", "orders"],
+    ["while a round asks for the payment's status", "status"],
+    ["while the next round waits", "timer"],
+  ] as const)(
     "one round of re-reads at a time: a check tapped %s leaves one timer, not two",
-    async (_label, settleFirst) => {
+    async (_label, when) => {
       const { store, backend } = await signedInStore(() => [OLD]);
-      watchPayment(store, { kind: "game_order", gameSlug: "pubg", packageId: "pubg-60" }, clock);
+      let releaseStatus = () => {};
+      const held = new Promise<void>((resolve) => (releaseStatus = resolve));
+      let statusAsked = 0;
+      backend.handle("GET /api/payments/session", async () => {
+        statusAsked += 1;
+        if (statusAsked === 1 && when === "status") await held;
+        return { body: { ok: true, status: "pending" } };
+      });
+      watchPayment(store, { kind: "game_order", gameSlug: "pubg", packageId: "pubg-60" }, clock, "S1");
       paymentPageReturned(store, clock);
-      if (settleFirst) await settleRound();
+      if (when !== "orders") await settleRound();
       checkPaymentNow(store, clock);
+      await settleRound();
+      releaseStatus();
       await settleRound();
       const orderReads = () => backend.paths("GET").filter((p) => p === "/api/mobile/orders").length;
       expect(orderReads()).toBe(2);
@@ -223,6 +234,26 @@ describe("waiting for a payment after coming back", () => {
         await vi.advanceTimersByTimeAsync(PAYMENT_WATCH_INTERVAL_MS);
         expect(orderReads()).toBe(expected);
       }
+    },
+  );
+
+  it.each(["found", "declined"] as const)(
+    "a payment %s stays so when the customer comes back again",
+    async (phase) => {
+      const { store, backend } = await signedInStore(() => [PAID, OLD]);
+      backend.on("GET /api/payments/session", { ok: true, status: phase === "found" ? "paid" : "declined" });
+      watchPayment(store, { kind: "game_order", gameSlug: "pubg", packageId: "pubg-60" }, clock, "S1");
+      if (phase === "declined") backend.on("GET /api/mobile/orders", { ok: true, orders: [OLD] });
+      paymentPageReturned(store, clock);
+      await settleRound();
+      expect(store.paymentWatch?.phase).toBe(phase);
+      const reads = backend.requests.length;
+      paymentPageLeft(store);
+      paymentPageReturned(store, clock);
+      checkPaymentNow(store, clock);
+      expect(store.paymentWatch?.phase).toBe(phase);
+      await settleRound();
+      expect([store.paymentWatch?.phase, backend.requests.length]).toEqual([phase, reads]);
     },
   );
 
