@@ -6,18 +6,13 @@ import globals from "globals";
 import tseslint from "typescript-eslint";
 
 // The layers, bottom to top; a folder imports only from the layers below it.
-//   1 records, device, transport   src/model, src/device, src/net (client and endpoint paths)
+//   1 records, device, transport   src/model, src/device, src/net (client, endpoint paths, build settings)
 //   2 the store                    src/store
 //   3 shared UI                    src/ui
-//   4 features                     src/account, src/topup, src/home, src/wallet, src/services
+//   4 features                     src/account, src/topup, src/home, src/wallet, src/services, src/sync
 //   5 the application              src/app
-const FEATURES = ["account", "topup", "home", "wallet", "services"];
+const FEATURES = ["account", "topup", "home", "wallet", "services", "sync"];
 const FEATURE_DIRS = FEATURES.map((name) => `src/${name}`);
-
-// The bootstrap with its catalog sync and the order history are store operations of the backend
-// subsystem: they live beside the client they use but write the store, so they sit with the features.
-const NET_OPERATIONS = ["src/net/bootstrap.ts", "src/net/orders.ts"];
-const NET_TRANSPORT = "src/net/!(bootstrap|orders).ts";
 
 // What one feature deliberately offers another; every other cross-feature import is refused.
 const FEATURE_EDGES = {
@@ -27,7 +22,7 @@ const FEATURE_EDGES = {
   // The customer's service requests are listed on the Account tab, so the request sheets hand them here.
   account: {
     files: ["session.ts", "payment-return.ts", "OrderReceipt.tsx", "service-requests.ts"],
-    to: ["topup", "wallet", "home", "services"],
+    to: ["topup", "wallet", "home", "services", "sync"],
   },
   // The home catalog card shows the same product tiles as the Games tab and the quick top-up remembers
   // the Player ID as the top-up page does; wallet vouchers and the cart are paid through the one checkout,
@@ -45,6 +40,12 @@ const FEATURE_EDGES = {
   },
   // The home catalog card shows the wallet's voucher tiles.
   wallet: { files: ["VoucherCard.tsx"], to: ["home"] },
+  // What the app loads from the backend into the store: the bootstrap with its catalog sync (start-up and
+  // pull-to-refresh) and the order history, re-read after every purchase and sign-in.
+  sync: {
+    files: ["bootstrap.ts", "orders.ts"],
+    to: ["account", "topup", "home", "wallet", "services"],
+  },
 };
 
 function zone(target, from, message, except) {
@@ -53,8 +54,8 @@ function zone(target, from, message, except) {
 
 function layerZones() {
   const zones = [];
-  const aboveStore = ["src/ui", ...FEATURE_DIRS, "src/app", ...NET_OPERATIONS];
-  for (const target of ["src/model", "src/device", NET_TRANSPORT]) {
+  const aboveStore = ["src/ui", ...FEATURE_DIRS, "src/app"];
+  for (const target of ["src/model", "src/device", "src/net"]) {
     const message = "Records, device and transport import nothing above them.";
     zones.push(zone(target, aboveStore, message));
     zones.push(zone(target, "src/store", message));
@@ -62,25 +63,21 @@ function layerZones() {
   zones.push(
     zone(
       "src/store",
-      ["src/ui", ...FEATURE_DIRS, "src/app", ...NET_OPERATIONS],
+      ["src/ui", ...FEATURE_DIRS, "src/app"],
       "The store imports only records, device and transport.",
     ),
   );
   zones.push(
-    zone(
-      "src/ui",
-      [...FEATURE_DIRS, "src/app", ...NET_OPERATIONS],
-      "Shared UI imports no feature and not the application.",
-    ),
+    zone("src/ui", [...FEATURE_DIRS, "src/app"], "Shared UI imports no feature and not the application."),
   );
-  for (const target of [...FEATURE_DIRS, ...NET_OPERATIONS]) {
+  for (const target of FEATURE_DIRS) {
     zones.push(zone(target, ["src/app"], "Features never import the application; it composes them."));
   }
   for (const name of FEATURES) {
     const edge = FEATURE_EDGES[name];
-    for (const other of [...FEATURES.filter((f) => f !== name), "net-operations"]) {
-      const target = other === "net-operations" ? NET_OPERATIONS : `src/${other}`;
-      const offered = edge !== undefined && (edge.to.includes(other) || other === "net-operations");
+    for (const other of FEATURES.filter((f) => f !== name)) {
+      const target = `src/${other}`;
+      const offered = edge !== undefined && edge.to.includes(other);
       const except = offered ? edge.files.map((file) => `./${file}`) : undefined;
       zones.push(
         zone(

@@ -5,7 +5,7 @@ import { OrderReceipt } from "@/account/OrderReceipt";
 import { useIsEnglish, useStoreController, useStoreValue, useText } from "@/store/store-context";
 import { Spinner } from "@/ui/Spinner";
 import type { Order } from "@/model/order";
-import { refreshOrders } from "@/net/orders";
+import { refreshOrders } from "@/sync/orders";
 import { useSubmitOnce } from "@/ui/use-submit-once";
 import styles from "./OrdersCard.module.css";
 

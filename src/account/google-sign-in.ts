@@ -7,7 +7,7 @@ import { makeSignInTicket } from "@/account/sign-in-ticket";
 import type { StoreController } from "@/store/store-controller";
 import { isJsonObject, type JsonObject } from "@/model/json";
 import { googleStartUrl, mobileTicketPath } from "@/net/endpoints";
-import { refreshOrders } from "@/net/orders";
+import { refreshOrders } from "@/sync/orders";
 
 export const POLL_INTERVAL_MS = 2_000;
 export const MAX_POLL_CHECKS = 90;

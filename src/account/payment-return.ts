@@ -1,7 +1,7 @@
 import { refreshProfile } from "@/account/session";
 import type { StoreController } from "@/store/store-controller";
 import { orderOfPayment, type PaymentTarget, type PaymentWatch } from "@/model/payment-watch";
-import { refreshOrders } from "@/net/orders";
+import { refreshOrders } from "@/sync/orders";
 import { paymentSessionStatusPath } from "@/net/endpoints";
 
 /** How long after coming back the app keeps re-reading, and how often. */

@@ -5,7 +5,7 @@ import { isJsonObject, isPresent, textOf, type JsonObject } from "@/model/json";
 import { ORDERS_NOT_LOADED } from "@/model/order";
 import { readUserProfile, writeUserProfile, type SignInKind } from "@/model/profile";
 import { ApiPath, loginBody, logoutBody, meBody, signupBody } from "@/net/endpoints";
-import { refreshOrders } from "@/net/orders";
+import { refreshOrders } from "@/sync/orders";
 import { replyErrorText, usableToken } from "@/net/api-client";
 import { forgetGoogleSignIn, tellAccount } from "@/account/sign-in-state";
 

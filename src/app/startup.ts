@@ -7,8 +7,8 @@ import { readSignInKind, readUserProfile } from "@/model/profile";
 import { readSavedAccount, withoutLegacySamples } from "@/model/saved-account";
 import { readStoredCart } from "@/model/cart-item";
 import { paymentPageLeft, paymentPageReturned } from "@/account/payment-return";
-import { loadBootstrap } from "@/net/bootstrap";
-import { refreshOrders, restoreKeptOrders } from "@/net/orders";
+import { loadBootstrap } from "@/sync/bootstrap";
+import { refreshOrders, restoreKeptOrders } from "@/sync/orders";
 import { repriceCart } from "@/topup/game-catalog";
 import { restoreCheckoutAttempts } from "@/topup/checkout-attempts";
 

@@ -18,7 +18,7 @@ import {
 import { QuickTopUpCard } from "@/home/QuickTopUpCard";
 import { PULL_TRIGGER, usePullToRefresh } from "@/home/use-pull-to-refresh";
 import type { SavedAccount } from "@/model/saved-account";
-import { loadBootstrap } from "@/net/bootstrap";
+import { loadBootstrap } from "@/sync/bootstrap";
 import { savePlayerId } from "@/topup/player-id";
 import { Spinner } from "@/ui/Spinner";
 import styles from "./HomePage.module.css";

@@ -1,6 +1,6 @@
 import { act, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { loadServiceConfigs } from "@/net/bootstrap";
+import { loadServiceConfigs } from "@/sync/bootstrap";
 import { openHub, type Hub, type HubOptions } from "@/test-support/services-hub";
 
 function textsOf(root: HTMLElement, selector: string): string[] {

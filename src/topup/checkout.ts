@@ -10,7 +10,7 @@ import {
   walletSpendBody,
 } from "@/net/endpoints";
 import { refreshProfile } from "@/account/session";
-import { refreshOrders } from "@/net/orders";
+import { refreshOrders } from "@/sync/orders";
 import { isDirectTopup, type Package } from "@/model/package";
 import { phoneText } from "@/model/digits";
 import { isUnknownOutcome, replyErrorText } from "@/net/api-client";

@@ -3,7 +3,7 @@ import type { StoreController } from "@/store/store-controller";
 import { t } from "@/store/text";
 import type { JsonObject } from "@/model/json";
 import { ApiPath, redeemBody } from "@/net/endpoints";
-import { refreshOrders } from "@/net/orders";
+import { refreshOrders } from "@/sync/orders";
 import { isUnknownOutcome } from "@/net/api-client";
 
 /**

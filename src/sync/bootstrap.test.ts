@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { applyBootstrap, loadBootstrap, loadServiceConfigs, mergeGameLists } from "@/net/bootstrap";
+import { applyBootstrap, loadBootstrap, loadServiceConfigs, mergeGameLists } from "@/sync/bootstrap";
 import { BUILTIN_GAMES } from "@/model/builtin-catalog";
 import { makeStore, sessionOf } from "@/test-support/store-fixture";
 import { applySession, signOut } from "@/account/session";

@@ -6,7 +6,7 @@ import { isJsonObject, isPresent, textOf, tryParseDecimal, type JsonObject } fro
 import { readUserProfile, writeUserProfile } from "@/model/profile";
 import { VOUCHER_FACE_VALUES } from "@/model/voucher";
 import { ApiPath } from "@/net/endpoints";
-import { refreshOrders } from "@/net/orders";
+import { refreshOrders } from "@/sync/orders";
 
 // Below this an exchange rate is a mistake on the server's side, not a rate.
 const MIN_RATE = 20;

@@ -2,7 +2,7 @@ import { readOrder } from "@/model/order";
 import { readUserProfile } from "@/model/profile";
 import { describe, expect, it } from "vitest";
 import { applySession, signOut } from "@/account/session";
-import { refreshOrders, restoreKeptOrders } from "@/net/orders";
+import { refreshOrders, restoreKeptOrders } from "@/sync/orders";
 import { makeStore, sessionOf } from "@/test-support/store-fixture";
 
 async function signedIn() {
