@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { applySession } from "@/account/session";
 import { BUILTIN_GAMES } from "@/model/builtin-catalog";
 import { makeCartItem, type CartItem } from "@/model/cart-item";
+import { readOrder } from "@/model/order";
 import { fallbackPackages } from "@/model/package";
 import { StorageKey } from "@/device/local-store";
 import type { StoreController } from "@/store/store-controller";
@@ -109,6 +110,28 @@ describe("an attempt outlives the page", () => {
     expect(b).not.toBe(a);
   });
 
+  it("an order of the same package bought minutes ago is no answer to a lost one", async () => {
+    const earlier = { ...PLACED, orderNumber: "KV-0" };
+    const { store, backend } = await signedIn(() => [earlier]);
+    store.orders = [readOrder(earlier)];
+    backend.fail("POST /api/wallet/spend");
+    expect((await checkout(store, walletOrder())).kind).toBe("unknown");
+    expect(store.checkoutAttempts.open).toHaveLength(1);
+  });
+
+  it("a lost attempt outlives a paid order of another game: its repeat keeps its key", async () => {
+    const { store, backend } = await signedIn();
+    const freefire = BUILTIN_GAMES.find((g) => g.slug === "freefire")!;
+    const [diamonds] = fallbackPackages("freefire");
+    backend.fail("POST /api/wallet/spend");
+    await checkout(store, walletOrder());
+    backend.on("POST /api/wallet/spend", { ok: true, order: { ...PLACED, gameCode: "freefire" } });
+    expect((await checkout(store, walletOrder({ game: freefire, pkg: diamonds! }))).kind).toBe("paid");
+    await checkout(store, walletOrder());
+    const [first, , again] = keysOf(backend, "/api/wallet/spend");
+    expect(again).toBe(first);
+  });
+
   it("a lost answer whose order shows up in the re-read orders is told with its receipt, and not sent again", async () => {
     let placed = false;
     const { store, backend } = await signedIn(() => (placed ? [PLACED] : []));
@@ -197,7 +220,8 @@ describe("refusals and their remedies", () => {
     backend.on("POST /api/wallet/spend", { ok: false, error: "Insufficient" }, 402);
     await checkout(store, walletOrder());
     expect(backend.paths("POST").filter((p) => p === "/api/supabase/auth")).toHaveLength(1);
-    await checkout(store, walletOrder());
+    // Nothing was bought: trying again (after a top-up, say) is sent at once, not asked about as a repeat.
+    expect((await checkout(store, walletOrder())).kind).toBe("refused");
     const [a, b] = keysOf(backend, "/api/wallet/spend");
     expect(b).not.toBe(a);
   });
@@ -246,6 +270,37 @@ describe("the cart in one purchase", () => {
       ["pubg", "pubg-325", 285, "5182940312"],
     ]);
     expect(keysOf(backend, "/api/wallet/spend-cart")).toHaveLength(1);
+  });
+
+  it("a lost answer, then the same cart again, asks under the same key", async () => {
+    const { store, backend } = await signedIn();
+    const items = cart();
+    await withCart(store, items);
+    backend.fail("POST /api/wallet/spend-cart");
+    expect((await checkout(store, cartRequest(items))).kind).toBe("unknown");
+    backend.on("POST /api/wallet/spend-cart", {
+      ok: true,
+      orders: [PLACED, { ...PLACED, orderNumber: "KV-2" }],
+    });
+    expect((await checkout(store, cartRequest(items))).kind).toBe("paid");
+    const [first, again] = keysOf(backend, "/api/wallet/spend-cart");
+    expect(first).toMatch(/\S/);
+    expect(again).toBe(first);
+  });
+
+  it("a paid cart shows the new balance and the orders once it answers", async () => {
+    const { store, backend } = await signedIn();
+    const items = cart();
+    await withCart(store, items);
+    backend
+      .on("POST /api/wallet/spend-cart", { ok: true, orders: [PLACED, { ...PLACED, orderNumber: "KV-2" }] })
+      .on("POST /api/supabase/auth", { ok: true, session: sessionOf({ ...USER, walletBalance: 158 }) })
+      .on("GET /api/mobile/orders", { ok: true, orders: [{ ...PLACED, orderNumber: "KV-2" }, PLACED] });
+    expect((await checkout(store, cartRequest(items))).kind).toBe("paid");
+    expect([store.profile?.walletBalance, store.orders.map((o) => o.orderNumber)]).toEqual([
+      158,
+      ["KV-2", "KV-1"],
+    ]);
   });
 
   it("a refusal names the line that could not be bought", async () => {
