@@ -3,7 +3,7 @@ import { t } from "@/store/text";
 import { StorageKey } from "@/device/local-store";
 import { isJsonObject, isPresent, textOf, type JsonObject } from "@/model/json";
 import { ORDERS_NOT_LOADED } from "@/model/order";
-import { readUserProfile, writeUserProfile, type SignInKind } from "@/model/profile";
+import { readUserProfile, writeUserProfile, type SignInKind, type UserProfile } from "@/model/profile";
 import { ApiPath, loginBody, logoutBody, meBody, signupBody } from "@/net/endpoints";
 import { refreshOrders } from "@/sync/orders";
 import { replyErrorText, usableToken } from "@/net/api-client";
@@ -83,12 +83,17 @@ export async function applySession(
     store.apiClient.setToken(token);
     await store.localStore.secureSet(StorageKey.jwtToken, token);
   }
-  if (isJsonObject(session.user)) {
-    const profile = readUserProfile(session.user);
-    store.profile = profile;
-    await store.localStore.secureSet(StorageKey.userProfile, JSON.stringify(writeUserProfile(profile)));
-  }
+  if (isJsonObject(session.user)) await keepProfile(store, readUserProfile(session.user));
   store.notifyChanged();
+}
+
+/**
+ * The one place a profile becomes the customer's: shown at once and kept on the device, the write awaited
+ * so that whoever goes on after it (a restart, a sign-out) finds the profile stored.
+ */
+export async function keepProfile(store: StoreController, profile: UserProfile): Promise<void> {
+  store.profile = profile;
+  await store.localStore.secureSet(StorageKey.userProfile, JSON.stringify(writeUserProfile(profile)));
 }
 
 /**

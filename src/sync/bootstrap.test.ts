@@ -16,23 +16,23 @@ describe("applyBootstrap: rate and voucher prices", () => {
     ["abc", 50],
     [20, 20],
     [null, 50],
-  ])("usdToEgpRate %j gives %d", (sent, expected) => {
+  ])("usdToEgpRate %j gives %d", async (sent, expected) => {
     const { store } = makeStore();
     store.usdToEgpRate = 50;
-    applyBootstrap(store, { ok: true, storeConfig: { usdToEgpRate: sent } });
+    await applyBootstrap(store, { ok: true, storeConfig: { usdToEgpRate: sent } });
     expect(store.usdToEgpRate).toBe(expected);
   });
 
-  it("a rate text that is not a number sets the rate to 50, not leaves it", () => {
+  it("a rate text that is not a number sets the rate to 50, not leaves it", async () => {
     const { store } = makeStore();
     store.usdToEgpRate = 48;
-    applyBootstrap(store, { storeConfig: { usdToEgpRate: "n/a" } });
+    await applyBootstrap(store, { storeConfig: { usdToEgpRate: "n/a" } });
     expect(store.usdToEgpRate).toBe(50);
   });
 
-  it("takes only positive prices of the five face values", () => {
+  it("takes only positive prices of the five face values", async () => {
     const { store } = makeStore();
-    applyBootstrap(store, { voucherPrices: { "5": 260, "10": "0", "2": "x", "1": "55.5", "3": 999 } });
+    await applyBootstrap(store, { voucherPrices: { "5": 260, "10": "0", "2": "x", "1": "55.5", "3": 999 } });
     expect([...store.voucherPrices.entries()]).toEqual([
       [1, 55.5],
       [2, 100],
@@ -44,7 +44,7 @@ describe("applyBootstrap: rate and voucher prices", () => {
 });
 
 describe("mergeGames", () => {
-  it("replaces the same normalised slug in place and appends new games in server order", () => {
+  it("replaces the same normalised slug in place and appends new games in server order", async () => {
     const merged = mergeGameLists(BUILTIN_GAMES, [
       { slug: "mobile_legends", name: "X" },
       { slug: "sky-raiders" },
@@ -66,7 +66,7 @@ describe("mergeGames", () => {
     expect(merged).toHaveLength(16);
   });
 
-  it("an entry with serviceAvailable false replaces the built-in one as unavailable", () => {
+  it("an entry with serviceAvailable false replaces the built-in one as unavailable", async () => {
     const merged = mergeGameLists(BUILTIN_GAMES, [{ slug: "pubg", serviceAvailable: false, active: true }]);
     expect(merged[0]!.available).toBe(false);
   });
@@ -78,18 +78,18 @@ describe("applyBootstrap: catalog and user", () => {
     ["null counts as on", { serviceAvailable: null }, true],
     ["only the JSON value false turns it off", { serviceAvailable: "false" }, true],
     ["false turns it off", { serviceAvailable: false }, false],
-  ])("catalog switch: %s", (_name, catalog, expected) => {
+  ])("catalog switch: %s", async (_name, catalog, expected) => {
     for (const before of [true, false]) {
       const { store } = makeStore();
       store.catalogServiceAvailable = before;
-      applyBootstrap(store, { catalog });
+      await applyBootstrap(store, { catalog });
       expect(store.catalogServiceAvailable).toBe(expected);
     }
   });
 
-  it("keeps lists that come empty and replaces lists that come filled", () => {
+  it("keeps lists that come empty and replaces lists that come filled", async () => {
     const { store } = makeStore();
-    applyBootstrap(store, {
+    await applyBootstrap(store, {
       catalog: { serviceAvailable: false, brandHubs: [], liveApps: [{ slug: "only-app" }], games: [] },
     });
     expect([store.catalogServiceAvailable, store.brandHubs.length, slugs(store.liveApps)]).toEqual([
@@ -99,9 +99,9 @@ describe("applyBootstrap: catalog and user", () => {
     ]);
   });
 
-  it("a brand list with a non-object ends there: earlier steps stay, later ones do not run", () => {
+  it("a brand list with a non-object ends there: earlier steps stay, later ones do not run", async () => {
     const { store } = makeStore();
-    const done = applyBootstrap(store, {
+    const done = await applyBootstrap(store, {
       storeConfig: { usdToEgpRate: 47 },
       catalog: { games: [{ slug: "new-one" }], brandHubs: [{ brandKey: "a" }, 3], liveApps: [{ slug: "x" }] },
       user: { uid: "u" },
@@ -113,9 +113,9 @@ describe("applyBootstrap: catalog and user", () => {
     expect(store.profile).toBeNull();
   });
 
-  it("a live-app list with a non-object ends there too, after the brands it came with", () => {
+  it("a live-app list with a non-object ends there too, after the brands it came with", async () => {
     const { store } = makeStore();
-    const done = applyBootstrap(store, {
+    const done = await applyBootstrap(store, {
       catalog: { brandHubs: [{ brandKey: "steam" }], liveApps: [{ slug: "x" }, "y"] },
       user: { uid: "u" },
     });
@@ -127,9 +127,9 @@ describe("applyBootstrap: catalog and user", () => {
     ]);
   });
 
-  it("a filled brand list replaces the built-in brands and the document goes on to its user", () => {
+  it("a filled brand list replaces the built-in brands and the document goes on to its user", async () => {
     const { store } = makeStore();
-    const done = applyBootstrap(store, {
+    const done = await applyBootstrap(store, {
       catalog: { brandHubs: [{ brandKey: "steam", primarySlug: "steam-wallet", brandNameEn: "Steam" }] },
       user: { uid: "u-9" },
     });
@@ -142,28 +142,27 @@ describe("applyBootstrap: catalog and user", () => {
 
   it("sets the profile from user and stores its written form", async () => {
     const { store, host } = makeStore();
-    applyBootstrap(store, { user: { id: "u-5", balanceEGP: "250.5" } });
-    await Promise.resolve();
+    await applyBootstrap(store, { user: { id: "u-5", balanceEGP: "250.5" } });
     expect(store.profile).toMatchObject({ uid: "u-5", walletBalance: 250.5 });
     expect(Object.keys(JSON.parse(host.secure.get("user_profile")!))).toHaveLength(12);
   });
 
-  it("never throws on random documents", () => {
+  it("never throws on random documents", async () => {
     const { store } = makeStore();
-    fc.assert(
-      fc.property(
+    await fc.assert(
+      fc.asyncProperty(
         fc.dictionary(
           fc.constantFrom("storeConfig", "voucherPrices", "catalog", "user", "x"),
           fc.jsonValue(),
         ),
-        (doc) => {
-          expect(() => applyBootstrap(store, doc)).not.toThrow();
+        async (doc) => {
+          await expect(applyBootstrap(store, doc)).resolves.toBeTypeOf("boolean");
         },
       ),
       { numRuns: 500 },
     );
-    fc.assert(
-      fc.property(
+    await fc.assert(
+      fc.asyncProperty(
         fc.record({
           storeConfig: fc.dictionary(fc.constantFrom("usdToEgpRate"), fc.jsonValue()),
           voucherPrices: fc.dictionary(fc.constantFrom("1", "2", "5", "10", "20"), fc.jsonValue()),
@@ -172,8 +171,8 @@ describe("applyBootstrap: catalog and user", () => {
             fc.array(fc.oneof(fc.jsonValue(), fc.dictionary(fc.string(), fc.jsonValue()))),
           ),
         }),
-        (doc) => {
-          expect(() => applyBootstrap(store, doc)).not.toThrow();
+        async (doc) => {
+          await expect(applyBootstrap(store, doc)).resolves.toBeTypeOf("boolean");
         },
       ),
       { numRuns: 300 },

@@ -1,9 +1,8 @@
-import { refreshProfile } from "@/account/session";
+import { keepProfile, refreshProfile } from "@/account/session";
 import type { StoreController } from "@/store/store-controller";
-import { StorageKey } from "@/device/local-store";
 import { readBrandHub, readGame, type Game } from "@/model/game";
 import { isJsonObject, isPresent, textOf, tryParseDecimal, type JsonObject } from "@/model/json";
-import { readUserProfile, writeUserProfile } from "@/model/profile";
+import { readUserProfile } from "@/model/profile";
 import { VOUCHER_FACE_VALUES } from "@/model/voucher";
 import { ApiPath } from "@/net/endpoints";
 import { refreshOrders } from "@/sync/orders";
@@ -56,11 +55,11 @@ function applyCatalogSwitch(store: StoreController, catalog: JsonObject): void {
  * (an element that is not an object): what came before stays, and the caller skips the rest of its run.
  * `sentToken` is the token the document was asked for with; its `user` belongs to that session only.
  */
-export function applyBootstrap(
+export async function applyBootstrap(
   store: StoreController,
   doc: JsonObject,
   sentToken: string | null = store.apiClient.token,
-): boolean {
+): Promise<boolean> {
   const config = doc.storeConfig;
   if (isJsonObject(config) && isPresent(config.usdToEgpRate)) {
     const rate = tryParseDecimal(textOf(config.usdToEgpRate)) ?? FALLBACK_RATE;
@@ -82,9 +81,7 @@ export function applyBootstrap(
   }
   // Signed out, or signed in as someone else, while the document was on its way: its user is not ours now.
   if (isJsonObject(doc.user) && store.apiClient.token === sentToken) {
-    const profile = readUserProfile(doc.user);
-    store.profile = profile;
-    void store.localStore.secureSet(StorageKey.userProfile, JSON.stringify(writeUserProfile(profile)));
+    await keepProfile(store, readUserProfile(doc.user));
   }
   return true;
 }
@@ -128,7 +125,7 @@ export async function loadBootstrap(store: StoreController): Promise<void> {
     const sentToken = store.apiClient.token;
     const reply = await store.apiClient.getJson(ApiPath.bootstrap);
     if (reply.ok === true) {
-      if (!applyBootstrap(store, reply, sentToken)) return;
+      if (!(await applyBootstrap(store, reply, sentToken))) return;
     } else {
       await loadCatalogFallback(store);
     }
