@@ -34,6 +34,6 @@ describe("what the account operations tell the customer", () => {
     fireEvent.click(again);
     await waitFor(() => expect(host.opened).toHaveLength(1));
     expect(host.opened[0]).toContain("/api/auth/google-start?mode=mobile&ticket=");
-    expect([store.currentTab, store.googleSignInPending]).toEqual([Tab.account, true]);
+    expect([store.currentTab, store.signIn.googleSignInPending]).toEqual([Tab.account, true]);
   });
 });

@@ -6,6 +6,7 @@ import { notices, settle } from "@/test-support/render";
 import { readOrder, type Order } from "@/model/order";
 import { readUserProfile, type UserProfile } from "@/model/profile";
 import { makeStore, sessionOf, type StoreFixture } from "@/test-support/store-fixture";
+import { signInPoll } from "@/account/sign-in-state";
 
 const copied = vi.hoisted(() => [] as string[]);
 vi.mock("@/ui/clipboard", () => ({
@@ -232,8 +233,8 @@ describe("Google sign-in panel", () => {
     expect(screen.getByText("جاري إتمام الدخول عبر Google في المتصفح...")).toBeTruthy();
 
     await user.click(screen.getByRole("button", { name: "إلغاء" }));
-    expect(fixture.store.googleSignInPending).toBe(false);
-    expect(fixture.store.pollTimer).toBeNull();
+    expect(fixture.store.signIn.googleSignInPending).toBe(false);
+    expect(signInPoll(fixture.store)?.pollTimer ?? null).toBeNull();
     expect(screen.queryByText("جاري إتمام الدخول عبر Google في المتصفح...")).toBeNull();
     expect(screen.getAllByRole("button", { name: /Google/ }).every((b) => !b.hasAttribute("disabled"))).toBe(
       true,
@@ -250,8 +251,8 @@ describe("Google sign-in panel", () => {
   ])("Check Now when the ticket is %s", async (_name, reply, shown) => {
     const fixture = makeStore();
     fixture.store.isEnglish = true;
-    fixture.store.googleSignInPending = true;
-    fixture.store.pendingTicket = "m_1700000000000_abcdefghijklmnopqrstuvwx";
+    fixture.store.signIn.googleSignInPending = true;
+    fixture.store.signIn.pendingTicket = "m_1700000000000_abcdefghijklmnopqrstuvwx";
     fixture.backend
       .on("GET /api/auth/mobile-ticket", reply)
       .on("GET /api/mobile/orders", { ok: true, orders: [] });

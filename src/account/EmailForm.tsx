@@ -26,12 +26,12 @@ export function EmailForm({
   const t = useText();
   const notice = useNotice();
   const id = useId();
-  const busy = useStoreValue((s) => s.authBusy) || submission.busy;
+  const busy = useStoreValue((s) => s.signIn.authBusy) || submission.busy;
   const set = onChange;
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (store.authBusy) return;
+    if (store.signIn.authBusy) return;
     return submission.run(async (current) => {
       const request = emailSubmission(value);
       if (request === null) return;

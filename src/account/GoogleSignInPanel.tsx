@@ -49,10 +49,10 @@ export function GoogleSignInPanel({ pageAlive }: { pageAlive: () => boolean }) {
   const t = useText();
   const notice = useNotice();
   const [checking, setChecking] = useState(false);
-  const pending = useStoreValue((s) => s.googleSignInPending);
+  const pending = useStoreValue((s) => s.signIn.googleSignInPending);
 
   const start = () => {
-    if (store.googleSignInPending) return;
+    if (store.signIn.googleSignInPending) return;
     void startGoogleSignIn(store);
   };
 

@@ -9,6 +9,7 @@ import { ticketMarkerOf } from "@/account/deep-link";
 import { applySession, signOut } from "@/account/session";
 import type { StoreFixture } from "@/test-support/store-fixture";
 import { kvSidOf, makeStore, sessionOf, TEST_ORIGIN } from "@/test-support/store-fixture";
+import { signInPoll } from "@/account/sign-in-state";
 
 const user = { uid: "g-1", email: "g@example.test", name: "Google User" };
 
@@ -27,9 +28,9 @@ describe("startGoogleSignIn", () => {
   it("opens the start page with the ticket and origin percent-encoded and waits", async () => {
     const { store, host } = makeStore();
     await startGoogleSignIn(store);
-    const ticket = store.pendingTicket!;
+    const ticket = store.signIn.pendingTicket!;
     expect(ticket).toMatch(/^m_\d+_[A-Za-z0-9]{24}$/);
-    expect(store.googleSignInPending).toBe(true);
+    expect(store.signIn.googleSignInPending).toBe(true);
     expect(host.opened).toEqual([
       `${TEST_ORIGIN}/api/auth/google-start?mode=mobile&ticket=${ticket}&origin=https%3A%2F%2Fstore.test&returnTo=%2Fmobile-app&return=ticket`,
     ]);
@@ -39,7 +40,7 @@ describe("startGoogleSignIn", () => {
     const { store, host } = makeStore({ host: { signInReturnTo: "korvesa://auth" } });
     await startGoogleSignIn(store);
     expect(host.opened).toEqual([
-      `${TEST_ORIGIN}/api/auth/google-start?mode=mobile&ticket=${store.pendingTicket}&origin=https%3A%2F%2Fstore.test&returnTo=korvesa%3A%2F%2Fauth&return=ticket`,
+      `${TEST_ORIGIN}/api/auth/google-start?mode=mobile&ticket=${store.signIn.pendingTicket}&origin=https%3A%2F%2Fstore.test&returnTo=korvesa%3A%2F%2Fauth&return=ticket`,
     ]);
   });
 
@@ -61,13 +62,17 @@ describe("startGoogleSignIn", () => {
     const { store, backend } = makeStore();
     backend.on("GET /api/auth/mobile-ticket", { ok: true, status: "pending" });
     await startGoogleSignIn(store);
-    const ticket = store.pendingTicket;
+    const ticket = store.signIn.pendingTicket;
     for (let tick = 0; tick < 91; tick += 1) {
       await vi.advanceTimersByTimeAsync(2_000);
       await flush();
     }
     expect(backend.paths("GET").filter((p) => p.startsWith("/api/auth/mobile-ticket"))).toHaveLength(90);
-    expect([store.googleSignInPending, store.pollTimer, store.pendingTicket]).toEqual([false, null, ticket]);
+    expect([
+      store.signIn.googleSignInPending,
+      signInPoll(store)?.pollTimer ?? null,
+      store.signIn.pendingTicket,
+    ]).toEqual([false, null, ticket]);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(backend.requests).toHaveLength(90);
   });
@@ -86,7 +91,7 @@ describe("startGoogleSignIn", () => {
     cancelGoogleSignIn(store);
     openBrowser!();
     await first;
-    expect([store.googleSignInPending, store.pollTimer]).toEqual([false, null]);
+    expect([store.signIn.googleSignInPending, signInPoll(store)?.pollTimer ?? null]).toEqual([false, null]);
 
     const older = startGoogleSignIn(store);
     await flush();
@@ -95,22 +100,22 @@ describe("startGoogleSignIn", () => {
     await flush();
     openBrowser!();
     await newer;
-    const timer = store.pollTimer;
+    const timer = signInPoll(store)?.pollTimer ?? null;
     releaseOlder();
     await older;
     expect(timer).not.toBeNull();
-    expect(store.pollTimer).toBe(timer);
+    expect(signInPoll(store)?.pollTimer ?? null).toBe(timer);
     expect(vi.getTimerCount()).toBe(1);
   });
 
   it("starts afresh with a new ticket and count", async () => {
     const { store } = makeStore();
     await startGoogleSignIn(store);
-    const first = store.pendingTicket;
+    const first = store.signIn.pendingTicket;
     await vi.advanceTimersByTimeAsync(4_000);
     await startGoogleSignIn(store);
-    expect(store.pendingTicket).not.toBe(first);
-    expect(store.pollCount).toBe(0);
+    expect(store.signIn.pendingTicket).not.toBe(first);
+    expect(signInPoll(store)?.pollCount).toBe(0);
   });
 });
 
@@ -121,15 +126,15 @@ describe("checkGoogleSignIn", () => {
       .on("GET /api/auth/mobile-ticket", { ok: true, status: "completed", session: sessionOf(user) })
       .on("GET /api/mobile/orders", { ok: true, orders: [] });
     await startGoogleSignIn(store);
-    const ticket = store.pendingTicket!;
+    const ticket = store.signIn.pendingTicket!;
     expect(await checkGoogleSignIn(store)).toBe(true);
     expect(backend.paths("GET")).toEqual([`/api/auth/mobile-ticket?ticket=${ticket}`, "/api/mobile/orders"]);
-    expect([store.profile?.uid, store.googleSignInPending, store.pendingTicket, store.pollTimer]).toEqual([
-      "g-1",
-      false,
-      null,
-      null,
-    ]);
+    expect([
+      store.profile?.uid,
+      store.signIn.googleSignInPending,
+      store.signIn.pendingTicket,
+      signInPoll(store)?.pollTimer ?? null,
+    ]).toEqual(["g-1", false, null, null]);
   });
 
   it.each([
@@ -142,7 +147,7 @@ describe("checkGoogleSignIn", () => {
     backend.on("GET /api/auth/mobile-ticket", reply);
     await startGoogleSignIn(store);
     expect(await checkGoogleSignIn(store)).toBe(false);
-    expect([store.profile, store.googleSignInPending]).toEqual([null, true]);
+    expect([store.profile, store.signIn.googleSignInPending]).toEqual([null, true]);
   });
 
   it("prefers a link the host kept and then does not ask for the ticket", async () => {
@@ -164,7 +169,7 @@ describe("checkGoogleSignIn", () => {
         }),
     );
     await startGoogleSignIn(store);
-    const marker = (await ticketMarkerOf(store.pendingTicket!))!;
+    const marker = (await ticketMarkerOf(store.signIn.pendingTicket!))!;
     const checks = [
       checkGoogleSignIn(store),
       checkGoogleSignIn(store),
@@ -207,7 +212,7 @@ const startedMinutesAgo =
   (minutes: number): Setup =>
   async (fixture) => {
     await started(fixture);
-    fixture.store.googleSignInStartedAt = Date.now() - minutes * 60_000;
+    fixture.store.signIn.googleSignInStartedAt = Date.now() - minutes * 60_000;
   };
 /** An earlier run started the sign-in and was ended; this run knows it only from the device. */
 const startedByEarlierRun: Setup = async ({ host }) => {
@@ -219,7 +224,7 @@ const startedByEarlierRun: Setup = async ({ host }) => {
 type Link = (fixture: StoreFixture) => Promise<string>;
 
 const ownMarker: Link = async ({ store, host }) =>
-  `korvesa://auth?kv_ticket=${await ticketMarkerOf(store.pendingTicket ?? host.secure.get("google_sign_in_ticket") ?? "")}`;
+  `korvesa://auth?kv_ticket=${await ticketMarkerOf(store.signIn.pendingTicket ?? host.secure.get("google_sign_in_ticket") ?? "")}`;
 const markerOf =
   (ticket: string): Link =>
   async () =>
@@ -487,10 +492,10 @@ describe("which sign-in links are taken", () => {
       fixture.backend.on("GET /api/auth/mobile-ticket", ticket);
       await applyAuthDeepLink(fixture.store, await ownMarker(fixture));
       expect([
-        fixture.store.pendingTicket,
-        fixture.store.googleSignInStartedAt,
-        fixture.store.googleSignInPending,
-        fixture.store.pollTimer,
+        fixture.store.signIn.pendingTicket,
+        fixture.store.signIn.googleSignInStartedAt,
+        fixture.store.signIn.googleSignInPending,
+        signInPoll(fixture.store)?.pollTimer ?? null,
         fixture.host.secure.has("google_sign_in_ticket"),
         fixture.host.cache.get("google_sign_in_started_at"),
       ]).toEqual([null, null, false, null, false, ""]);
@@ -500,13 +505,13 @@ describe("which sign-in links are taken", () => {
   it("a refused link leaves the own sign-in waiting with its ticket", async () => {
     const fixture = makeStore();
     await started(fixture);
-    const ticket = fixture.store.pendingTicket;
+    const ticket = fixture.store.signIn.pendingTicket;
     fixture.backend.on("GET /api/auth/mobile-ticket", notFinished);
     await applyAuthDeepLink(fixture.store, await sessionLink(sessionOf(other, "tok-B"))(fixture));
     expect([
-      fixture.store.googleSignInPending,
-      fixture.store.pendingTicket,
-      fixture.store.pollTimer !== null,
+      fixture.store.signIn.googleSignInPending,
+      fixture.store.signIn.pendingTicket,
+      (signInPoll(fixture.store)?.pollTimer ?? null) !== null,
     ]).toEqual([true, ticket, true]);
   });
 
@@ -517,7 +522,7 @@ describe("which sign-in links are taken", () => {
     fixture.store.deviceChannel.setGoogleAuthDeepLinkHandler(
       (link) => void applyAuthDeepLink(fixture.store, link),
     );
-    const marker = await ticketMarkerOf(fixture.store.pendingTicket!);
+    const marker = await ticketMarkerOf(fixture.store.signIn.pendingTicket!);
     fixture.host.emit("onGoogleAuthDeepLink", { kv_ticket: marker });
     await vi.waitFor(() => expect(fixture.store.profile?.uid).toBe("g-1"));
   });
@@ -525,13 +530,13 @@ describe("which sign-in links are taken", () => {
   it("a broken link changes nothing and says nothing", async () => {
     const fixture = makeStore();
     await started(fixture);
-    const ticket = fixture.store.pendingTicket;
+    const ticket = fixture.store.signIn.pendingTicket;
     for (const text of ["kv_sid=%%%", "kv_ticket=not-a-marker", ""]) {
       expect(await applyAuthDeepLink(fixture.store, text)).toBe(false);
     }
     expect([
-      fixture.store.googleSignInPending,
-      fixture.store.pendingTicket,
+      fixture.store.signIn.googleSignInPending,
+      fixture.store.signIn.pendingTicket,
       fixture.store.accountNotice,
     ]).toEqual([true, ticket, null]);
     expect(fixture.backend.requests).toEqual([]);
@@ -545,14 +550,14 @@ describe("cancel and sign-out end the sign-in", () => {
   ])("%s clears the start time and the ticket, here and on the device", async (_label, end) => {
     const fixture = makeStore();
     await started(fixture);
-    expect(fixture.host.secure.get("google_sign_in_ticket")).toBe(fixture.store.pendingTicket);
+    expect(fixture.host.secure.get("google_sign_in_ticket")).toBe(fixture.store.signIn.pendingTicket);
     expect(fixture.host.cache.get("google_sign_in_started_at")).toMatch(/^\d{13}$/);
     await end(fixture);
     expect([
-      fixture.store.googleSignInPending,
-      fixture.store.pendingTicket,
-      fixture.store.googleSignInStartedAt,
-      fixture.store.pollTimer,
+      fixture.store.signIn.googleSignInPending,
+      fixture.store.signIn.pendingTicket,
+      fixture.store.signIn.googleSignInStartedAt,
+      signInPoll(fixture.store)?.pollTimer ?? null,
       fixture.host.secure.has("google_sign_in_ticket"),
       fixture.host.cache.get("google_sign_in_started_at"),
     ]).toEqual([false, null, null, null, false, ""]);

@@ -1,6 +1,12 @@
 import { decodeSignInLink, ticketMarkerOf, type SignInLink } from "@/account/deep-link";
 import { applySession, sessionToken } from "@/account/session";
-import { forgetGoogleSignIn, stopSignInPoll, tellAccount } from "@/account/sign-in-state";
+import {
+  forgetGoogleSignIn,
+  signInPoll,
+  startSignInPoll,
+  stopSignInPoll,
+  tellAccount,
+} from "@/account/sign-in-state";
 import { StorageKey } from "@/device/local-store";
 import { readUserProfile } from "@/model/profile";
 import { makeSignInTicket } from "@/account/sign-in-ticket";
@@ -17,11 +23,14 @@ export const SIGN_IN_LINK_WINDOW_MS = 15 * 60 * 1000;
 
 /** One tick of the poll; the 91st ends the waiting without a message. */
 export function pollTick(store: StoreController): void {
-  store.pollCount += 1;
-  if (store.pollCount > MAX_POLL_CHECKS || !store.googleSignInPending) {
+  const poll = signInPoll(store);
+  // A tick of a poll stopped meanwhile has nothing to count.
+  if (poll === null) return;
+  poll.pollCount += 1;
+  if (poll.pollCount > MAX_POLL_CHECKS || !store.signIn.googleSignInPending) {
     stopSignInPoll(store);
-    if (store.googleSignInPending) {
-      store.googleSignInPending = false;
+    if (store.signIn.googleSignInPending) {
+      store.signIn.googleSignInPending = false;
       store.notifyChanged();
     }
     return;
@@ -34,10 +43,9 @@ export async function startGoogleSignIn(store: StoreController): Promise<void> {
   stopSignInPoll(store);
   const startedAt = Date.now();
   const ticket = makeSignInTicket(startedAt);
-  store.pendingTicket = ticket;
-  store.googleSignInPending = true;
-  store.pollCount = 0;
-  store.googleSignInStartedAt = startedAt;
+  store.signIn.pendingTicket = ticket;
+  store.signIn.googleSignInPending = true;
+  store.signIn.googleSignInStartedAt = startedAt;
   // Kept on the device so that a run started again by the return link (the phone may have ended this one
   // meanwhile) can still finish this sign-in. Not awaited: the browser must open within the tap.
   void store.localStore.cacheSet(StorageKey.googleSignInStartedAt, String(startedAt));
@@ -47,9 +55,8 @@ export async function startGoogleSignIn(store: StoreController): Promise<void> {
     googleStartUrl(store.origin, ticket, store.deviceChannel.signInReturnTo),
   );
   // A cancel or a newer start while the browser opened owns the state now.
-  if (store.pendingTicket !== ticket || !store.googleSignInPending) return;
-  stopSignInPoll(store);
-  store.pollTimer = setInterval(() => pollTick(store), POLL_INTERVAL_MS);
+  if (store.signIn.pendingTicket !== ticket || !store.signIn.googleSignInPending) return;
+  startSignInPoll(store, () => pollTick(store), POLL_INTERVAL_MS);
 }
 
 /** The Google sign-in this device has open: started here or in an earlier run, not completed or cancelled. */
@@ -59,8 +66,8 @@ interface OpenSignIn {
 }
 
 async function openSignIn(store: StoreController): Promise<OpenSignIn | null> {
-  let ticket = store.pendingTicket;
-  let startedAt = store.googleSignInStartedAt;
+  let ticket = store.signIn.pendingTicket;
+  let startedAt = store.signIn.googleSignInStartedAt;
   if (ticket === null || startedAt === null) {
     // Nothing in this run: an earlier run (the one the return link replaced) may have started it.
     const storedTicket = await store.localStore.secureGet(StorageKey.googleSignInTicket);
@@ -69,8 +76,8 @@ async function openSignIn(store: StoreController): Promise<OpenSignIn | null> {
       return null;
     ticket = storedTicket;
     startedAt = storedAt;
-    store.pendingTicket = ticket;
-    store.googleSignInStartedAt = startedAt;
+    store.signIn.pendingTicket = ticket;
+    store.signIn.googleSignInStartedAt = startedAt;
   }
   return { ticket, startedAt };
 }
@@ -91,10 +98,10 @@ function redeemOwnTicket(store: StoreController, ticket: string): Promise<JsonOb
     const reply = await store.apiClient.getJson(mobileTicketPath(ticket));
     if (reply.ok !== true || reply.status !== "completed" || !isJsonObject(reply.session)) return null;
     // Cancelled or started anew while the answer was on its way: the customer no longer wants this one.
-    if (store.pendingTicket !== ticket) return null;
+    if (store.signIn.pendingTicket !== ticket) return null;
     stopSignInPoll(store);
-    store.googleSignInPending = false;
-    store.pendingTicket = null;
+    store.signIn.googleSignInPending = false;
+    store.signIn.pendingTicket = null;
     // The session is on the device before the ticket leaves it: another tab or run that finds no ticket any
     // more finds the session instead.
     await applySession(store, reply.session, "google");
@@ -113,7 +120,7 @@ export async function checkGoogleSignIn(store: StoreController): Promise<boolean
   try {
     const link = await store.deviceChannel.consumePendingAuthDeepLink();
     if (link !== null && link !== "") return await applyAuthDeepLink(store, link);
-    const ticket = store.pendingTicket;
+    const ticket = store.signIn.pendingTicket;
     if (ticket === null || ticket === "") return false;
     return (await redeemOwnTicket(store, ticket)) !== null;
   } catch {

@@ -25,18 +25,18 @@ describe("email sign-in", () => {
     expect(host.secure.get("jwt_token")).toBe(" tok-9 ");
     expect(JSON.parse(host.secure.get("user_profile")!)).toMatchObject({ uid: "u-7", walletBalance: 120 });
     expect(store.orders.map((o) => o.orderNumber)).toEqual(["A1"]);
-    expect(store.authBusy).toBe(false);
+    expect(store.signIn.authBusy).toBe(false);
   });
 
   it("is busy while the request runs", async () => {
     const { store, backend } = makeStore();
     const busySeen: boolean[] = [];
     backend.handle("POST /api/supabase/auth", () => {
-      busySeen.push(store.authBusy);
+      busySeen.push(store.signIn.authBusy);
       return { body: { ok: false } };
     });
     await signInWithEmail(store, "a@b.c", "x");
-    expect([busySeen, store.authBusy]).toEqual([[true], false]);
+    expect([busySeen, store.signIn.authBusy]).toEqual([[true], false]);
   });
 
   it.each([
@@ -58,7 +58,7 @@ describe("email sign-in", () => {
       ok: false,
       error: "بيانات الدخول غير صحيحة",
     });
-    expect([store.profile, store.authBusy]).toEqual([null, false]);
+    expect([store.profile, store.signIn.authBusy]).toEqual([null, false]);
   });
 
   it("words the fallback in the language of the moment", async () => {

@@ -20,7 +20,7 @@ async function runEmailAuth(
   body: JsonObject,
   fallbackError: () => string,
 ): Promise<AuthResult> {
-  store.authBusy = true;
+  store.signIn.authBusy = true;
   store.notifyChanged();
   try {
     const reply = await store.apiClient.postJson(ApiPath.auth, body);
@@ -33,7 +33,7 @@ async function runEmailAuth(
   } catch {
     return { ok: false, error: fallbackError() };
   } finally {
-    store.authBusy = false;
+    store.signIn.authBusy = false;
     store.notifyChanged();
   }
 }

@@ -30,8 +30,8 @@ describe("how this device signed in", () => {
       .on("GET /api/auth/mobile-ticket", { ok: true, status: "completed", session: sessionOf(silentUser) })
       .on("POST /api/supabase/auth", { ok: true, session: sessionOf(silentUser, "tok-mail") })
       .on("GET /api/mobile/orders", { ok: true, orders: [] });
-    store.pendingTicket = "m_1_AAAAAAAAAAAAAAAAAAAAAAAA";
-    store.googleSignInPending = true;
+    store.signIn.pendingTicket = "m_1_AAAAAAAAAAAAAAAAAAAAAAAA";
+    store.signIn.googleSignInPending = true;
     expect(await checkGoogleSignIn(store)).toBe(true);
     expect([store.signInKind, host.cache.get("sign_in_kind")]).toEqual(["google", "google"]);
     // A refresh of the same session says nothing about how it was made.

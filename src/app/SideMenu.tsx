@@ -70,7 +70,7 @@ export function SideMenu({ open, onClose }: { open: boolean; onClose: () => void
   const { dir, lang } = useDirection();
   useBackHandler(open, onClose, "menu");
 
-  const googleBusy = useStoreValue((s) => s.googleSignInPending);
+  const googleBusy = useStoreValue((s) => s.signIn.googleSignInPending);
   const signedIn = useStoreValue((s) => s.profile !== null);
   const signInWithGoogle = () => {
     onClose();

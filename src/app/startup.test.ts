@@ -5,6 +5,7 @@ import { startGoogleSignIn } from "@/account/google-sign-in";
 import { ticketMarkerOf } from "@/account/deep-link";
 import { writeUserProfile, readUserProfile } from "@/model/profile";
 import { kvSidOf, makeStore, sessionOf } from "@/test-support/store-fixture";
+import { signInPoll } from "@/account/sign-in-state";
 
 const storedProfile = JSON.stringify(
   writeUserProfile(readUserProfile({ uid: "u-1", name: "Mona", walletBalance: 90 })),
@@ -117,10 +118,10 @@ describe("initialize", () => {
       });
     await initialize(store);
     await startGoogleSignIn(store);
-    const marker = await ticketMarkerOf(store.pendingTicket!);
+    const marker = await ticketMarkerOf(store.signIn.pendingTicket!);
     expect(host.emit("onGoogleAuthDeepLink", { kv_ticket: marker })).toBeUndefined();
     await expect.poll(() => store.orders.map((o) => o.orderNumber)).toEqual(["KV-7"]);
-    expect([store.profile?.uid, store.apiClient.token, store.googleSignInPending]).toEqual([
+    expect([store.profile?.uid, store.apiClient.token, store.signIn.googleSignInPending]).toEqual([
       "live-link",
       "live-token",
       false,
@@ -212,7 +213,7 @@ describe("handleAppResumed", () => {
       session: sessionOf({ uid: "resumed" }),
     });
     await startGoogleSignIn(store);
-    host.pendingDeepLink = `kv_ticket=${await ticketMarkerOf(store.pendingTicket!)}`;
+    host.pendingDeepLink = `kv_ticket=${await ticketMarkerOf(store.signIn.pendingTicket!)}`;
     await handleAppResumed(store);
     expect(store.profile?.uid).toBe("resumed");
   });
@@ -227,7 +228,7 @@ describe("handleAppResumed", () => {
     await startGoogleSignIn(store);
     await handleAppResumed(store);
     expect(store.profile?.uid).toBe("g");
-    expect(store.pollTimer).toBeNull();
+    expect(signInPoll(store)?.pollTimer ?? null).toBeNull();
   });
 
   it("does nothing when no sign-in is under way", async () => {

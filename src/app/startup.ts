@@ -90,7 +90,7 @@ export async function handleAppResumed(store: StoreController): Promise<void> {
     const link = await store.deviceChannel.consumePendingAuthDeepLink();
     if (link !== null && link !== "") {
       await applyAuthDeepLink(store, link);
-    } else if (store.googleSignInPending && store.pendingTicket !== null) {
+    } else if (store.signIn.googleSignInPending && store.signIn.pendingTicket !== null) {
       await checkGoogleSignIn(store);
     }
   } catch {

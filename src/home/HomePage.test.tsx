@@ -229,7 +229,7 @@ describe("quick links", () => {
     expect(page.store.currentTab).toBe(4);
     expect(page.host.opened).toEqual([]);
     expect(page.backend.requests).toEqual([]);
-    expect(page.store.googleSignInPending).toBe(false);
+    expect(page.store.signIn.googleSignInPending).toBe(false);
   });
 
   it("signed in, the tile is the wallet with the balance in the chosen currency, and turns back on sign-out", async () => {

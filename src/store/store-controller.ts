@@ -47,6 +47,21 @@ export interface AccountNotice {
   seq: number;
 }
 
+/**
+ * The sign-in slice. Its poll timer and tick count are not here: the Google sign-in keeps them itself
+ * (account/sign-in-state.ts), since nothing else may start or stop them.
+ */
+export interface SignInSlice {
+  /** An email sign-in or sign-up is running. */
+  authBusy: boolean;
+  /** A Google sign-in through the browser is under way. */
+  googleSignInPending: boolean;
+  /** That sign-in's ticket. */
+  pendingTicket: string | null;
+  /** When this device started the Google sign-in still open; the cache keeps it for other runs and tabs. */
+  googleSignInStartedAt: number | null;
+}
+
 /** What the store is built from; tests hand in a memory host and a loopback client. */
 export interface StoreDependencies {
   apiClient: ApiClient;
@@ -75,13 +90,13 @@ export class StoreController {
   profile: UserProfile | null = null;
   /** How this device signed the customer in; stands in when the profile does not say. */
   signInKind: SignInKind | null = null;
-  authBusy = false;
-  googleSignInPending = false;
-  pendingTicket: string | null = null;
-  pollTimer: ReturnType<typeof setInterval> | null = null;
-  pollCount = 0;
-  /** When this device started the Google sign-in still open; the cache keeps it for other runs and tabs. */
-  googleSignInStartedAt: number | null = null;
+  /** Email and Google sign-in under way; written by the account feature's sign-in operations only. */
+  readonly signIn: SignInSlice = {
+    authBusy: false,
+    googleSignInPending: false,
+    pendingTicket: null,
+    googleSignInStartedAt: null,
+  };
   accountNotice: AccountNotice | null = null;
   catalogServiceAvailable = true;
   smmServiceAvailable = true;
