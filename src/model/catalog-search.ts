@@ -69,15 +69,28 @@ function slipMatches(word: string, names: readonly string[]): boolean {
   );
 }
 
+// A record's names in the search form, made on its first search and kept while the record lives: a
+// keystroke over thousands of games then compares letters instead of rewriting every name again. Records are
+// never changed in place (a new catalog brings new objects), so a kept form cannot go stale.
+const namesInSearchForm = new WeakMap<object, readonly string[]>();
+
+function searchFormsOf(record: object, names: () => readonly string[]): readonly string[] {
+  let forms = namesInSearchForm.get(record);
+  if (forms === undefined) {
+    forms = names().map(searchForm);
+    namesInSearchForm.set(record, forms);
+  }
+  return forms;
+}
+
 /**
  * The one catalog search test: any of the names holds the query (in the search form); else the query is a
  * word for the product's currency; else each of its words is in a name or one slip from the start of a word
  * of one. An empty query keeps all.
  */
-function namesMatch(names: readonly string[], query: string, currencyLines: readonly string[] = []): boolean {
+function namesMatch(forms: readonly string[], query: string, currencyLines: readonly string[] = []): boolean {
   if (query === "") return true;
   const needle = searchForm(query);
-  const forms = names.map(searchForm);
   if (forms.some((name) => name.includes(needle))) return true;
   const group = currencyGroup(needle);
   if (group !== null) {
@@ -94,10 +107,16 @@ function namesMatch(names: readonly string[], query: string, currencyLines: read
  * currency. `query` is already trimmed.
  */
 export function gameMatchesQuery(game: Game, query: string): boolean {
-  return namesMatch([game.name, game.enName, game.slug], query, [game.currency, game.enCurrency]);
+  if (query === "") return true;
+  const forms = searchFormsOf(game, () => [game.name, game.enName, game.slug]);
+  return namesMatch(forms, query, [game.currency, game.enCurrency]);
 }
 
 /** A brand is searched by its Arabic and English names and its primary slug. */
 export function hubMatchesQuery(hub: BrandHub, query: string): boolean {
-  return namesMatch([hub.brandNameAr, hub.brandNameEn, hub.primarySlug], query);
+  if (query === "") return true;
+  return namesMatch(
+    searchFormsOf(hub, () => [hub.brandNameAr, hub.brandNameEn, hub.primarySlug]),
+    query,
+  );
 }
