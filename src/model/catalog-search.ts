@@ -83,6 +83,17 @@ function searchFormsOf(record: object, names: () => readonly string[]): readonly
   return forms;
 }
 
+// A filter asks with the same query for every record in turn: its search form is made once.
+let lastQuery = "";
+let lastNeedle = "";
+function queryInSearchForm(query: string): string {
+  if (query !== lastQuery) {
+    lastQuery = query;
+    lastNeedle = searchForm(query);
+  }
+  return lastNeedle;
+}
+
 /**
  * The one catalog search test: any of the names holds the query (in the search form); else the query is a
  * word for the product's currency; else each of its words is in a name or one slip from the start of a word
@@ -90,7 +101,7 @@ function searchFormsOf(record: object, names: () => readonly string[]): readonly
  */
 function namesMatch(forms: readonly string[], query: string, currencyLines: readonly string[] = []): boolean {
   if (query === "") return true;
-  const needle = searchForm(query);
+  const needle = queryInSearchForm(query);
   if (forms.some((name) => name.includes(needle))) return true;
   const group = currencyGroup(needle);
   if (group !== null) {
