@@ -4,6 +4,7 @@ import { PaymentReturnBanner } from "@/account/PaymentReturnBanner";
 import { readOrder } from "@/model/order";
 import type { PaymentTarget, PaymentWatch, PaymentWatchPhase } from "@/model/payment-watch";
 import { renderInShell, storeWith } from "@/test-support/render";
+import { paymentWatchTimer } from "@/account/payment-return";
 
 const GAME: PaymentTarget = { kind: "game_order", gameSlug: "pubg", packageId: "pubg-60" };
 const VOUCHER: PaymentTarget = { kind: "wallet_topup", usd: 5 };
@@ -80,7 +81,7 @@ describe("the payment banner's buttons", () => {
     expect(page.headline()).toBe("Waiting for your payment…");
     await waitFor(() => expect(page.backend.bodiesOf("/api/supabase/auth")).toEqual([{ action: "me" }]));
     act(() => fireEvent.click(screen.getByRole("button", { name: "Close" })));
-    expect([page.banner(), page.store.paymentWatch, page.store.paymentWatchTimer]).toEqual([
+    expect([page.banner(), page.store.paymentWatch, paymentWatchTimer(page.store)]).toEqual([
       null,
       null,
       null,

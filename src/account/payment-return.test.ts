@@ -8,6 +8,7 @@ import {
   paymentPageLeft,
   paymentPageReturned,
   watchPayment,
+  paymentWatchTimer,
 } from "@/account/payment-return";
 import { applySession, signOut } from "@/account/session";
 import { readOrder } from "@/model/order";
@@ -195,7 +196,7 @@ describe("waiting for a payment after coming back", () => {
     watchPayment(store, { kind: "game_order", gameSlug: "pubg", packageId: "pubg-60" }, clock);
     paymentPageReturned(store, clock);
     await settleRound();
-    expect([store.paymentWatch, store.paymentWatchTimer]).toEqual([null, null]);
+    expect([store.paymentWatch, paymentWatchTimer(store)]).toEqual([null, null]);
 
     // Someone else signs in on the phone and has just bought the same package.
     await applySession(store, sessionOf({ ...USER, uid: "u-2" }, "tok-2"));

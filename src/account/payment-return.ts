@@ -26,9 +26,18 @@ async function sessionStatusOf(store: StoreController, sessionId: string): Promi
 // One run of re-reads at a time: a run whose number is no longer the latest stops after its await.
 const runs = new WeakMap<StoreController, number>();
 
+// The wait between re-reads, kept here rather than in the store: only the watch starts and stops it.
+const timers = new WeakMap<StoreController, ReturnType<typeof setTimeout>>();
+
+/** The timer of the re-read waiting to run, or null; tests read it to see that the watch is idle. */
+export function paymentWatchTimer(store: StoreController): ReturnType<typeof setTimeout> | null {
+  return timers.get(store) ?? null;
+}
+
 function stopTimer(store: StoreController): void {
-  if (store.paymentWatchTimer !== null) clearTimeout(store.paymentWatchTimer);
-  store.paymentWatchTimer = null;
+  const timer = timers.get(store);
+  if (timer !== undefined) clearTimeout(timer);
+  timers.delete(store);
 }
 
 function update(store: StoreController, watch: PaymentWatch, change: Partial<PaymentWatch>): PaymentWatch {
@@ -68,10 +77,13 @@ async function checkRun(store: StoreController, run: number, now: () => number):
     update(store, watch, { phase: "notYet" });
     return;
   }
-  store.paymentWatchTimer = setTimeout(() => {
-    store.paymentWatchTimer = null;
-    void checkRun(store, run, now);
-  }, PAYMENT_WATCH_INTERVAL_MS);
+  timers.set(
+    store,
+    setTimeout(() => {
+      timers.delete(store);
+      void checkRun(store, run, now);
+    }, PAYMENT_WATCH_INTERVAL_MS),
+  );
 }
 
 function startRun(store: StoreController, watch: PaymentWatch, now: () => number): void {

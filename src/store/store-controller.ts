@@ -123,7 +123,6 @@ export class StoreController {
   isOnline = true;
   /** The payment made in the browser that the app waits to see arrive, if any. */
   paymentWatch: PaymentWatch | null = null;
-  paymentWatchTimer: ReturnType<typeof setTimeout> | null = null;
 
   private readonly listeners: Listener[] = [];
   private changeCount = 0;
