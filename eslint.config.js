@@ -38,8 +38,9 @@ const FEATURE_EDGES = {
     ],
     to: ["home", "wallet"],
   },
-  // The home catalog card shows the wallet's voucher tiles.
-  wallet: { files: ["VoucherCard.tsx"], to: ["home"] },
+  // The home catalog card shows the wallet's voucher tiles; a wallet voucher just bought is redeemed from
+  // the payment outcome on the spot.
+  wallet: { files: ["VoucherCard.tsx", "payments.ts"], to: ["home", "account"] },
   // What the app loads from the backend into the store: the bootstrap with its catalog sync (start-up and
   // pull-to-refresh) and the order history, re-read after every purchase and sign-in.
   sync: {

@@ -63,14 +63,27 @@ describe("the payment banner by the watch's phase", () => {
     expect(page.container.innerHTML).toBe("");
   });
 
-  it("an arrived order shows its receipt; a wallet voucher also says where to redeem it", async () => {
+  it("an arrived order shows its receipt; a wallet voucher is redeemed into the wallet from there in one tap", async () => {
     const game = await showBanner("found", GAME);
     expect(game.banner()!.textContent).toContain("KV-7001");
-    expect(game.banner()!.textContent).not.toContain("Redeem it in the Wallet tab");
+    expect(screen.queryByRole("button", { name: "Redeem into my wallet now" })).toBeNull();
     game.unmount();
     const voucher = await showBanner("found", VOUCHER);
     expect(voucher.banner()!.textContent).toContain("KRV-5USD-AB12-CD34");
-    expect(voucher.banner()!.textContent).toContain("Redeem it in the Wallet tab to add it to your balance.");
+    voucher.backend.on("POST /api/wallet/redeem", { ok: true, amountUsd: 5 });
+    fireEvent.click(screen.getByRole("button", { name: "Redeem into my wallet now" }));
+    await waitFor(() => expect(voucher.banner()).toBeNull());
+    const sent = voucher.backend.requests.find((r) => r.path === "/api/wallet/redeem");
+    expect(sent?.body).toMatchObject({ code: "KRV-5USD-AB12-CD34" });
+    expect(voucher.store.paymentWatch).toBeNull();
+  });
+
+  it("a redemption refused keeps the banner with the code, and says why", async () => {
+    const voucher = await showBanner("found", VOUCHER);
+    voucher.backend.on("POST /api/wallet/redeem", { ok: false, error: "Already used" }, 409);
+    fireEvent.click(screen.getByRole("button", { name: "Redeem into my wallet now" }));
+    await waitFor(() => expect(screen.getAllByText("Already used").length).toBeGreaterThan(0));
+    expect(voucher.banner()!.textContent).toContain("KRV-5USD-AB12-CD34");
   });
 });
 

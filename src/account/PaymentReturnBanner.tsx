@@ -3,7 +3,62 @@ import { OrderReceipt } from "@/account/OrderReceipt";
 import { checkPaymentNow, dismissPaymentWatch } from "@/account/payment-return";
 import { useDirection, useStoreController, useStoreValue, useText } from "@/store/store-context";
 import { Spinner } from "@/ui/Spinner";
+import { BusyButton } from "@/ui/BusyButton";
+import { useNotice } from "@/ui/notices";
+import { useSubmitOnce } from "@/ui/use-submit-once";
+import { useCheckoutAttempt } from "@/ui/use-checkout-attempt";
+import { voucherCodeForm } from "@/model/voucher";
+import { isUnknownOutcome, replyErrorText } from "@/net/api-client";
+import { REDEEM_OUTCOME_UNKNOWN, redeemVoucher } from "@/wallet/payments";
 import styles from "./PaymentReturnBanner.module.css";
+
+/**
+ * The voucher just bought, put into the customer's own wallet in one tap instead of copied, scrolled to and
+ * typed into the redeem box. Once it is in, the banner has done its work and goes.
+ */
+function RedeemNow({ code }: { code: string }) {
+  const store = useStoreController();
+  const t = useText();
+  const notice = useNotice();
+  const submission = useSubmitOnce();
+  const attempt = useCheckoutAttempt();
+  const redeem = () =>
+    submission.run(async (current) => {
+      const key = attempt.begin(voucherCodeForm(code));
+      const reply = await redeemVoucher(store, code, key);
+      attempt.settle(reply);
+      if (!current()) return;
+      if (reply.ok === true) {
+        notice.success(
+          t("Voucher redeemed and wallet credited! 🎉", "تم شحن رصيد محفظتك بنجاح من كود القسيمة! 🎉"),
+        );
+        dismissPaymentWatch(store);
+      } else if (isUnknownOutcome(reply)) notice.error(t(REDEEM_OUTCOME_UNKNOWN));
+      else
+        notice.error(
+          replyErrorText(reply, t("Invalid voucher code", "كود القسيمة غير صالح أو مستخدم من قبل")),
+        );
+    });
+  return (
+    <div className={styles.redeemNow}>
+      <BusyButton
+        type="button"
+        variant="fire"
+        busy={submission.busy}
+        busyLabel={t("Redeeming...", "جاري الشحن...")}
+        onClick={() => void redeem()}
+      >
+        {t("Redeem into my wallet now", "اشحنه في محفظتي الآن")}
+      </BusyButton>
+      <p className={styles.hint}>
+        {t(
+          "Or keep the code to give it away; it can be redeemed once.",
+          "أو احتفظ بالكود لتهديه؛ يمكن استخدامه مرة واحدة فقط.",
+        )}
+      </p>
+    </div>
+  );
+}
 
 /**
  * After the customer comes back from a payment page: the wait for that payment's order, then its outcome
@@ -102,13 +157,8 @@ export function PaymentReturnBanner() {
       {watch.phase === "found" && watch.order !== null && (
         <div className={styles.outcome}>
           <OrderReceipt order={watch.order} showBuyAgain={false} />
-          {walletTopUp && (
-            <p className={styles.hint}>
-              {t(
-                "Redeem it in the Wallet tab to add it to your balance.",
-                "فعّل الكود من تبويب المحفظة لإضافته إلى رصيدك.",
-              )}
-            </p>
+          {walletTopUp && watch.order.deliveredCodes[0] !== undefined && (
+            <RedeemNow code={watch.order.deliveredCodes[0]} />
           )}
         </div>
       )}

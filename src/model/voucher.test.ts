@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { defaultVoucherPrices, VOUCHER_FACE_VALUES, voucherDenominationsFrom } from "@/model/voucher";
+import {
+  defaultVoucherPrices,
+  VOUCHER_FACE_VALUES,
+  voucherCodeForm,
+  voucherDenominationsFrom,
+} from "@/model/voucher";
 
 describe("voucher denominations", () => {
   it("default to 50 EGP a dollar across the five face values", () => {
@@ -41,5 +46,18 @@ describe("voucher denominations", () => {
   it("hands out a fresh map each time", () => {
     defaultVoucherPrices().set(1, 1);
     expect(defaultVoucherPrices().get(1)).toBe(50);
+  });
+});
+
+describe("a typed voucher PIN in the store's form", () => {
+  it.each([
+    ["krv 1usd 8vm6 352m", "KRV-1USD-8VM6-352M"],
+    ["KRV1USD8VM6352M", "KRV-1USD-8VM6-352M"],
+    ["  krv-10usd-5f24-bzsd ", "KRV-10USD-5F24-BZSD"],
+    ["KRV–20USD–4XXF–CVXY", "KRV-20USD-4XXF-CVXY"],
+    // Another shape is left as typed, save spaces and case.
+    ["abc-12 3", "ABC-123"],
+  ])("%j is sent as %j", (typed, sent) => {
+    expect(voucherCodeForm(typed)).toBe(sent);
   });
 });

@@ -27,3 +27,18 @@ export function defaultVoucherPrices(): Map<number, number> {
 export function voucherDenominationsFrom(prices: ReadonlyMap<number, number>): VoucherDenomination[] {
   return DENOMINATIONS.map((d) => ({ ...d, priceEgp: prices.get(d.usd) ?? d.priceEgp }));
 }
+
+// A store voucher PIN: KRV, the face value in dollars, then two groups of four.
+const STORE_PIN = /^KRV(\d{1,3}USD)([A-Z0-9]{4})([A-Z0-9]{4})$/;
+
+/**
+ * A voucher PIN as the store writes it, from the way a customer types or pastes it: any case, with spaces,
+ * dashes or neither ("krv 1usd 8vm6 352m" is KRV-1USD-8VM6-352M). A PIN of another shape keeps its dashes
+ * and only loses its spaces and case.
+ */
+export function voucherCodeForm(typed: string): string {
+  const upper = typed.toUpperCase().replace(/\s+/g, "");
+  const bare = upper.replace(/[-‐-―]/g, "");
+  const store = STORE_PIN.exec(bare);
+  return store === null ? upper : `KRV-${store[1]}-${store[2]}-${store[3]}`;
+}

@@ -342,20 +342,42 @@ describe("the Player ID check", () => {
       page.store.savedPlayerIds = [
         { gameSlug: "mobile-legends", gameName: "Mobile Legends", playerId: "777", server: "Europe" },
         { gameSlug: "pubg", gameName: "PUBG Mobile", playerId: "5182940312", server: "" },
+        { gameSlug: "mobile-legends", gameName: "Mobile Legends", playerId: "888", server: "" },
       ];
       page.store.notifyChanged();
     });
     expect(screen.getByText("Saved IDs:")).toBeTruthy();
+    // Only this game's IDs: a PUBG ID would be sent to the wrong game.
+    expect(screen.queryByRole("button", { name: /^Use PUBG/ })).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Use Mobile Legends: 777" }));
     expect([
       (page.ui.idField() as HTMLInputElement).value,
       (page.ui.zoneField() as HTMLInputElement).value,
     ]).toEqual(["777", "Europe"]);
-    fireEvent.click(screen.getByRole("button", { name: "Use PUBG Mobile: 5182940312" }));
+    fireEvent.click(screen.getByRole("button", { name: "Use Mobile Legends: 888" }));
     expect([
       (page.ui.idField() as HTMLInputElement).value,
       (page.ui.zoneField() as HTMLInputElement).value,
-    ]).toEqual(["5182940312", "Europe"]);
+    ]).toEqual(["888", "Europe"]);
+  });
+
+  it("forgets one saved ID on the device, leaving the others", async () => {
+    const page = await openTopUp({ slug: "pubg" });
+    act(() => {
+      page.store.savedPlayerIds = [
+        { gameSlug: "pubg", gameName: "PUBG Mobile", playerId: "111", server: "" },
+        { gameSlug: "pubg", gameName: "PUBG Mobile", playerId: "222", server: "" },
+        { gameSlug: "freefire", gameName: "Free Fire", playerId: "111", server: "" },
+      ];
+      page.store.notifyChanged();
+    });
+    fireEvent.click(screen.getByRole("button", { name: "Forget 111" }));
+    await waitFor(() => expect(screen.queryByRole("button", { name: "Use PUBG Mobile: 111" })).toBeNull());
+    expect(page.store.savedPlayerIds.map((a) => `${a.gameSlug}:${a.playerId}`)).toEqual([
+      "pubg:222",
+      "freefire:111",
+    ]);
+    expect(JSON.parse(page.host.cache.get("saved_player_ids") ?? "[]")).toHaveLength(2);
   });
 });
 

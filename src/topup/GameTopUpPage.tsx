@@ -24,7 +24,7 @@ import { fetchGameCatalog } from "@/topup/game-catalog";
 import { fallbackPackages, isDirectTopup, needsZoneField, type Package } from "@/model/package";
 import { PackageGrid } from "@/topup/PackageGrid";
 import { PlayerIdCard } from "@/topup/PlayerIdCard";
-import { playerIdFields, savePlayerId, validatePlayerId } from "@/topup/player-id";
+import { playerIdFields, savedForGame, savePlayerId, validatePlayerId } from "@/topup/player-id";
 import {
   initialSelection,
   PLAYER_ID_TOO_SHORT,
@@ -355,7 +355,7 @@ export function GameTopUpPage({ game, initialPlayerId, initialPackageId = "" }: 
             validating={verification.busy}
             validationMessage={validationMessage}
             playerVerified={playerVerified}
-            savedAccounts={savedPlayerIds}
+            savedAccounts={savedForGame(savedPlayerIds, game.slug)}
             onCheck={() => void checkPlayerId()}
             onPickSaved={pickSaved}
           />

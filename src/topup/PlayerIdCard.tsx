@@ -1,5 +1,6 @@
-import { ShieldCheck } from "lucide-react";
-import { useText } from "@/store/store-context";
+import { ShieldCheck, X } from "lucide-react";
+import { useStoreController, useText } from "@/store/store-context";
+import { forgetPlayerId } from "@/topup/player-id";
 import type { SavedAccount } from "@/model/saved-account";
 import { BusyButton } from "@/ui/BusyButton";
 import styles from "./TopUpCards.module.css";
@@ -26,6 +27,7 @@ const ltrOnceTyped = (value: string) => (value === "" ? undefined : "ltr");
 /** Step 1 of a direct top-up: the Player ID (and zone), its check, and the remembered IDs. */
 export function PlayerIdCard(props: PlayerIdCardProps) {
   const t = useText();
+  const store = useStoreController();
   const heading = t("Enter Your Player ID for Instant Top-Up", "أدخل معرّف اللاعب (Player ID) للشحن المباشر");
   return (
     <section className={styles.card} aria-label={heading}>
@@ -91,15 +93,24 @@ export function PlayerIdCard(props: PlayerIdCardProps) {
           {props.savedAccounts.map((account, index) => {
             const label = `${account.gameName}: ${account.playerId}`;
             return (
-              <button
-                key={`${index}-${account.gameSlug}-${account.playerId}`}
-                type="button"
-                className={styles.savedChip}
-                onClick={() => props.onPickSaved(account)}
-                aria-label={t(`Use ${label}`, `استخدام ${label}`)}
-              >
-                <bdi dir="ltr">{label}</bdi>
-              </button>
+              <span key={`${index}-${account.gameSlug}-${account.playerId}`} className={styles.savedChip}>
+                <button
+                  type="button"
+                  className={styles.savedPick}
+                  onClick={() => props.onPickSaved(account)}
+                  aria-label={t(`Use ${label}`, `استخدام ${label}`)}
+                >
+                  <bdi dir="ltr">{label}</bdi>
+                </button>
+                <button
+                  type="button"
+                  className={styles.savedForget}
+                  onClick={() => void forgetPlayerId(store, account)}
+                  aria-label={t(`Forget ${account.playerId}`, `حذف ${account.playerId} من المحفوظة`)}
+                >
+                  <X size={16} aria-hidden="true" />
+                </button>
+              </span>
             );
           })}
         </div>

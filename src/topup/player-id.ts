@@ -24,6 +24,23 @@ export async function savePlayerId(store: StoreController, account: SavedAccount
   store.notifyChanged();
 }
 
+/** The remembered IDs of one game, newest first: another game's ID would only be sent to the wrong game. */
+export function savedForGame(list: readonly SavedAccount[], gameSlug: string): SavedAccount[] {
+  return list.filter((entry) => entry.gameSlug === gameSlug);
+}
+
+/** Forgets one remembered Player ID on the device (the same game and ID); the others stay in their order. */
+export async function forgetPlayerId(store: StoreController, account: SavedAccount): Promise<void> {
+  store.savedPlayerIds = store.savedPlayerIds.filter(
+    (entry) => !(entry.gameSlug === account.gameSlug && entry.playerId === account.playerId),
+  );
+  await store.localStore.cacheSet(
+    StorageKey.savedPlayerIds,
+    JSON.stringify(store.savedPlayerIds.map((entry) => writeSavedAccount(entry))),
+  );
+  store.notifyChanged();
+}
+
 /** Player ID fields as the backend reads them: player_id, then zone_id and server when a zone was given. */
 export function playerIdFields(playerId: string, zone: string): Record<string, string> {
   const fields: Record<string, string> = { player_id: playerId };

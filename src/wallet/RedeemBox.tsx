@@ -7,6 +7,7 @@ import { useSubmitOnce } from "@/ui/use-submit-once";
 import { REDEEM_OUTCOME_UNKNOWN, redeemVoucher } from "@/wallet/payments";
 import { useCheckoutAttempt } from "@/ui/use-checkout-attempt";
 import styles from "./RedeemBox.module.css";
+import { voucherCodeForm } from "@/model/voucher";
 import { isUnknownOutcome, replyErrorText } from "@/net/api-client";
 
 /** Shown as the code field's hint: the shape of a wallet voucher PIN. */
@@ -31,7 +32,7 @@ export function RedeemBox() {
     return submission.run(async (current) => {
       const trimmed = code.trim();
       if (trimmed === "") return;
-      const key = attempt.begin(trimmed.toUpperCase());
+      const key = attempt.begin(voucherCodeForm(trimmed));
       const reply = await redeemVoucher(store, trimmed, key);
       attempt.settle(reply);
       if (!current()) return;

@@ -2,12 +2,13 @@ import { refreshProfile } from "@/account/session";
 import type { StoreController } from "@/store/store-controller";
 import { t } from "@/store/text";
 import type { JsonObject } from "@/model/json";
+import { voucherCodeForm } from "@/model/voucher";
 import { ApiPath, redeemBody } from "@/net/endpoints";
 import { refreshOrders } from "@/sync/orders";
 import { isUnknownOutcome } from "@/net/api-client";
 
 /**
- * Redeems a wallet voucher PIN (sent trimmed and upper-cased). On success the new balance and the
+ * Redeems a wallet voucher PIN (sent in the store's own form, however it was typed). On success the new balance and the
  * orders are loaded before it answers, so the page's notice shows beside the new balance.
  */
 export async function redeemVoucher(
@@ -27,7 +28,7 @@ export async function redeemVoucher(
       userId: profile.uid,
       userName: profile.name,
       userEmail: profile.email,
-      code: code.trim().toUpperCase(),
+      code: voucherCodeForm(code),
     }),
     idempotencyKey === undefined ? {} : { idempotencyKey },
   );
