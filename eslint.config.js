@@ -19,9 +19,10 @@ const FEATURE_EDGES = {
   // After money moves or a document carries the customer, the profile is re-read or replaced:
   // the signed-in customer is the account feature's. So are the customer's orders: a payment page
   // opened by the top-up page or the wallet is waited for here, and a placed order shows its receipt.
-  // The customer's service requests are listed on the Account tab, so the request sheets hand them here.
+  // The customer's service requests are listed on the Account tab, so the request sheets hand them here;
+  // a checkout that needs an account asks for it on a sheet over itself.
   account: {
-    files: ["session.ts", "payment-return.ts", "OrderReceipt.tsx", "service-requests.ts"],
+    files: ["session.ts", "payment-return.ts", "OrderReceipt.tsx", "service-requests.ts", "SignInSheet.tsx"],
     to: ["topup", "wallet", "home", "services", "sync"],
   },
   // The home catalog card shows the same product tiles as the Games tab and the quick top-up remembers

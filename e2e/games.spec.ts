@@ -285,7 +285,7 @@ for (const lang of LANGS) {
       await openAsGuest(page, lang);
       const games = await openTab(page, lang, "games");
       await games.getByRole("searchbox").fill("Rune");
-      const card = games.getByRole("button", { name: /^Rune Keepers —/ });
+      const card = games.getByRole("button", { name: /^Rune Keepers / });
       await expect(card).toContainText(T.unavailableCard);
       const pushed = await openProduct(page, lang, "Rune", "Rune Keepers");
       await expect(pushed.getByText(T.unavailableHero)).toBeVisible();

@@ -184,7 +184,7 @@ for (const lang of LANGS) {
 
       await catalog.getByRole("button", { name: T.groups.binance }).click();
       await expect(pins).toHaveCount(0);
-      await expect(hubs.first()).toHaveAccessibleName(/^Binance USDT —/);
+      await expect(hubs.first()).toHaveAccessibleName(/^Binance USDT /);
       const binance = await storeField<{ voucherGroup: string }[]>(page, "brandHubs");
       await expect(hubs).toHaveCount(binance.filter((h) => h.voucherGroup === "binance").length);
       await catalog.getByRole("searchbox").evaluate((el) => el.scrollIntoView());
@@ -227,12 +227,12 @@ for (const lang of LANGS) {
       const search = catalog.getByRole("searchbox");
 
       await search.fill(" FREE ");
-      await expect(games.first()).toHaveAccessibleName(/^Free Fire —/);
+      await expect(games.first()).toHaveAccessibleName(/^Free Fire (?!Diamond)/);
       await expect(count("games")).toHaveText(String(await games.count()));
       await expect(count("vouchers")).toHaveText("600+");
       await expect(
         catalog.getByRole("list", { name: T.hubs }).getByRole("button").first(),
-      ).toHaveAccessibleName(/^Free Fire Diamond PINs —/);
+      ).toHaveAccessibleName(/^Free Fire Diamond PINs /);
       await catalog.getByRole("searchbox").evaluate((el) => el.scrollIntoView());
       await shoot(page, `home-search-${lang}`);
 
@@ -462,13 +462,13 @@ test("a long catalog from the server draws only the rows near the screen, and ev
   await expect(grid).toHaveAttribute("data-windowed", "");
   expect(await grid.getByRole("listitem").count()).toBeLessThan(60);
   await grid.evaluate((el) => el.scrollIntoView({ block: "end" }));
-  await expect(grid.getByRole("button", { name: /^Long List Game 399 —/ })).toBeInViewport();
-  await expect(grid.getByRole("button", { name: /^Long List Game 0 —/ })).toHaveCount(0);
+  await expect(grid.getByRole("button", { name: /^Long List Game 399 / })).toBeInViewport();
+  await expect(grid.getByRole("button", { name: /^Long List Game 0 / })).toHaveCount(0);
 
   // A search short enough to draw whole leaves the windowing behind.
   await catalog.getByRole("searchbox").fill("long list game 123");
   await expect(grid.getByRole("button")).toHaveCount(1);
-  await expect(grid.getByRole("button")).toHaveAccessibleName(/^Long List Game 123 —/);
+  await expect(grid.getByRole("button")).toHaveAccessibleName(/^Long List Game 123 /);
   await expect(grid).not.toHaveAttribute("data-windowed", "");
   await expect(count).toHaveText("1");
 });

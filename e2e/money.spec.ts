@@ -24,7 +24,7 @@ async function openPubg(page: Page): Promise<Locator> {
   await games.getByRole("searchbox").fill("PUBG");
   await games
     .getByRole("list", { name: "Products" })
-    .getByRole("button", { name: new RegExp(`^${escapeRegExp("PUBG Mobile")} —`) })
+    .getByRole("button", { name: new RegExp(`^${escapeRegExp("PUBG Mobile")} `) })
     .first()
     .click();
   const pushed = pushedPage(page);

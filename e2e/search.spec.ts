@@ -26,10 +26,10 @@ for (const lang of LANGS) {
       const all = await cards.count();
 
       for (const [query, title] of [
-        ["steem", /^Steam Wallet —/],
-        ["شدات", /^PUBG Mobile —/],
-        ["جواهر", /^Free Fire —/],
-        ["diamonds", /^Mobile Legends —/],
+        ["steem", /^Steam Wallet /],
+        ["شدات", /^PUBG Mobile /],
+        ["جواهر", /^Free Fire (?!Diamond)/],
+        ["diamonds", /^Mobile Legends /],
       ] as const) {
         await search.fill(query);
         await expect(cards.and(page.getByRole("button", { name: title })).first()).toBeVisible();

@@ -141,7 +141,7 @@ async function shownSections(hub: Locator, lang: Lang): Promise<string[]> {
 function plan(hub: Locator, lang: Lang, speed: string): Locator {
   return section(hub, lang, "isp")
     .getByRole("list", { name: TEXT[lang].plans })
-    .getByRole("button", { name: new RegExp(` — ${escapeRegExp(speed)} — `) });
+    .getByRole("button", { name: new RegExp(` ${escapeRegExp(speed)} `) });
 }
 
 /** Scrolls the tab's own scroller so `target` sits at the top of the page area. */

@@ -30,7 +30,7 @@ const SCREENS: { name: string; open: (page: Page, lang: Lang) => Promise<Locator
     open: async (page, lang) => {
       const home = await openTab(page, lang, "home");
       await home.getByRole("button", { name: VOUCHERS[lang] }).click();
-      const card = home.getByRole("button", { name: /^PlayStation Store —/ }).first();
+      const card = home.getByRole("button", { name: /^PlayStation Store / }).first();
       await card.scrollIntoViewIfNeeded();
       return card;
     },

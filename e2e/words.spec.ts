@@ -173,7 +173,7 @@ for (const lang of LANGS) {
       }) => {
         await openAtWidth(page, lang, width);
         const games = await openTab(page, lang, "games");
-        const card = games.getByRole("button", { name: /^PUBG Mobile —/ });
+        const card = games.getByRole("button", { name: /^PUBG Mobile / });
         await card.focus();
         await page.keyboard.press("Enter");
         const topUp = pushedPage(page).getByRole("dialog");

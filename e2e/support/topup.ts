@@ -7,7 +7,7 @@ export async function openProduct(page: Page, lang: Lang, search: string, title:
   await games.getByRole("searchbox").fill(search);
   await games
     .getByRole("list", { name: lang === "en" ? "Products" : "المنتجات" })
-    .getByRole("button", { name: new RegExp(`^${escapeRegExp(title)} —`) })
+    .getByRole("button", { name: new RegExp(`^${escapeRegExp(title)} `) })
     .first()
     .click();
   const pushed = pushedPage(page);

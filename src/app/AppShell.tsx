@@ -20,6 +20,7 @@ import type { Game } from "@/model/game";
 import { preloadWindowedGrid } from "@/ui/CardGrid";
 import { preloadNoticeToasts } from "@/ui/notices";
 import { Spinner } from "@/ui/Spinner";
+import { OfflineNotice } from "@/ui/OfflineNotice";
 import styles from "./AppShell.module.css";
 
 interface ChunkedComponent<P extends object> {
@@ -140,11 +141,26 @@ interface PushedEntry {
 function PushedPage({ entry, onBack }: { entry: PushedEntry; onBack: (key: number) => void }) {
   const { dir, lang } = useDirection();
   useBackHandler(true, () => onBack(entry.key), "page");
+  const layer = useRef<HTMLDivElement>(null);
+  // Escape leaves the page as Back does. Sheets and dialogs over it sit in portals outside this box, so their
+  // own Escape (which closes them) never reaches it.
+  useEffect(() => {
+    const box = layer.current;
+    if (box === null) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented) return;
+      event.preventDefault();
+      onBack(entry.key);
+    };
+    box.addEventListener("keydown", onKey);
+    return () => box.removeEventListener("keydown", onKey);
+  }, [entry.key, onBack]);
   const opener = entry.opener;
   // The shell stops being inert in the same commit that removes the page, so the focus goes back a frame later.
   useEffect(() => () => void requestAnimationFrame(() => opener?.focus({ preventScroll: true })), [opener]);
   return (
-    <div className={styles.pushed} dir={dir} lang={lang} data-layer="page">
+    <div ref={layer} className={styles.pushed} dir={dir} lang={lang} data-layer="page">
+      <OfflineNotice />
       <Suspense fallback={<PageLoading />}>
         <GameTopUpPage
           game={entry.game}
@@ -243,6 +259,7 @@ export function AppShell() {
           {t("Skip to the tab bar", "انتقل إلى شريط الأقسام")}
         </button>
         <HeaderBar onMenu={openMenu} menuOpen={menuOpen} />
+        <OfflineNotice />
         <main className={styles.stack}>
           {TAB_PAGES.map((Page, index) => (
             <div

@@ -10,7 +10,10 @@ import type { StoreFixture } from "@/test-support/store-fixture";
 
 // A card's name lists every word drawn on it; its title and second line come first.
 function cardHeading(card: Element): string {
-  return (card.getAttribute("aria-label") ?? "").split(" — ").slice(0, 2).join(" — ");
+  return [...card.querySelectorAll("[data-part]")]
+    .map((part) => (part.textContent ?? "").trim())
+    .slice(0, 2)
+    .join(" — ");
 }
 
 const PROFILE = { uid: "u1", name: "Mona", email: "mona@x.test", walletBalance: 250, balanceUSD: 4.5 };

@@ -123,9 +123,10 @@ describe("choosing Vodafone", () => {
     for (const tile of tiles) {
       expect(tile.textContent).toMatch(/^-50% WE.*اطلب$/);
     }
-    expect(tiles[5]!.getAttribute("aria-label")).toBe(
-      "-50% WE — 1 TB • Mega 70 Mbps — 1560 ج.م — 780 ج.م / شهرياً — اطلب",
-    );
+    // Named by its words as drawn, in order.
+    expect(
+      screen.getByRole("button", { name: "-50% WE 1 TB • Mega 70 Mbps 1560 ج.م 780 ج.م / شهرياً اطلب" }),
+    ).toBe(tiles[5]);
   });
 });
 

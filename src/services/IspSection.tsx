@@ -67,8 +67,7 @@ export function IspSection({
               <button
                 type="button"
                 className={styles.tile}
-                // The drawn words in their order; the spaces between the tile's parts below keep them apart.
-                aria-label={[`-50% ${provider}`, plan.speed, official, after50, orderTag].join(" — ")}
+                // Named by its drawn words in their order; the spaces between the tile's parts keep them apart.
                 data-isp-plan={plan.speed}
                 onClick={() => openPlan(plan)}
               >

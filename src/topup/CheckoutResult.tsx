@@ -31,7 +31,8 @@ export function CheckoutResult({
   const t = useText();
   const remedy = outcome?.kind === "refused" ? outcome.remedy : null;
   return (
-    <div className={styles.result} data-tone={good ? "good" : "bad"} data-checkout-result="">
+    // Focusable from script only: the page moves the focus here when a tap on Buy leads to it.
+    <div className={styles.result} data-tone={good ? "good" : "bad"} data-checkout-result="" tabIndex={-1}>
       {/* A server's own sentence may be in the other language: its first letter sets its direction. */}
       <p className={styles.resultText} dir="auto">
         {message}

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { describe, expect, it, vi } from "vitest";
 import type { StoreController } from "@/store/store-controller";
 import { gameFromBrandHub, type Game } from "@/model/game";
-import type { Reply } from "@/test-support/store-fixture";
+import { sessionOf, type Reply } from "@/test-support/store-fixture";
 import { GameTopUpPage } from "@/topup/GameTopUpPage";
 import { deferred, renderInShell, settle, storeWith, type StoreOptions } from "@/test-support/render";
 
@@ -598,24 +598,45 @@ describe("after the checkout", () => {
     expect(receipt?.textContent).toContain("KORVESA wallet balance");
   });
 
-  it.each([
-    [
-      "a short balance",
-      { status: 402, body: { ok: false, error: "Insufficient wallet balance." } },
-      "Top up wallet",
-      3,
-    ],
-    ["a lapsed session", { status: 401, body: { ok: false, error: "Please sign in again." } }, "Sign in", 4],
-  ])("%s leads on to its tab", async (_label, reply, label, tab) => {
+  it("a short balance leads on to the Wallet tab", async () => {
     const page = await openTopUp({ profile: PROFILE });
-    page.backend.handle("POST /api/wallet/spend", () => reply);
+    page.backend.handle("POST /api/wallet/spend", () => ({
+      status: 402,
+      body: { ok: false, error: "Insufficient wallet balance." },
+    }));
     await settle();
     fillCheckout(page);
     fireEvent.click(page.ui.walletButton());
     await settle();
-    fireEvent.click(screen.getByRole("button", { name: label }));
+    fireEvent.click(screen.getByRole("button", { name: "Top up wallet" }));
     expect(page.shell.closeTopPage).toHaveBeenCalledTimes(1);
-    expect(page.shell.switchTab).toHaveBeenCalledWith(tab);
+    expect(page.shell.switchTab).toHaveBeenCalledWith(3);
+  });
+
+  it("signing in asked for by the checkout happens on a sheet over the page, which keeps what was chosen and typed", async () => {
+    const page = await openTopUp();
+    page.backend
+      .on("POST /api/supabase/auth", { ok: true, session: sessionOf(PROFILE) })
+      .on("GET /api/mobile/orders", { ok: true, orders: [] });
+    await settle();
+    fireEvent.click(page.ui.tiles()[4]!);
+    fillCheckout(page);
+    fireEvent.click(page.ui.walletButton());
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: "Sign in" }));
+    const sheet = await screen.findByRole("dialog", { name: "Sign in to pay" });
+    expect(page.shell.closeTopPage).not.toHaveBeenCalled();
+    fireEvent.change(within(sheet).getByLabelText("Email Address"), { target: { value: "mona@x.test" } });
+    fireEvent.change(within(sheet).getByLabelText("Password"), { target: { value: "secret-123" } });
+    fireEvent.click(within(sheet).getByRole("button", { name: "Sign In" }));
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Sign in to pay" })).toBeNull());
+    expect(page.store.profile?.uid).toBe("u1");
+    expect((page.ui.idField() as HTMLInputElement).value).toBe("5182940312");
+    expect((page.ui.phoneField() as HTMLInputElement).value).toBe("01012345678");
+    expect(page.ui.selectedTile()).toBe(page.ui.tiles()[4]);
+    expect(page.shell.switchTab).not.toHaveBeenCalled();
+    // The "sign in first" line has had its answer.
+    expect(screen.queryByText(/Please sign in first/)).toBeNull();
   });
 
   it("a payment page handed to the browser is waited for, with the orders held before it", async () => {

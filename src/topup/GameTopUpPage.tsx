@@ -1,5 +1,5 @@
 import { ArrowLeft, ArrowRight } from "lucide-react";
-import { useEffect, useId, useRef, useState } from "react";
+import { useCallback, useEffect, useId, useRef, useState } from "react";
 import { useShell } from "@/store/shell-context";
 import { useIsEnglish, usePrice, useStoreController, useStoreValue, useText } from "@/store/store-context";
 import type { TextPair } from "@/store/text";
@@ -36,6 +36,7 @@ import {
 import { Tab } from "@/store/store-controller";
 import { formatPrice } from "@/store/format-price";
 import { BidiLine } from "@/ui/BidiLine";
+import { SignInSheet } from "@/account/SignInSheet";
 import { copyText } from "@/ui/clipboard";
 import { useNotice } from "@/ui/notices";
 import { useSubmitOnce } from "@/ui/use-submit-once";
@@ -128,6 +129,14 @@ export function GameTopUpPage({ game, initialPlayerId, initialPackageId = "" }: 
       }
     });
   }, [store, game.slug, alive, initialPackageId]);
+
+  // After Buy the focus goes to what it led to, so a screen reader reads the result out and the keyboard
+  // goes on from there, rather than dropping to the page's body with the busy button.
+  useEffect(() => {
+    if (shown === null) return;
+    const page = titleRef.current?.closest<HTMLElement>("[data-layer='page']") ?? document;
+    page.querySelector<HTMLElement>("[data-checkout-result]")?.focus();
+  }, [shown]);
 
   // Messages take the language of the moment they are set.
   const show = (outcome: CheckoutOutcome) => {
@@ -285,6 +294,13 @@ export function GameTopUpPage({ game, initialPlayerId, initialPackageId = "" }: 
     if (alive()) notice.success(t("Code copied!", "تم نسخ الكود!"));
   };
 
+  // Signing in happens over the page, which keeps the product, package, Player ID and phone as they were.
+  const [signingIn, setSigningIn] = useState(false);
+  const closeSignIn = useCallback(() => {
+    setSigningIn(false);
+    // Signed in now: the "sign in first" line has been answered.
+    if (store.profile !== null) setShown((last) => (last?.outcome.kind === "refused" ? null : last));
+  }, [store]);
   const leaveFor = (tab: typeof Tab.wallet | typeof Tab.account) => {
     shell.closeTopPage();
     shell.switchTab(tab);
@@ -300,6 +316,8 @@ export function GameTopUpPage({ game, initialPlayerId, initialPackageId = "" }: 
 
   const Back = isEnglish ? ArrowLeft : ArrowRight;
   const live = serviceAvailable;
+  // Without a network nothing can be bought, whatever the catalog said before.
+  const isOnline = useStoreValue((st) => st.isOnline);
 
   return (
     <div className={styles.page} role="dialog" aria-modal="true" aria-labelledby={titleId}>
@@ -334,10 +352,12 @@ export function GameTopUpPage({ game, initialPlayerId, initialPackageId = "" }: 
               className={styles.heroIcon}
             />
             <div className={styles.heroText}>
-              <span className={styles.availability} data-tone={live ? "good" : "bad"}>
-                {live
-                  ? t("Live & Available ⚡", "متاح للشحن الفوري ⚡")
-                  : t("Currently Unavailable", "غير متوفر حالياً")}
+              <span className={styles.availability} data-tone={live && isOnline ? "good" : "bad"}>
+                {!isOnline
+                  ? t("Offline — cannot top up now", "غير متصل — لا يمكن الشحن الآن")
+                  : live
+                    ? t("Live & Available ⚡", "متاح للشحن الفوري ⚡")
+                    : t("Currently Unavailable", "غير متوفر حالياً")}
               </span>
               <h2 className={styles.name}>{t(game.enName, game.name)}</h2>
             </div>
@@ -379,7 +399,7 @@ export function GameTopUpPage({ game, initialPlayerId, initialPackageId = "" }: 
           orderSucceeded={shown?.good ?? false}
           deliveredCodes={deliveredCodes}
           outcome={outcome}
-          onRemedy={(remedy) => leaveFor(remedy === "topUpWallet" ? Tab.wallet : Tab.account)}
+          onRemedy={(remedy) => (remedy === "signIn" ? setSigningIn(true) : leaveFor(Tab.wallet))}
           paymentLink={paymentLink}
           onCopyCode={(code) => void copyCode(code)}
           priceText={selectedPackage === null ? null : price(selectedPackage.price)}
@@ -390,6 +410,7 @@ export function GameTopUpPage({ game, initialPlayerId, initialPackageId = "" }: 
           onAddToCart={addToCart}
         />
       </div>
+      <SignInSheet open={signingIn} onClose={closeSignIn} />
       <ConfirmDialog
         open={repeatOf !== null}
         title={t("Buy the same again?", "شراء نفس الطلب مرة أخرى؟")}

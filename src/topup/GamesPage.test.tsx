@@ -5,7 +5,10 @@ import { renderInShell, storeWith, type StoreOptions } from "@/test-support/rend
 
 // A card's name lists every word drawn on it; its title and second line come first.
 function cardHeading(card: Element): string {
-  return (card.getAttribute("aria-label") ?? "").split(" — ").slice(0, 2).join(" — ");
+  return [...card.querySelectorAll("[data-part]")]
+    .map((part) => (part.textContent ?? "").trim())
+    .slice(0, 2)
+    .join(" — ");
 }
 
 async function openGamesPage(options: StoreOptions = {}) {

@@ -1,4 +1,4 @@
-import { useIsEnglish, useText } from "@/store/store-context";
+import { useIsEnglish, useStoreValue, useText } from "@/store/store-context";
 import { countWord, PACKAGE_WORDS } from "@/store/text";
 import { tileAmount } from "./top-up-view";
 import type { Package } from "@/model/package";
@@ -37,6 +37,7 @@ export function PackageGrid({
 }: PackageGridProps) {
   const t = useText();
   const isEnglish = useIsEnglish();
+  const isOnline = useStoreValue((s) => s.isOnline);
   const count = packages.length;
   const word = countWord({ isEnglish }, count, PACKAGE_WORDS.en, PACKAGE_WORDS.ar);
   const heading = t(`Choose Your Bundle (${count} ${word})`, `اختر الباقة المطلوبة (${count} ${word})`);
@@ -112,10 +113,16 @@ export function PackageGrid({
                 />
               </span>
               <span className={styles.tilePills}>
-                <span className={styles.pill} data-tone={live ? "good" : "bad"}>
-                  {live ? t("Live", "متاح") : t("N/A", "غير متوفر")}
-                  {live && <span aria-hidden="true"> ⚡</span>}
-                </span>
+                {isOnline ? (
+                  <span className={styles.pill} data-tone={live ? "good" : "bad"}>
+                    {live ? t("Live", "متاح") : t("N/A", "غير متوفر")}
+                    {live && <span aria-hidden="true"> ⚡</span>}
+                  </span>
+                ) : (
+                  <span className={styles.pill} data-tone="bad">
+                    {t("Offline", "غير متصل")}
+                  </span>
+                )}
                 {pkg.discount !== "" && (
                   <span className={styles.pill} data-tone="hot" dir="ltr">
                     {"-" + pkg.discount}

@@ -99,8 +99,8 @@ describe("card texts", () => {
   });
 
   it.each([
-    [true, "PUBG Mobile — Instant ID Top-Up — DIRECT ID — ID — Instant ID Top-Up — Top up"],
-    [false, "PUBG Mobile — ببجي موبايل — شحن بالـ ID — فوري — Instant ID Top-Up — Top up"],
+    [true, "PUBG Mobile Instant ID Top-Up DIRECT ID ID Instant ID Top-Up Top up"],
+    [false, "PUBG Mobile ببجي موبايل شحن بالـ ID فوري Instant ID Top-Up Top up"],
   ])("english=%s is one button named by every word on it, title first: %s", (isEnglish, name) => {
     renderCard({ isEnglish });
     const card = screen.getByRole("button", { name });

@@ -1,6 +1,6 @@
 import { memo } from "react";
 import { GameImage } from "@/ui/GameImage";
-import { TypeBadge, typeBadgeText } from "@/topup/TypeBadge";
+import { TypeBadge } from "@/topup/TypeBadge";
 import { BidiLine } from "@/ui/BidiLine";
 import styles from "./ProductCard.module.css";
 import { t } from "@/store/text";
@@ -55,11 +55,6 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
   } = props;
   const secondLine = t(props, subtitle, arabicName);
   const badge = deliveryBadgeText(props);
-  // Every word drawn on the card, in the order it is read, so the spoken name matches what is seen (the
-  // spaces between the card's parts below keep its words apart for assistive technology, as drawn).
-  const name = [title, secondLine, badge, typeBadgeText(props), subtitle, actionLabel]
-    .filter((s) => s.trim() !== "")
-    .join(" — ");
   const tone = isUnavailable ? "unavailable" : isInstantCode ? "pin" : "direct";
 
   return (
@@ -67,7 +62,8 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
       type="button"
       className={styles.card}
       data-unavailable={isUnavailable ? "" : undefined}
-      aria-label={name}
+      // Named by its words as drawn, in reading order (the spaces between its parts keep them apart): a name
+      // of its own would have to match them word for word, which Arabic joined letters defeat in checkers.
       onClick={onTap}
     >
       <GameImage slug={slug} remotePath={bannerPath} banner fit="cover" className={styles.banner} />
@@ -82,22 +78,24 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
           className={styles.icon}
         />
         <span className={styles.names}>
-          <span className={styles.title} dir="ltr">
+          <span className={styles.title} dir="ltr" data-part="title">
             {title}
           </span>{" "}
-          <BidiLine className={styles.secondLine} text={secondLine} />
+          <BidiLine className={styles.secondLine} text={secondLine} part="line" />
         </span>
       </span>{" "}
       {/* After the names in reading order, so the card's name starts with its title; drawn on top. */}
       <span className={styles.top}>
-        <span className={styles.badge} data-tone={tone}>
+        <span className={styles.badge} data-tone={tone} data-part="badge">
           {badge}
         </span>{" "}
         <TypeBadge isInstantCode={isInstantCode} isEnglish={isEnglish} />
       </span>{" "}
       <span className={styles.footer}>
-        <BidiLine className={styles.subtitle} text={subtitle} />{" "}
-        <span className={styles.action}>{actionLabel}</span>
+        <BidiLine className={styles.subtitle} text={subtitle} part="subtitle" />{" "}
+        <span className={styles.action} data-part="action">
+          {actionLabel}
+        </span>
       </span>
     </button>
   );

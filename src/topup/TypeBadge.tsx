@@ -21,7 +21,9 @@ export function TypeBadge({ isInstantCode, isEnglish }: TypeBadgeProps) {
   return (
     <span className={styles.tile} data-kind={isInstantCode ? "pin" : "direct"}>
       <Icon className={styles.icon} size={14} strokeWidth={2.4} aria-hidden="true" />
-      <span className={styles.label}>{label}</span>
+      <span className={styles.label} data-part="type">
+        {label}
+      </span>
     </span>
   );
 }

@@ -426,3 +426,31 @@ describe("stored attempts", () => {
     expect(store.checkoutAttempts).toEqual({ open: [], recent: [] });
   });
 });
+
+describe("a purchase tried while the device is offline", () => {
+  it.each<[string, CheckoutRequest]>([
+    ["from the wallet", walletOrder()],
+    ["through a payment page", { via: "voucherSession", usd: 5, phone: "01012345678", method: "kashier" }],
+    [
+      "a cart",
+      {
+        via: "cart",
+        items: [makeCartItem(pubg, p325!, "5182940312", 1)],
+        phone: "01012345678",
+        consentChecked: true,
+      },
+    ],
+  ])("%s sends nothing, leaves no open attempt, and says nothing was charged", async (_, request) => {
+    const { store, backend } = await signedIn();
+    const before = backend.requests.length;
+    store.setOnline(false);
+    store.isEnglish = true;
+    const outcome = await checkout(store, request);
+    expect(outcome).toMatchObject({
+      kind: "refused",
+      message: expect.stringContaining("nothing was charged"),
+    });
+    expect(backend.requests.length).toBe(before);
+    expect(store.checkoutAttempts.open).toEqual([]);
+  });
+});

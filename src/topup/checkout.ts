@@ -363,6 +363,12 @@ export interface CheckoutOptions {
   now?: () => number;
 }
 
+/** A purchase tried while the device has no network. */
+export const OFFLINE_NOTHING_SENT = pair(
+  "You are offline — nothing was sent and nothing was charged. Try again once you are back online.",
+  "أنت غير متصل بالإنترنت — لم يُرسل أي طلب ولم يُخصم أي مبلغ. حاول مرة أخرى عند عودة الاتصال.",
+);
+
 const CART_PRICES_CHANGED = pair(
   "Prices in your cart were updated — nothing was charged. Check the total and pay again.",
   "تم تحديث أسعار سلة المشتريات — لم يتم خصم أي مبلغ. راجع الإجمالي ثم ادفع مرة أخرى.",
@@ -610,6 +616,8 @@ export async function checkout(
   request: CheckoutRequest,
   options: CheckoutOptions = {},
 ): Promise<CheckoutOutcome> {
+  // Known before sending: no answer could come back, so nothing goes out and nothing is left unknown.
+  if (!store.isOnline) return problemOutcome(store, OFFLINE_NOTHING_SENT);
   const uid = store.profile?.uid;
   if (uid === undefined) {
     return problemOutcome(

@@ -78,18 +78,18 @@ function Pieces({ runs }: { runs: BidiRun[] }) {
  * cut. A line that ends with a price ("From 295 EGP") keeps the price whole and drops the words before it
  * when there is no room for them, rather than let the price go.
  */
-export function BidiLine({ text, className }: { text: string; className?: string }) {
+export function BidiLine({ text, className, part }: { text: string; className?: string; part?: string }) {
   const runs = pieces(text);
   const classes = className === undefined ? styles.line : `${styles.line} ${className}`;
   const last = runs.at(-1);
   if (last?.kind !== "price" || runs.length === 1)
     return (
-      <span className={classes} data-bidi-line="">
+      <span className={classes} data-bidi-line="" data-part={part}>
         <Pieces runs={runs} />
       </span>
     );
   return (
-    <span className={classes} data-bidi-line="" data-trailing-price="">
+    <span className={classes} data-bidi-line="" data-trailing-price="" data-part={part}>
       <span className={styles.lead}>
         <Pieces runs={runs.slice(0, -1)} />
       </span>

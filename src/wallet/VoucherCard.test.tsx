@@ -1,4 +1,4 @@
-import { fireEvent, render, within } from "@testing-library/react";
+import { fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { defaultVoucherPrices, voucherDenominationsFrom, type VoucherDenomination } from "@/model/voucher";
 import { VoucherCard, type VoucherCardProps } from "@/wallet/VoucherCard";
@@ -88,7 +88,8 @@ describe("VoucherCard price and tap", () => {
     const { card } = renderVoucher({ voucher: voucher(usd), priceText, isEnglish: !priceText.includes("ج") });
     const bottom = rowsOf(card)[2];
     expect(bottom && within(bottom).getByText(priceText)).toBeTruthy();
-    expect(card.getAttribute("aria-label")).toContain(priceText);
+    // Its spoken name, made of the words drawn on it, carries the price too.
+    expect(screen.getByRole("button", { name: new RegExp(priceText.replace(/[$.]/g, "\\$&")) })).toBe(card);
   });
 
   it("is one button calling onTap once per tap", () => {

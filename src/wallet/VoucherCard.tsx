@@ -38,33 +38,21 @@ export function VoucherCard({ voucher, priceText, isEnglish, onTap }: VoucherCar
   const lang = { isEnglish };
   const label = t(lang, voucher.labelEn, voucher.labelAr);
   const walletWords = t(lang, "Official Wallet Voucher ", "قسيمة محفظة كورفيسا ");
-  const walletLine = `${walletWords}$${usd}`;
   const buy = t(lang, "Buy Visa →", "اشحن الفيزا ←");
-  // Every word drawn on the card in reading order (the spaces between its parts keep them apart), so the
-  // spoken name is what is seen, starting with the voucher's own line.
-  const name = [
-    walletLine,
-    "KORVESA",
-    label,
-    "VISA VOUCHER",
-    `$${usd} USD`,
-    maskedNumber(usd),
-    priceText,
-    buy,
-  ].join(" — ");
 
   return (
     <button
       type="button"
       className={styles.card}
       style={{ backgroundImage: gradientFor(usd) }}
-      aria-label={name}
+      // Named by its words as drawn, in reading order, starting with the voucher's own line: a name of its
+      // own would have to match them word for word, which Arabic joined letters defeat in checkers.
       onClick={onTap}
     >
       <span className={styles.top} dir="ltr">
         <span className={styles.brand}>
           {/* First in reading order, so the card's name starts with it; drawn under the brand line. */}
-          <span className={styles.walletLine} dir={dir}>
+          <span className={styles.walletLine} dir={dir} data-part="wallet-line">
             {walletWords}
             <Ltr>${usd}</Ltr>
           </span>{" "}
@@ -92,7 +80,7 @@ export function VoucherCard({ voucher, priceText, isEnglish, onTap }: VoucherCar
         <span className={styles.number} dir="ltr">
           {maskedNumber(usd)}
         </span>{" "}
-        <span className={styles.price}>
+        <span className={styles.price} data-part="price">
           <Price text={priceText} />
         </span>{" "}
         <span className={styles.buy}>{buy}</span>

@@ -252,11 +252,12 @@ describe("voucher cards", () => {
   ])("shows the five vouchers in order, priced by the currency (%j)", async (options, prices) => {
     await openWallet(options);
     const cards = screen.getAllByRole("button", { name: /^Official Wallet Voucher/ });
-    expect(cards.map((card) => card.getAttribute("aria-label")?.split(" — ")[0])).toEqual(
+    const part = (card: HTMLElement, name: string) =>
+      card.querySelector(`[data-part="${name}"]`)?.textContent;
+    expect(cards.map((card) => part(card, "wallet-line"))).toEqual(
       [1, 2, 5, 10, 20].map((usd) => `Official Wallet Voucher $${usd}`),
     );
-    // The price is the seventh of the words the card's name lists, as drawn.
-    expect(cards.map((card) => card.getAttribute("aria-label")?.split(" — ")[6])).toEqual(prices);
+    expect(cards.map((card) => part(card, "price"))).toEqual(prices);
   });
 
   it.each<[WalletOptions, string, string]>([

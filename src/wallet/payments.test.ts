@@ -14,6 +14,16 @@ describe("redeemVoucher", () => {
     expect(backend.requests).toEqual([]);
   });
 
+  it("offline, sends nothing and says the code is still unused", async () => {
+    const { store, backend } = makeStore();
+    await applySession(store, sessionOf({ uid: "u1", name: "Mona", email: "m@x.test" }));
+    store.isEnglish = true;
+    store.setOnline(false);
+    const reply = await redeemVoucher(store, "krv 5usd ab12 cd34");
+    expect(reply).toMatchObject({ ok: false, error: expect.stringContaining("still unused") });
+    expect(backend.paths("POST")).toEqual([]);
+  });
+
   it("sends the code trimmed and upper-cased and reloads balance and orders before answering", async () => {
     const { store, backend } = makeStore();
     await applySession(store, sessionOf({ uid: "u1", name: "Mona", email: "m@x.test", walletBalance: 10 }));

@@ -17,6 +17,15 @@ export async function redeemVoucher(
   idempotencyKey?: string,
 ): Promise<JsonObject> {
   const profile = store.profile;
+  if (!store.isOnline)
+    return {
+      ok: false,
+      error: t(
+        store,
+        "You are offline — the code was not sent and is still unused. Try again once you are back online.",
+        "أنت غير متصل بالإنترنت — لم يُرسل الكود وما زال صالحاً. حاول مرة أخرى عند عودة الاتصال.",
+      ),
+    };
   if (profile === null)
     return {
       ok: false,
