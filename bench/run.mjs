@@ -588,6 +588,8 @@ async function serverFigures(origin) {
   let session = null;
   const freshStore = async () => {
     await control("/__test/reset");
+    // The store paces a customer's money requests; the bench's one customer measures the spends themselves.
+    await control("/__test/settings", { moneyRequestsPerMinute: 1_000_000 });
     // Enough for every spend of a row, so the spend row measures orders placed, not a wallet run dry.
     await control("/__test/balance", { email, walletBalance: 100_000_000 });
     const answer = await signIn(1);

@@ -56,3 +56,24 @@ describe("a customer's balances set by the test control", () => {
     }
   });
 });
+
+describe("the money pacing set by the test control", () => {
+  it("lifts the per-customer pacing for a bench that places many orders a minute", async () => {
+    const paced = await startStore({ testControl: true, moneyRequestsPerMinute: 1 });
+    try {
+      const customer = await signUp(paced, "Paced Customer");
+      const redeem = () =>
+        call(paced.base, "/api/wallet/redeem", {
+          body: { userId: customer.uid, code: "KRV-1USD-NONE-NONE" },
+          token: customer.token,
+        });
+      await redeem();
+      expect((await redeem()).status).toBe(429);
+      const set = await call(paced.base, "/__test/settings", { body: { moneyRequestsPerMinute: 100 } });
+      expect(set.body.ok).toBe(true);
+      expect((await redeem()).status).not.toBe(429);
+    } finally {
+      await paced.close();
+    }
+  });
+});

@@ -6,6 +6,7 @@ import { DEMO_ACCOUNT, reseed, sampleVoucherCodes } from "../seed";
 import { SettingKey, setSetting, setSwitch } from "../store/settings";
 import { findUserByEmail, profileJson } from "../store/users";
 import { pair } from "../texts";
+import { RateLimiter } from "../rate-limit";
 
 /** Test control speaks to developers only, in one language. */
 const plain = (text: string) => pair(text, text);
@@ -52,6 +53,10 @@ export function registerTestControlRoutes(app: FastifyInstance, ctx: StoreContex
     }
     if (typeof body.usdToEgpRate === "number" && body.usdToEgpRate > 0)
       setSetting(ctx.db, SettingKey.rate, String(body.usdToEgpRate));
+    // The bench places thousands of orders a minute for one customer: it measures the work, not the pacing.
+    const pacing = body.moneyRequestsPerMinute;
+    if (typeof pacing === "number" && Number.isInteger(pacing) && pacing > 0)
+      ctx.limits.money = new RateLimiter(pacing, 60_000, ctx.now);
     return { ok: true };
   });
 
