@@ -169,6 +169,25 @@ export default tseslint.config(
     },
   },
   {
+    // Components read the store and change it only through its methods and the store operations.
+    files: ["src/**/*.tsx"],
+    ignores: TESTS,
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        ...[
+          "AssignmentExpression > MemberExpression.left[object.name='store']",
+          "AssignmentExpression > MemberExpression.left[object.object.name='store']",
+          "UpdateExpression > MemberExpression.argument[object.name='store']",
+          "UpdateExpression > MemberExpression.argument[object.object.name='store']",
+        ].map((selector) => ({
+          selector,
+          message: "A component never writes a store field; call a controller method or a store operation.",
+        })),
+      ],
+    },
+  },
+  {
     // One HTTP client: everything else talks to the backend through it, by whatever name fetch is reached.
     files: ["src/**/*.ts", "src/**/*.tsx"],
     ignores: [...TESTS, "src/net/api-client.ts"],

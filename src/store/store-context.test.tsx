@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { shallowEqual, StoreProvider, usePrice, useStoreValue, useText } from "@/store/store-context";
-import type { StoreController } from "@/store/store-controller";
+import type { StoreView } from "@/store/store-controller";
 import { makeStore } from "@/test-support/store-fixture";
 
 describe("shallowEqual", () => {
@@ -24,7 +24,7 @@ describe("shallowEqual", () => {
 });
 
 /** Counts its renders, and shows what its selector picked. */
-function Probe({ read, renders }: { read: (s: StoreController) => unknown; renders: string[] }) {
+function Probe({ read, renders }: { read: (s: StoreView) => unknown; renders: string[] }) {
   const value = useStoreValue(read);
   renders.push(JSON.stringify(value));
   return <span data-testid="probe">{JSON.stringify(value)}</span>;

@@ -7,7 +7,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from "react";
-import type { StoreController } from "@/store/store-controller";
+import type { StoreController, StoreView } from "@/store/store-controller";
 import type { CatalogLists } from "@/model/catalog-search";
 import { formatPrice } from "@/store/format-price";
 import { languageTag, t, textDirection, type TextDirection, type TextPair } from "@/store/text";
@@ -53,7 +53,7 @@ export function shallowEqual(a: unknown, b: unknown): boolean {
 
 interface Selection<T> {
   version: number;
-  select: (store: StoreController) => T;
+  select: (store: StoreView) => T;
   value: T;
 }
 
@@ -62,7 +62,7 @@ interface Selection<T> {
  * `isEqual` (shallow by default); store fields are replaced, never changed in place, for this to hold.
  */
 export function useStoreValue<T>(
-  select: (store: StoreController) => T,
+  select: (store: StoreView) => T,
   isEqual: (a: T, b: T) => boolean = shallowEqual,
 ): T {
   const store = useStoreController();
@@ -82,7 +82,7 @@ export function useStoreValue<T>(
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }
 
-const selectIsEnglish = (store: StoreController) => store.isEnglish;
+const selectIsEnglish = (store: StoreView) => store.isEnglish;
 
 /** The chosen language: true for English. */
 export function useIsEnglish(): boolean {
@@ -115,7 +115,7 @@ export function usePrice(): PriceOf {
   }, [isUsd, isEnglish, usdToEgpRate]);
 }
 
-const selectCatalogLists = (store: StoreController): CatalogLists => ({
+const selectCatalogLists = (store: StoreView): CatalogLists => ({
   games: store.games,
   brandHubs: store.brandHubs,
   liveApps: store.liveApps,

@@ -62,6 +62,14 @@ export interface SignInSlice {
   googleSignInStartedAt: number | null;
 }
 
+/**
+ * The store as a component reads it: every field and the sign-in slice read-only. A component changes
+ * the store only through the controller's methods and the store operations (lint refuses a write).
+ */
+export type StoreView = Readonly<Omit<StoreController, "signIn">> & {
+  readonly signIn: Readonly<SignInSlice>;
+};
+
 /** What the store is built from; tests hand in a memory host and a loopback client. */
 export interface StoreDependencies {
   apiClient: ApiClient;
