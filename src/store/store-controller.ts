@@ -89,15 +89,31 @@ export class StoreController {
   readonly deviceChannel: DeviceChannel;
   readonly origin: string;
 
+  // Display: the controller's own methods (selectTab, toggleLanguage, toggleCurrency, ...) and the app's
+  // network watch write these.
   isEnglish = false;
   isUsd = false;
-  usdToEgpRate = 50.0;
   currentTab: TabIndex = Tab.home;
   homeSection: HomeSection = "all";
   voucherGroupFilter: string = DEFAULT_VOUCHER_GROUP;
+  /** Whether the device has a network, as the system reports it. */
+  isOnline = true;
+
+  // Session: the customer and what is theirs. Written by account/session.ts and account/google-sign-in.ts
+  // (profile, signInKind), account/sign-in-state.ts (accountNotice), sync/orders.ts (orders, ordersLoad),
+  // account/service-requests.ts (serviceRequests) and topup/player-id.ts (savedPlayerIds).
   profile: UserProfile | null = null;
   /** How this device signed the customer in; stands in when the profile does not say. */
   signInKind: SignInKind | null = null;
+  accountNotice: AccountNotice | null = null;
+  orders: Order[] = [];
+  /** How the last load of `orders` went. */
+  ordersLoad: OrdersLoad = ORDERS_NOT_LOADED;
+  /** The customer's home-internet and studio requests, newest first: the backend's list, or a guest's own. */
+  serviceRequests: ServiceRequest[] = [];
+  // A fresh install remembers nobody's Player ID: a sample here would pass as the customer's own.
+  savedPlayerIds: SavedAccount[] = [];
+
   /** Email and Google sign-in under way; written by the account feature's sign-in operations only. */
   readonly signIn: SignInSlice = {
     authBusy: false,
@@ -105,7 +121,10 @@ export class StoreController {
     pendingTicket: null,
     googleSignInStartedAt: null,
   };
-  accountNotice: AccountNotice | null = null;
+
+  // Catalog: what the store sells and at what rate. Written by sync/bootstrap.ts, and topup/game-catalog.ts
+  // for each product's own packages (gameCatalogs).
+  usdToEgpRate = 50.0;
   catalogServiceAvailable = true;
   smmServiceAvailable = true;
   otpServiceAvailable = false;
@@ -115,21 +134,18 @@ export class StoreController {
   liveApps: Game[] = [...BUILTIN_LIVE_APPS];
   smmServices: SmmService[] = [...BUILTIN_SMM_SERVICES];
   voucherPrices: Map<number, number> = defaultVoucherPrices();
-  // A fresh install remembers nobody's Player ID: a sample here would pass as the customer's own.
-  savedPlayerIds: SavedAccount[] = [];
-  cart: CartItem[] = [];
   /** The packages of each product as the backend last listed them, by slug; the cart is priced from them. */
   readonly gameCatalogs = new Map<string, Package[]>();
+
+  // Cart: the controller's cart methods, and topup/checkout-attempts.ts for the purchases under way.
+  cart: CartItem[] = [];
   /** Purchases sent whose answer never arrived, and those that went through moments ago (checkout's own). */
   checkoutAttempts: CheckoutAttemptsState = emptyAttempts();
-  orders: Order[] = [];
-  /** How the last load of `orders` went. */
-  ordersLoad: OrdersLoad = ORDERS_NOT_LOADED;
-  /** The customer's home-internet and studio requests, newest first: the backend's list, or a guest's own. */
-  serviceRequests: ServiceRequest[] = [];
-  /** Whether the device has a network, as the system reports it. */
-  isOnline = true;
-  /** The payment made in the browser that the app waits to see arrive, if any. */
+
+  /**
+   * Payment watch, written by account/payment-return.ts alone (its timer stays there): the payment made in the
+   * browser that the app waits to see arrive, if any.
+   */
   paymentWatch: PaymentWatch | null = null;
 
   private readonly listeners: Listener[] = [];
