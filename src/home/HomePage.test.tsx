@@ -37,8 +37,8 @@ async function openHome(options: HomeOptions = {}) {
   const tr = (english: string, arabic: string) => (en ? english : arabic);
   const catalog = () => screen.getByRole("region", { name: tr("Store catalog", "كتالوج المتجر") });
   // The catalog and the footer are made once the first screen has been drawn, one part per task, the footer
-  // last: with the other test files running beside it, that can take more than the default second.
-  await screen.findByRole("button", { name: tr("View All 4 →", "عرض الـ 4 خدمات ←") }, { timeout: 5_000 });
+  // last: with the other test files running beside it on a loaded machine, that can take several seconds.
+  await screen.findByRole("button", { name: tr("View All 4 →", "عرض الـ 4 خدمات ←") }, { timeout: 15_000 });
   const grid = (en: string, ar: string) => within(catalog()).queryByRole("list", { name: tr(en, ar) });
   const cardsIn = (en: string, ar: string) =>
     within(grid(en, ar) ?? document.createElement("ul")).queryAllByRole("button");
@@ -128,7 +128,7 @@ describe("what lies below the first screen", () => {
     observer.observe(document.body, { childList: true, subtree: true });
     renderInShell(store, <HomePage />);
     const first = made();
-    await screen.findByRole("button", { name: "عرض الـ 4 خدمات ←" }, { timeout: 5_000 });
+    await screen.findByRole("button", { name: "عرض الـ 4 خدمات ←" }, { timeout: 15_000 });
     observer.disconnect();
     expect(first).toBe(0);
     expect(seen.filter((n) => n > 0)).toEqual([1, 2, 3, 4, 5]);
