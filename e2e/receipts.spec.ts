@@ -292,7 +292,7 @@ for (const lang of LANGS) {
       if (lang === "en") await useStoredLanguage(page, "en");
     }
 
-    test("a sign-in refusal leads to the Account tab", async ({ page }) => {
+    test("a sign-in refusal opens the sign-in over the page, which stays", async ({ page }) => {
       await openAsGuest(page);
       const pushed = await openProduct(page, lang, "PUBG", "PUBG Mobile");
       await pushed.getByRole("textbox", { name: T.playerId }).fill("5182940312");
@@ -301,9 +301,8 @@ for (const lang of LANGS) {
       const box = resultBox(pushed, lang);
       await expect(box.getByRole("paragraph")).toHaveText(T.signInFirst);
       await box.getByRole("button", { name: T.signIn }).click();
-      await expect(pushed).toHaveCount(0);
-      await expectTab(page, lang, "account");
-      await expect(page.locator("[data-sign-in-card]")).toBeVisible();
+      await expect(page.locator("[data-sign-in-sheet]")).toBeVisible();
+      await expect(pushed).toBeVisible();
     });
 
     test("the cart is still there after a reload", async ({ page }) => {

@@ -239,7 +239,7 @@ for (const lang of LANGS) {
         await expect(guarantee).toHaveCount(0);
 
         const hub = await openTab(page, lang, "services");
-        await hub.getByRole("button", { name: / — 140 GB/ }).click();
+        await hub.getByRole("button", { name: / 140 GB/ }).click();
         const sheet = page.locator('[data-layer="sheet"]');
         await expect(sheet).toBeVisible();
         await expect(sheet.locator(":focus")).toHaveCount(1);

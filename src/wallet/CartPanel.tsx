@@ -1,8 +1,8 @@
 import { Phone, ShoppingCart, Trash2, Zap } from "lucide-react";
-import { useId, useState } from "react";
+import { useCallback, useId, useState } from "react";
+import { SignInSheet } from "@/account/SignInSheet";
 import { useIsEnglish, useStoreController, useStoreValue, useText } from "@/store/store-context";
 import { formatTotal } from "@/store/format-price";
-import { Tab } from "@/store/store-controller";
 import { isPinCartItem, type CartItem } from "@/model/cart-item";
 import { phoneText } from "@/model/digits";
 import { checkout, MIN_PHONE_LENGTH, problemOutcome, type CheckoutOutcome } from "@/topup/checkout";
@@ -48,6 +48,12 @@ export function CartPanel({ onTopUp }: { onTopUp?: () => void } = {}) {
   const [phone, setPhone] = useState(() => store.profile?.phone ?? "");
   const [consentChecked, setConsentChecked] = useState(true);
   const [shown, setShown] = useState<ShownOutcome | null>(null);
+  // Signing in happens over the cart, which stays as it was.
+  const [signingIn, setSigningIn] = useState(false);
+  const closeSignIn = useCallback(() => {
+    setSigningIn(false);
+    if (store.profile !== null) setShown((last) => (last?.outcome.kind === "refused" ? null : last));
+  }, [store]);
   const [confirming, setConfirming] = useState(false);
 
   const total = formatTotal(
@@ -205,7 +211,7 @@ export function CartPanel({ onTopUp }: { onTopUp?: () => void } = {}) {
             codes={outcome?.kind === "paid" ? outcome.codes : []}
             onCopyCode={(code) => void copyCode(code)}
             outcome={outcome}
-            onRemedy={(remedy) => (remedy === "topUpWallet" ? onTopUp?.() : store.selectTab(Tab.account))}
+            onRemedy={(remedy) => (remedy === "topUpWallet" ? onTopUp?.() : setSigningIn(true))}
           />
         )}
       </div>
@@ -220,6 +226,7 @@ export function CartPanel({ onTopUp }: { onTopUp?: () => void } = {}) {
           {t(`Pay the cart from wallet (${total})`, `ادفع السلة من المحفظة (${total})`)}
         </BusyButton>
       )}
+      <SignInSheet open={signingIn} onClose={closeSignIn} />
       <ConfirmDialog
         open={confirming}
         title={t("Buy the same again?", "شراء نفس الطلب مرة أخرى؟")}

@@ -203,7 +203,7 @@ describe("cart panel", () => {
     expect(within(panel).getByText("PIN-1")).toBeTruthy();
   });
 
-  it("a refused cart marks the line the store could not sell, and a guest is sent to sign in", async () => {
+  it("a refused cart marks the line the store could not sell, and a guest signs in over the cart", async () => {
     const page = await openWallet({ cart: items, profile: PROFILE });
     page.backend.on(
       "POST /api/wallet/spend-cart",
@@ -224,8 +224,11 @@ describe("cart panel", () => {
     fireEvent.click(guestCart.getByRole("button", { name: /Pay the cart/ }));
     await settle();
     expect(guest.backend.requests).toEqual([]);
+    // Signing in happens on a sheet over the cart, which stays where it is.
     fireEvent.click(guestCart.getByRole("button", { name: "Sign in" }));
-    expect(guest.store.currentTab).toBe(4);
+    expect(await screen.findByRole("dialog", { name: "Sign in to pay" })).toBeTruthy();
+    expect(guest.store.currentTab).not.toBe(4);
+    expect(guest.store.cart).toHaveLength(2);
   });
 
   it("shows no Player ID line for an empty Player ID", async () => {
