@@ -40,3 +40,29 @@ describe("service requests", () => {
     );
   });
 });
+
+describe("a service request tried offline", () => {
+  it("sends nothing and says it was not sent, for both sheets", async () => {
+    const { store, backend } = makeStore();
+    store.isEnglish = true;
+    store.setOnline(false);
+    const isp = await submitIspRequest(store, {
+      governorate: "",
+      landline: "0223456789",
+      phone: "01012345678",
+      provider: "WE",
+      planSpeed: "140 GB • Super 30 Mbps",
+      monthlyAfterDiscount: 120,
+    });
+    const web = await submitWebProject(store, {
+      phone: "01012345678",
+      notes: "",
+      packageName: "x",
+      projectName: "Nile",
+      priceEgp: 6500,
+    });
+    for (const reply of [isp, web])
+      expect(reply).toMatchObject({ ok: false, error: expect.stringContaining("not sent") });
+    expect(backend.requests).toEqual([]);
+  });
+});

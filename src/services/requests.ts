@@ -1,5 +1,6 @@
 import type { StoreController } from "@/store/store-controller";
 import type { JsonObject } from "@/model/json";
+import { t } from "@/store/text";
 import { phoneText } from "@/model/digits";
 import { DEFAULT_CUSTOMER_NAME } from "@/model/profile";
 import { ApiPath, ispOrderBody, webProjectBody } from "@/net/endpoints";
@@ -11,6 +12,18 @@ function requester(store: StoreController) {
     userId: profile?.uid ?? "",
     customerName: profile?.name ?? DEFAULT_CUSTOMER_NAME,
     customerEmail: profile?.email ?? "",
+  };
+}
+
+/** A request tried while the device has no network: known before sending, so nothing goes out. */
+function offlineReply(store: StoreController): JsonObject {
+  return {
+    ok: false,
+    error: t(
+      store,
+      "You are offline — the request was not sent. Try again once you are back online.",
+      "أنت غير متصل بالإنترنت — لم يُرسل الطلب. حاول مرة أخرى عند عودة الاتصال.",
+    ),
   };
 }
 
@@ -29,6 +42,7 @@ export function submitIspRequest(
   store: StoreController,
   { governorate, landline, phone, provider, planSpeed, monthlyAfterDiscount }: IspRequest,
 ): Promise<JsonObject> {
+  if (!store.isOnline) return Promise.resolve(offlineReply(store));
   return store.apiClient.postJson(
     ApiPath.ispOrders,
     ispOrderBody({
@@ -57,6 +71,7 @@ export function submitWebProject(
   store: StoreController,
   { phone, notes, packageName, projectName, priceEgp }: WebProjectRequest,
 ): Promise<JsonObject> {
+  if (!store.isOnline) return Promise.resolve(offlineReply(store));
   return store.apiClient.postJson(
     ApiPath.webProjects,
     webProjectBody({
