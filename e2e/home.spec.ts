@@ -436,6 +436,14 @@ test("the first banner is fetched once, by the page's preload, at the width the 
   expect(await banner.evaluate((img: HTMLImageElement) => new URL(img.currentSrc).pathname)).toBe(
     "/assets/games/pubg-banner-1260w.webp",
   );
+  // The other pages' pictures follow the load; the binance page, with no packed banner, shows the remote one.
+  const binance = home.getByRole("group", { name: "3 / 4" }).locator("img");
+  await expect
+    .poll(() => binance.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+  expect(await binance.evaluate((img: HTMLImageElement) => new URL(img.currentSrc).pathname)).toBe(
+    "/images/games/pubg-banner.jpg",
+  );
 });
 
 test("a long catalog from the server draws only the rows near the screen, and every game is still reached", async ({

@@ -30,6 +30,20 @@ function whenIdle(run: () => void): () => void {
   return () => clearTimeout(timer);
 }
 
+/** Runs `run` at the first idle moment after the page's load event, when the first screen's files are in. */
+function afterLoad(run: () => void): () => void {
+  let stopIdle = () => {};
+  const loaded = () => {
+    stopIdle = whenIdle(run);
+  };
+  if (document.readyState === "complete") loaded();
+  else window.addEventListener("load", loaded, { once: true });
+  return () => {
+    window.removeEventListener("load", loaded);
+    stopIdle();
+  };
+}
+
 /** Without the engine the track shows page `index` by a transform of whole pages, toward reading order. */
 function placeTrack(track: HTMLElement, index: number, dir: TextDirection): void {
   const pages = dir === "rtl" ? index : -index;
@@ -49,6 +63,11 @@ export function BannerPager({ onTap }: { onTap: (banner: Banner) => void }) {
   const trackRef = useRef<HTMLDivElement>(null);
   const [index, setIndex] = useState(0);
   const [swipeReady, setSwipeReady] = useState(false);
+  // Only the first page's picture is asked for with the page. The others sit within the browser's lazy-load
+  // distance and would be fetched at once, sharing a slow line with the first screen (the binance page's
+  // remote JPEG and the other packed WebPs); they are asked for after the load, or sooner when a turn or a
+  // swipe is about to show them.
+  const [otherPictures, setOtherPictures] = useState(false);
   const indexRef = useRef(0);
   const emblaRef = useRef<EmblaCarouselType | null>(null);
 
@@ -57,10 +76,13 @@ export function BannerPager({ onTap }: { onTap: (banner: Banner) => void }) {
       const next = nextBannerIndex(indexRef.current);
       indexRef.current = next;
       setIndex(next);
+      setOtherPictures(true);
       emblaRef.current?.scrollTo(next);
     }, BANNER_PERIOD_MS);
     return () => clearInterval(timer);
   }, []);
+
+  useEffect(() => afterLoad(() => setOtherPictures(true)), []);
 
   // One engine per reading direction. Taken down in a layout effect, so the track is placed by hand again
   // (the effect below) before the flipped page is painted.
@@ -80,6 +102,7 @@ export function BannerPager({ onTap }: { onTap: (banner: Banner) => void }) {
             startIndex: indexRef.current,
           });
           const laidOut = () => embla!.scrollSnapList().length === BANNERS.length;
+          embla.on("pointerDown", () => setOtherPictures(true));
           embla.on("select", () => {
             if (!laidOut()) return;
             indexRef.current = embla!.selectedScrollSnap();
@@ -136,15 +159,17 @@ export function BannerPager({ onTap }: { onTap: (banner: Banner) => void }) {
                 aria-current={i === index ? "true" : undefined}
                 onClick={() => onTap(banner)}
               >
-                <GameImage
-                  slug={bannerImageSlug(banner.slug)}
-                  remotePath={BANNER_IMAGE_PATH}
-                  banner
-                  fit="cover"
-                  // The first page is the first screen's largest picture; index.html preloads the same files.
-                  priority={i === 0}
-                  className={styles.picture}
-                />
+                {(i === 0 || otherPictures) && (
+                  <GameImage
+                    slug={bannerImageSlug(banner.slug)}
+                    remotePath={BANNER_IMAGE_PATH}
+                    banner
+                    fit="cover"
+                    // The first page is the first screen's largest picture; index.html preloads the same files.
+                    priority={i === 0}
+                    className={styles.picture}
+                  />
+                )}
                 <span className={styles.shade} aria-hidden="true" />
                 <span className={styles.badge}>{t(banner.badge.en, banner.badge.ar)}</span>
                 <BidiLine className={styles.title} text={t(banner.title.en, banner.title.ar)} />
