@@ -430,7 +430,7 @@ const ARRIVAL_PROBE = `(() => {
         const drawn = () => {
           const store = window.__korvesaStore;
           const count = document.querySelector('[data-section-count="games"]');
-          if (store && count && count.textContent === String(store.games.length)) {
+          if (store && count && count.textContent === String(store.catalog.games.length)) {
             setTimeout(() => { window.__catalogDrawn = performance.now() - start; }, 0);
           } else requestAnimationFrame(drawn);
         };

@@ -274,7 +274,7 @@ for (const lang of LANGS) {
       await openAsGuest(page, lang);
       await page.getByRole("banner").getByRole("button", { name: T.currency }).click();
       const pushed = await openProduct(page, lang, "PUBG", "PUBG Mobile");
-      const rate = await storeField<number>(page, "usdToEgpRate");
+      const rate = await storeField<number>(page, "catalog.usdToEgpRate");
       const dollars = `$${(285 / rate).toFixed(2)}`;
       await expect(pushed.getByRole("radio", { checked: true })).toContainText(dollars);
       await expect(pushed.getByRole("button", { name: T.wallet })).toContainText(`(${dollars})`);

@@ -169,7 +169,7 @@ for (const lang of LANGS) {
     test("the section chips, the voucher groups and the side menu's Vouchers entry", async ({ page }) => {
       const home = await openHome(page, lang);
       const catalog = catalogOf(home, lang);
-      const hubCount = (await storeField<unknown[]>(page, "brandHubs")).length;
+      const hubCount = (await storeField<unknown[]>(page, "catalog.brandHubs")).length;
       const hubs = catalog.getByRole("list", { name: T.hubs }).getByRole("button");
       const pins = catalog.getByRole("list", { name: T.pins }).getByRole("button");
       await expect(sectionTitles(catalog)).toHaveText(T.sections);
@@ -185,7 +185,7 @@ for (const lang of LANGS) {
       await catalog.getByRole("button", { name: T.groups.binance }).click();
       await expect(pins).toHaveCount(0);
       await expect(hubs.first()).toHaveAccessibleName(/^Binance USDT /);
-      const binance = await storeField<{ voucherGroup: string }[]>(page, "brandHubs");
+      const binance = await storeField<{ voucherGroup: string }[]>(page, "catalog.brandHubs");
       await expect(hubs).toHaveCount(binance.filter((h) => h.voucherGroup === "binance").length);
       await catalog.getByRole("searchbox").evaluate((el) => el.scrollIntoView());
       await shoot(page, `home-vouchers-binance-${lang}`);
@@ -247,7 +247,9 @@ for (const lang of LANGS) {
 
       await catalog.getByRole("button", { name: T.clear }).click();
       await expect(search).toHaveValue("");
-      await expect(count("games")).toHaveText(String((await storeField<unknown[]>(page, "games")).length));
+      await expect(count("games")).toHaveText(
+        String((await storeField<unknown[]>(page, "catalog.games")).length),
+      );
     });
 
     test("the quick top-up opens the chosen game with the Player ID filled and remembers it", async ({
@@ -464,7 +466,7 @@ test("a long catalog from the server draws only the rows near the screen, and ev
   const catalog = catalogOf(home, "en");
   const count = sectionCount(catalog, "games");
   await expect.poll(async () => Number(await count.textContent())).toBeGreaterThan(extra.length);
-  await expect(count).toHaveText(String((await storeField<unknown[]>(page, "games")).length));
+  await expect(count).toHaveText(String((await storeField<unknown[]>(page, "catalog.games")).length));
 
   const grid = catalog.getByRole("list", { name: TEXT.en.games });
   await expect(grid).toHaveAttribute("data-windowed", "");

@@ -150,10 +150,16 @@ export async function scrollerOf(inside: Locator): Promise<ElementHandle<HTMLEle
   return handle as ElementHandle<HTMLElement>;
 }
 
-/** Reads a field of the store through the test hook of the e2e build. */
+/** Reads a field of the store through the test hook of the e2e build; a slice's field by its path ("catalog.games"). */
 export function storeField<T>(page: Page, field: string): Promise<T> {
   return page.evaluate(
-    (name) => (window as unknown as { __korvesaStore: Record<string, unknown> }).__korvesaStore[name],
+    (path) =>
+      path
+        .split(".")
+        .reduce<unknown>(
+          (at, name) => (at as Record<string, unknown>)[name],
+          (window as unknown as { __korvesaStore: unknown }).__korvesaStore,
+        ),
     field,
   ) as Promise<T>;
 }

@@ -80,7 +80,7 @@ export function OrderReceipt({
   };
 
   const chargedPrice = formatPrice(
-    { isUsd: chargedInDollars(order), isEnglish, usdToEgpRate: store.usdToEgpRate },
+    { isUsd: chargedInDollars(order), isEnglish, usdToEgpRate: store.catalog.usdToEgpRate },
     order.priceEGP,
   );
 

@@ -142,7 +142,7 @@ export const HomeCatalogCard = memo(function HomeCatalogCard({
 
   const section = useStoreValue((s) => s.homeSection);
   const group = useStoreValue((s) => s.voucherGroupFilter);
-  const voucherPrices = useStoreValue((s) => s.voucherPrices);
+  const voucherPrices = useStoreValue((s) => s.catalog.voucherPrices);
   // A new catalog (thousands of games from the bootstrap) is drawn in a render of its own that gives way
   // to the browser between cards, so its arrival never holds the screen still.
   const lists = useDeferredValue(useCatalogLists());

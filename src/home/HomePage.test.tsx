@@ -143,7 +143,7 @@ describe("banner and shortcut taps", () => {
     const page = await openHome();
     fireEvent.click(page.ui.banner(index));
     expect(page.shell.openGame).toHaveBeenCalledWith(
-      page.store.games.find((g) => g.slug === slug),
+      page.store.catalog.games.find((g) => g.slug === slug),
       "",
     );
   });
@@ -151,7 +151,9 @@ describe("banner and shortcut taps", () => {
   it("the third banner opens the first brand, the fourth switches to Social & ISP without opening a game", async () => {
     const page = await openHome({ english: true });
     fireEvent.click(page.ui.banner(2));
-    expect(page.shell.openGame).toHaveBeenCalledWith(gameFromBrandHub(page.store.brandHubs[0]!, true));
+    expect(page.shell.openGame).toHaveBeenCalledWith(
+      gameFromBrandHub(page.store.catalog.brandHubs[0]!, true),
+    );
     fireEvent.click(page.ui.banner(3));
     expect(page.store.currentTab).toBe(2);
     expect(page.shell.openGame).toHaveBeenCalledTimes(1);
@@ -179,7 +181,10 @@ describe("banner and shortcut taps", () => {
   ])(
     "the shortcut chips in %s show label, tag and price and open their product",
     async (_, options, texts) => {
-      const page = await openHome({ ...options, prepare: (s) => (s.catalogServiceAvailable = false) });
+      const page = await openHome({
+        ...options,
+        prepare: (s) => (s.catalog.catalogServiceAvailable = false),
+      });
       const chips = within(
         screen.getByRole("list", { name: page.tr("Top picks", "الأكثر طلباً") }),
       ).getAllByRole("button");
@@ -206,8 +211,8 @@ describe("banner and shortcut taps", () => {
     await openHome({
       prepare: (s) => {
         const pubg = fallbackPackages("pubg").map((p) => (p.id === "pubg-660" ? { ...p, price: 599 } : p));
-        s.gameCatalogs.set("pubg", pubg);
-        s.gameCatalogs.set(
+        s.catalog.gameCatalogs.set("pubg", pubg);
+        s.catalog.gameCatalogs.set(
           "freefire",
           fallbackPackages("freefire").filter((p) => p.id !== "ff-520"),
         );
@@ -256,8 +261,10 @@ describe("quick top-up", () => {
   it("lists the first eight games by name, PUBG chosen, and the Player ID field is left to right", async () => {
     const page = await openHome();
     const options = [...page.ui.select().options];
-    expect(options.map((o) => o.value)).toEqual(page.store.games.slice(0, 8).map((g) => g.slug));
-    expect(options.map((o) => o.textContent)).toEqual(page.store.games.slice(0, 8).map((g) => g.name));
+    expect(options.map((o) => o.value)).toEqual(page.store.catalog.games.slice(0, 8).map((g) => g.slug));
+    expect(options.map((o) => o.textContent)).toEqual(
+      page.store.catalog.games.slice(0, 8).map((g) => g.name),
+    );
     expect(page.ui.select().value).toBe("pubg");
     expect(page.ui.playerId().dir).toBe("ltr");
   });
@@ -267,14 +274,14 @@ describe("quick top-up", () => {
     const before = page.store.savedPlayerIds;
     fireEvent.change(page.ui.playerId(), { target: { value: "   " } });
     fireEvent.click(page.ui.topUp());
-    expect(page.shell.openGame).toHaveBeenCalledWith(page.store.games[0], "");
+    expect(page.shell.openGame).toHaveBeenCalledWith(page.store.catalog.games[0], "");
     expect(page.store.savedPlayerIds).toBe(before);
     expect(page.host.calls.filter((c) => c.args.key === "saved_player_ids")).toEqual([]);
   });
 
   it("a Player ID is remembered at the front once, however often it is topped up, and the field keeps it", async () => {
     const page = await openHome({ english: true });
-    const freefire = page.store.games.find((g) => g.slug === "freefire")!;
+    const freefire = page.store.catalog.games.find((g) => g.slug === "freefire")!;
     fireEvent.change(page.ui.select(), { target: { value: "freefire" } });
     fireEvent.change(page.ui.playerId(), { target: { value: " 777123 " } });
     await act(async () => fireEvent.click(page.ui.topUp()));
@@ -308,7 +315,7 @@ describe("quick top-up", () => {
     fireEvent.click(chips[1]!);
     const saved = page.store.savedPlayerIds[1]!;
     expect(page.shell.openGame).toHaveBeenCalledWith(
-      page.store.games.find((g) => g.slug === saved.gameSlug),
+      page.store.catalog.games.find((g) => g.slug === saved.gameSlug),
       saved.playerId,
     );
     act(() => {
@@ -368,7 +375,7 @@ describe("the catalog card", () => {
     ]);
     expect(page.ui.button("All Realms").getAttribute("aria-pressed")).toBe("true");
     expect(page.ui.groupChip("Featured 🔥").getAttribute("aria-pressed")).toBe("true");
-    expect(page.ui.hubs()).toHaveLength(page.store.brandHubs.length);
+    expect(page.ui.hubs()).toHaveLength(page.store.catalog.brandHubs.length);
   });
 
   it("searching free in any case keeps Free Fire and counts it; vouchers still say 600+; clear brings all back", async () => {
@@ -412,7 +419,7 @@ describe("the catalog card", () => {
     fireEvent.click(page.ui.groupChip(chip));
     expect(page.ui.groupChip(chip).getAttribute("aria-pressed")).toBe("true");
     const shown = page.ui.hubs().map((c) => cardHeading(c));
-    if (names === null) expect(shown).toHaveLength(page.store.brandHubs.length);
+    if (names === null) expect(shown).toHaveLength(page.store.catalog.brandHubs.length);
     else if (names.length === 1) expect(shown).toEqual(names);
     else expect(shown.map((n) => n.split(" — ")[0])).toEqual(names);
     expect(page.ui.pins() !== null).toBe(pins);
@@ -448,7 +455,10 @@ describe("the catalog card", () => {
   });
 
   it("with the catalog service off every card reads unavailable and still opens its product", async () => {
-    const page = await openHome({ english: true, prepare: (s) => (s.catalogServiceAvailable = false) });
+    const page = await openHome({
+      english: true,
+      prepare: (s) => (s.catalog.catalogServiceAvailable = false),
+    });
     const cards = [...page.ui.games(), ...page.ui.hubs(), ...page.ui.liveApps()];
     expect(cards).toHaveLength(16 + 12 + 8);
     expect(cards.every((c) => c.querySelector("[data-tone]")?.textContent === "Unavailable")).toBe(true);
@@ -462,7 +472,8 @@ describe("the catalog card", () => {
 
   it("cards carry the live apps' own action and the brands' starting price or region", async () => {
     const page = await openHome({
-      prepare: (s) => (s.brandHubs = [{ ...s.brandHubs[0]!, minPriceEGP: 0 }, s.brandHubs[1]!]),
+      prepare: (s) =>
+        (s.catalog.brandHubs = [{ ...s.catalog.brandHubs[0]!, minPriceEGP: 0 }, s.catalog.brandHubs[1]!]),
     });
     expect(page.ui.games()[0]!.textContent).toMatch(/اشحن الآن$/);
     expect(page.ui.liveApps()[0]!.textContent).toMatch(/اشحن فوري$/);

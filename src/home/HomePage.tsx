@@ -64,7 +64,7 @@ export const HomePage = memo(function HomePage() {
   const laterParts = useLaterParts();
 
   const openSlug = (slug: string, playerId = "") => {
-    const game = findGameBySlug(store, slug);
+    const game = findGameBySlug(store.catalog, slug);
     if (game !== null) shell.openGame(game, playerId);
   };
   const openBySlugAction = (slug: string) => {
@@ -73,7 +73,7 @@ export const HomePage = memo(function HomePage() {
         store.selectTab(Tab.services);
         return;
       case "binance": {
-        const game = binanceShortcutGame(store.brandHubs, store.catalogServiceAvailable);
+        const game = binanceShortcutGame(store.catalog.brandHubs, store.catalog.catalogServiceAvailable);
         if (game !== null) shell.openGame(game);
         return;
       }
@@ -82,7 +82,7 @@ export const HomePage = memo(function HomePage() {
     }
   };
   const topUp = (slug: string, playerId: string) => {
-    const game = findGameBySlug(store, slug);
+    const game = findGameBySlug(store.catalog, slug);
     if (game === null) return;
     if (playerId !== "") {
       void savePlayerId(store, { gameSlug: game.slug, gameName: game.enName, playerId, server: "" });
@@ -91,11 +91,11 @@ export const HomePage = memo(function HomePage() {
   };
   const openSaved = (account: SavedAccount) => openSlug(account.gameSlug, account.playerId);
   const openShortcut = ({ shortcut, pkg }: ShortcutOffer) => {
-    const game = shortcutGame(store, shortcut.slug);
+    const game = shortcutGame(store.catalog, shortcut.slug);
     if (game !== null) shell.openGame(game, "", pkg.id);
   };
   // Drawn again with the page: a product's packages loaded since (its top-up page) re-price the cards.
-  const offers = shortcutOffers(store.gameCatalogs);
+  const offers = shortcutOffers(store.catalog.gameCatalogs);
 
   const indicator = refreshing ? PULL_TRIGGER : pull;
   return (

@@ -14,7 +14,7 @@ export interface QuickTopUpActions {
 /** One-tap top-up by Player ID, with the customer's remembered accounts under it. */
 export function QuickTopUpCard({ onTopUp, onSavedAccount }: QuickTopUpActions) {
   const t = useText();
-  const games = useStoreValue((s) => s.games);
+  const games = useStoreValue((s) => s.catalog.games);
   const savedPlayerIds = useStoreValue((s) => s.savedPlayerIds);
   const titleId = useId();
   const [quickGameSlug, setQuickGameSlug] = useState(DEFAULT_QUICK_GAME_SLUG);

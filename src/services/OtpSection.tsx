@@ -8,7 +8,7 @@ import { Price } from "@/ui/Price";
 /** Virtual numbers for activation codes; a catalog to read, with the provider's status badge. */
 export function OtpSection() {
   const t = useText();
-  const available = useStoreValue((s) => s.otpServiceAvailable);
+  const available = useStoreValue((s) => s.catalog.otpServiceAvailable);
   return (
     <SectionCard
       section="otp"

@@ -151,7 +151,7 @@ describe("boosting offers", () => {
         );
       expect(statuses()).toEqual(Array(5).fill(live));
       expect(colours()).toEqual(Array(5).fill("true"));
-      await notify(page, () => (page.store.smmServiceAvailable = false));
+      await notify(page, () => (page.store.catalog.smmServiceAvailable = false));
       expect(statuses()).toEqual(Array(5).fill(off));
       expect(colours()).toEqual(Array(5).fill("false"));
     },
@@ -168,7 +168,7 @@ describe("virtual numbers", () => {
       const page = await openHub({ english });
       const badge = () => page.ui.section("otp")!.querySelector<HTMLElement>("[data-available]")!;
       expect([badge().textContent, badge().dataset.available]).toEqual([syncing, "false"]);
-      await notify(page, () => (page.store.otpServiceAvailable = true));
+      await notify(page, () => (page.store.catalog.otpServiceAvailable = true));
       expect([badge().textContent, badge().dataset.available]).toEqual([available, "true"]);
     },
   );

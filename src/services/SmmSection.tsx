@@ -15,7 +15,7 @@ export function SmmSection({
   platform: SmmPlatform;
   onPlatformChange: (platform: SmmPlatform) => void;
 }) {
-  const smmServices = useStoreValue((s) => s.smmServices);
+  const smmServices = useStoreValue((s) => s.catalog.smmServices);
   const t = useText();
   return (
     <SectionCard
@@ -43,7 +43,7 @@ export function SmmSection({
 function ServiceCard({ service }: { service: SmmService }) {
   const t = useText();
   const titleId = useId();
-  const live = useStoreValue((s) => s.smmServiceAvailable);
+  const live = useStoreValue((s) => s.catalog.smmServiceAvailable);
   return (
     <article className={styles.card} aria-labelledby={titleId} data-smm-service={service.id}>
       <div className={styles.top}>

@@ -95,7 +95,7 @@ describe("the text and price helpers", () => {
     act(() => store.toggleLanguage());
     act(() => store.toggleCurrency());
     act(() => {
-      store.usdToEgpRate = 40;
+      store.catalog.usdToEgpRate = 40;
       store.notifyChanged();
     });
     expect(renders).toEqual(["السعر 100 ج.م", "Price 100 EGP", "Price $2.00", "Price $2.50"]);

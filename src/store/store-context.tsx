@@ -108,7 +108,7 @@ export type PriceOf = (egp: number, usd?: number | null) => string;
 export function usePrice(): PriceOf {
   const isUsd = useStoreValue((s) => s.isUsd);
   const isEnglish = useIsEnglish();
-  const usdToEgpRate = useStoreValue((s) => s.usdToEgpRate);
+  const usdToEgpRate = useStoreValue((s) => s.catalog.usdToEgpRate);
   return useMemo(() => {
     const settings = { isUsd, isEnglish, usdToEgpRate };
     return (egp: number, usd?: number | null) => formatPrice(settings, egp, usd);
@@ -116,10 +116,10 @@ export function usePrice(): PriceOf {
 }
 
 const selectCatalogLists = (store: StoreView): CatalogLists => ({
-  games: store.games,
-  brandHubs: store.brandHubs,
-  liveApps: store.liveApps,
-  catalogServiceAvailable: store.catalogServiceAvailable,
+  games: store.catalog.games,
+  brandHubs: store.catalog.brandHubs,
+  liveApps: store.catalog.liveApps,
+  catalogServiceAvailable: store.catalog.catalogServiceAvailable,
 });
 
 /** The three catalog lists and the catalog switch, one object while none of them changes. */

@@ -9,7 +9,7 @@ import { settle } from "@/test-support/render";
 describe("a new store", () => {
   it("starts in Arabic, EGP, rate 50, with the built-in catalog and the two sample Player IDs", () => {
     const { store } = makeStore();
-    expect([store.isEnglish, store.isUsd, store.usdToEgpRate, store.currentTab]).toEqual([
+    expect([store.isEnglish, store.isUsd, store.catalog.usdToEgpRate, store.currentTab]).toEqual([
       false,
       false,
       50,
@@ -17,23 +17,23 @@ describe("a new store", () => {
     ]);
     expect([store.homeSection, store.voucherGroupFilter]).toEqual(["all", "featured"]);
     expect([
-      store.games.length,
-      store.liveApps.length,
-      store.brandHubs.length,
-      store.smmServices.length,
+      store.catalog.games.length,
+      store.catalog.liveApps.length,
+      store.catalog.brandHubs.length,
+      store.catalog.smmServices.length,
     ]).toEqual([16, 8, 12, 5]);
     expect(store.savedPlayerIds).toEqual([]);
-    expect([store.catalogServiceAvailable, store.smmServiceAvailable, store.otpServiceAvailable]).toEqual([
-      true,
-      true,
-      false,
-    ]);
+    expect([
+      store.catalog.catalogServiceAvailable,
+      store.catalog.smmServiceAvailable,
+      store.catalog.otpServiceAvailable,
+    ]).toEqual([true, true, false]);
     expect(store.profile).toBeNull();
   });
 
   it("copies the built-in lists so replacing its own never touches the constants", () => {
     const { store } = makeStore();
-    store.games.pop();
+    store.catalog.games.pop();
     expect(BUILTIN_GAMES).toHaveLength(16);
   });
 });
@@ -77,8 +77,8 @@ describe("toggles", () => {
 describe("voucherDenominations", () => {
   it("takes the server's price where it has one and the default elsewhere", () => {
     const { store } = makeStore();
-    store.voucherPrices.set(1, 55);
-    store.voucherPrices.delete(10);
+    store.catalog.voucherPrices.set(1, 55);
+    store.catalog.voucherPrices.delete(10);
     expect(store.voucherDenominations().map((v) => [v.usd, v.priceEgp])).toEqual([
       [1, 55],
       [2, 100],

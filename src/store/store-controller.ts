@@ -63,11 +63,51 @@ export interface SignInSlice {
 }
 
 /**
- * The store as a component reads it: every field and the sign-in slice read-only. A component changes
- * the store only through the controller's methods and the store operations (lint refuses a write).
+ * The catalog slice: what the store sells and at what rate. Written by sync/bootstrap.ts, and by
+ * topup/game-catalog.ts for each product's own packages (`gameCatalogs`).
  */
-export type StoreView = Readonly<Omit<StoreController, "signIn">> & {
+export interface CatalogSlice {
+  usdToEgpRate: number;
+  catalogServiceAvailable: boolean;
+  smmServiceAvailable: boolean;
+  otpServiceAvailable: boolean;
+  games: Game[];
+  brandHubs: BrandHub[];
+  liveApps: Game[];
+  smmServices: SmmService[];
+  voucherPrices: Map<number, number>;
+  /** The packages of each product as the backend last listed them, by slug; the cart is priced from them. */
+  readonly gameCatalogs: Map<string, Package[]>;
+}
+
+/** The catalog a fresh install starts from, before any bootstrap has answered. */
+function builtinCatalog(): CatalogSlice {
+  return {
+    usdToEgpRate: 50.0,
+    catalogServiceAvailable: true,
+    smmServiceAvailable: true,
+    otpServiceAvailable: false,
+    // Copies, so a later replacement never touches the built-in constants.
+    games: [...BUILTIN_GAMES],
+    brandHubs: [...BUILTIN_BRAND_HUBS],
+    liveApps: [...BUILTIN_LIVE_APPS],
+    smmServices: [...BUILTIN_SMM_SERVICES],
+    voucherPrices: defaultVoucherPrices(),
+    gameCatalogs: new Map(),
+  };
+}
+
+/**
+ * The store as a component reads it: every field and every slice read-only. A component changes the
+ * store only through the controller's methods and the store operations (lint refuses a write).
+ */
+export type StoreView = Readonly<Omit<StoreController, "signIn" | "catalog">> & {
   readonly signIn: Readonly<SignInSlice>;
+  // No field to set, and the maps without their setters.
+  readonly catalog: Readonly<Omit<CatalogSlice, "voucherPrices" | "gameCatalogs">> & {
+    readonly voucherPrices: ReadonlyMap<number, number>;
+    readonly gameCatalogs: ReadonlyMap<string, Package[]>;
+  };
 };
 
 /** What the store is built from; tests hand in a memory host and a loopback client. */
@@ -122,20 +162,8 @@ export class StoreController {
     googleSignInStartedAt: null,
   };
 
-  // Catalog: what the store sells and at what rate. Written by sync/bootstrap.ts, and topup/game-catalog.ts
-  // for each product's own packages (gameCatalogs).
-  usdToEgpRate = 50.0;
-  catalogServiceAvailable = true;
-  smmServiceAvailable = true;
-  otpServiceAvailable = false;
-  // Copies, so a later replacement never touches the built-in constants.
-  games: Game[] = [...BUILTIN_GAMES];
-  brandHubs: BrandHub[] = [...BUILTIN_BRAND_HUBS];
-  liveApps: Game[] = [...BUILTIN_LIVE_APPS];
-  smmServices: SmmService[] = [...BUILTIN_SMM_SERVICES];
-  voucherPrices: Map<number, number> = defaultVoucherPrices();
-  /** The packages of each product as the backend last listed them, by slug; the cart is priced from them. */
-  readonly gameCatalogs = new Map<string, Package[]>();
+  /** What the store sells and at what rate; see `CatalogSlice` for who writes it. */
+  readonly catalog: CatalogSlice = builtinCatalog();
 
   // Cart: the controller's cart methods, and topup/checkout-attempts.ts for the purchases under way.
   cart: CartItem[] = [];
@@ -228,7 +256,7 @@ export class StoreController {
 
   /** The five wallet PINs, priced from the server's map where it has an entry. */
   voucherDenominations(): VoucherDenomination[] {
-    return voucherDenominationsFrom(this.voucherPrices);
+    return voucherDenominationsFrom(this.catalog.voucherPrices);
   }
 
   addToCart(item: CartItem): void {

@@ -18,22 +18,22 @@ describe("applyBootstrap: rate and voucher prices", () => {
     [null, 50],
   ])("usdToEgpRate %j gives %d", async (sent, expected) => {
     const { store } = makeStore();
-    store.usdToEgpRate = 50;
+    store.catalog.usdToEgpRate = 50;
     await applyBootstrap(store, { ok: true, storeConfig: { usdToEgpRate: sent } });
-    expect(store.usdToEgpRate).toBe(expected);
+    expect(store.catalog.usdToEgpRate).toBe(expected);
   });
 
   it("a rate text that is not a number sets the rate to 50, not leaves it", async () => {
     const { store } = makeStore();
-    store.usdToEgpRate = 48;
+    store.catalog.usdToEgpRate = 48;
     await applyBootstrap(store, { storeConfig: { usdToEgpRate: "n/a" } });
-    expect(store.usdToEgpRate).toBe(50);
+    expect(store.catalog.usdToEgpRate).toBe(50);
   });
 
   it("takes only positive prices of the five face values", async () => {
     const { store } = makeStore();
     await applyBootstrap(store, { voucherPrices: { "5": 260, "10": "0", "2": "x", "1": "55.5", "3": 999 } });
-    expect([...store.voucherPrices.entries()]).toEqual([
+    expect([...store.catalog.voucherPrices.entries()]).toEqual([
       [1, 55.5],
       [2, 100],
       [5, 260],
@@ -81,9 +81,9 @@ describe("applyBootstrap: catalog and user", () => {
   ])("catalog switch: %s", async (_name, catalog, expected) => {
     for (const before of [true, false]) {
       const { store } = makeStore();
-      store.catalogServiceAvailable = before;
+      store.catalog.catalogServiceAvailable = before;
       await applyBootstrap(store, { catalog });
-      expect(store.catalogServiceAvailable).toBe(expected);
+      expect(store.catalog.catalogServiceAvailable).toBe(expected);
     }
   });
 
@@ -92,11 +92,11 @@ describe("applyBootstrap: catalog and user", () => {
     await applyBootstrap(store, {
       catalog: { serviceAvailable: false, brandHubs: [], liveApps: [{ slug: "only-app" }], games: [] },
     });
-    expect([store.catalogServiceAvailable, store.brandHubs.length, slugs(store.liveApps)]).toEqual([
-      false,
-      12,
-      ["only-app"],
-    ]);
+    expect([
+      store.catalog.catalogServiceAvailable,
+      store.catalog.brandHubs.length,
+      slugs(store.catalog.liveApps),
+    ]).toEqual([false, 12, ["only-app"]]);
   });
 
   it("a brand list with a non-object ends there: earlier steps stay, later ones do not run", async () => {
@@ -107,9 +107,12 @@ describe("applyBootstrap: catalog and user", () => {
       user: { uid: "u" },
     });
     expect(done).toBe(false);
-    expect([store.usdToEgpRate, store.games.length, store.brandHubs.length, store.liveApps.length]).toEqual([
-      47, 17, 12, 8,
-    ]);
+    expect([
+      store.catalog.usdToEgpRate,
+      store.catalog.games.length,
+      store.catalog.brandHubs.length,
+      store.catalog.liveApps.length,
+    ]).toEqual([47, 17, 12, 8]);
     expect(store.profile).toBeNull();
   });
 
@@ -119,12 +122,12 @@ describe("applyBootstrap: catalog and user", () => {
       catalog: { brandHubs: [{ brandKey: "steam" }], liveApps: [{ slug: "x" }, "y"] },
       user: { uid: "u" },
     });
-    expect([done, store.brandHubs.map((hub) => hub.brandKey), store.liveApps.length, store.profile]).toEqual([
-      false,
-      ["steam"],
-      8,
-      null,
-    ]);
+    expect([
+      done,
+      store.catalog.brandHubs.map((hub) => hub.brandKey),
+      store.catalog.liveApps.length,
+      store.profile,
+    ]).toEqual([false, ["steam"], 8, null]);
   });
 
   it("a filled brand list replaces the built-in brands and the document goes on to its user", async () => {
@@ -134,7 +137,7 @@ describe("applyBootstrap: catalog and user", () => {
       user: { uid: "u-9" },
     });
     expect(done).toBe(true);
-    expect(store.brandHubs.map((hub) => [hub.brandKey, hub.primarySlug, hub.brandNameEn])).toEqual([
+    expect(store.catalog.brandHubs.map((hub) => [hub.brandKey, hub.primarySlug, hub.brandNameEn])).toEqual([
       ["steam", "steam-wallet", "Steam"],
     ]);
     expect(store.profile?.uid).toBe("u-9");
@@ -219,8 +222,8 @@ describe("loadBootstrap", () => {
       .on("GET /api/sms/catalog", { ok: true, serviceAvailable: true });
     await loadBootstrap(store);
     await new Promise((r) => setTimeout(r, 20));
-    expect(store.usdToEgpRate).toBe(49);
-    expect([store.smmServiceAvailable, store.otpServiceAvailable]).toEqual([false, true]);
+    expect(store.catalog.usdToEgpRate).toBe(49);
+    expect([store.catalog.smmServiceAvailable, store.catalog.otpServiceAvailable]).toEqual([false, true]);
     expect(backend.paths()).toEqual(
       expect.arrayContaining([
         "/api/smm/services",
@@ -239,12 +242,12 @@ describe("loadBootstrap", () => {
       .on("GET /api/games/catalog", { ok: true, serviceAvailable: false, games: [] })
       .on("GET /api/vouchers/pricing", { ok: true, prices: { "1": 52 } });
     await loadBootstrap(store);
-    expect([store.usdToEgpRate, store.voucherPrices.get(1), store.catalogServiceAvailable]).toEqual([
-      52,
-      52,
-      false,
-    ]);
-    expect(store.games).toHaveLength(16);
+    expect([
+      store.catalog.usdToEgpRate,
+      store.catalog.voucherPrices.get(1),
+      store.catalog.catalogServiceAvailable,
+    ]).toEqual([52, 52, false]);
+    expect(store.catalog.games).toHaveLength(16);
   });
 
   // A 1-dollar price under 20 is a price, not a rate: taken as one it would make every dollar figure 10x.
@@ -260,7 +263,7 @@ describe("loadBootstrap", () => {
       prices,
     });
     await loadBootstrap(store);
-    expect([store.voucherPrices.get(1), store.usdToEgpRate]).toEqual([onePrice, rate]);
+    expect([store.catalog.voucherPrices.get(1), store.catalog.usdToEgpRate]).toEqual([onePrice, rate]);
   });
 
   it("the fallback's games join the built-in ones", async () => {
@@ -269,7 +272,7 @@ describe("loadBootstrap", () => {
       .on("GET /api/mobile/bootstrap", { ok: false }, 503)
       .on("GET /api/games/catalog", { ok: true, games: [{ slug: "new-game", name: "N" }] });
     await loadBootstrap(store);
-    expect([store.games.length, store.games.at(-1)?.slug]).toEqual([17, "new-game"]);
+    expect([store.catalog.games.length, store.catalog.games.at(-1)?.slug]).toEqual([17, "new-game"]);
   });
 
   // Each half of the fallback stands on its own answer; a failed or odd half changes nothing of its own.
@@ -300,17 +303,17 @@ describe("loadBootstrap", () => {
     ],
   ])("fallback: %s", async (_name, catalog, pricing, expected) => {
     const { store, backend } = makeStore();
-    store.catalogServiceAvailable = false;
+    store.catalog.catalogServiceAvailable = false;
     backend
       .on("GET /api/mobile/bootstrap", { ok: false }, 503)
       .on("GET /api/games/catalog", catalog, (catalog as { ok: unknown }).ok === true ? 200 : 500)
       .on("GET /api/vouchers/pricing", pricing);
     await loadBootstrap(store);
     expect([
-      store.games.length,
-      store.catalogServiceAvailable,
-      store.voucherPrices.get(1),
-      store.usdToEgpRate,
+      store.catalog.games.length,
+      store.catalog.catalogServiceAvailable,
+      store.catalog.voucherPrices.get(1),
+      store.catalog.usdToEgpRate,
     ]).toEqual(expected);
   });
 
@@ -322,21 +325,25 @@ describe("loadBootstrap", () => {
     let notices = 0;
     store.subscribe(() => (notices += 1));
     await loadBootstrap(store);
-    expect([store.usdToEgpRate, notices]).toEqual([49, 1]);
+    expect([store.catalog.usdToEgpRate, notices]).toEqual([49, 1]);
   });
 
   it("the fallback's catalog reply turns the switch back on when it carries none", async () => {
     const { store, backend } = makeStore();
-    store.catalogServiceAvailable = false;
+    store.catalog.catalogServiceAvailable = false;
     backend.on("GET /api/games/catalog", { ok: true, games: [] });
     await loadBootstrap(store);
-    expect(store.catalogServiceAvailable).toBe(true);
+    expect(store.catalog.catalogServiceAvailable).toBe(true);
   });
 
   it("offline keeps the built-in catalog and the defaults", async () => {
     const { store } = makeStore();
     await loadBootstrap(store);
-    expect([store.games.length, store.usdToEgpRate, store.catalogServiceAvailable]).toEqual([16, 50, true]);
+    expect([
+      store.catalog.games.length,
+      store.catalog.usdToEgpRate,
+      store.catalog.catalogServiceAvailable,
+    ]).toEqual([16, 50, true]);
   });
 
   it("a malformed brand list skips the switches and refreshes of that run", async () => {
@@ -363,6 +370,6 @@ describe("loadServiceConfigs", () => {
     const { store, backend } = makeStore();
     backend.on("GET /api/smm/services", smm).on("GET /api/sms/catalog", sms);
     await loadServiceConfigs(store);
-    expect([store.smmServiceAvailable, store.otpServiceAvailable]).toEqual(expected);
+    expect([store.catalog.smmServiceAvailable, store.catalog.otpServiceAvailable]).toEqual(expected);
   });
 });

@@ -31,23 +31,23 @@ export function mergeGameLists(current: readonly Game[], list: readonly unknown[
 }
 
 export function mergeGames(store: StoreController, list: readonly unknown[]): void {
-  store.games = mergeGameLists(store.games, list);
+  store.catalog.games = mergeGameLists(store.catalog.games, list);
 }
 
 function applyVoucherPrices(store: StoreController, prices: JsonObject): void {
   // A new map, so the screens that show the prices see that they changed.
-  const next = new Map(store.voucherPrices);
+  const next = new Map(store.catalog.voucherPrices);
   for (const faceValue of VOUCHER_FACE_VALUES) {
     const entry = prices[String(faceValue)];
     if (!isPresent(entry)) continue;
     const price = tryParseDecimal(textOf(entry));
     if (price !== null && price > 0) next.set(faceValue, price);
   }
-  store.voucherPrices = next;
+  store.catalog.voucherPrices = next;
 }
 
 function applyCatalogSwitch(store: StoreController, catalog: JsonObject): void {
-  store.catalogServiceAvailable = catalog.serviceAvailable !== false;
+  store.catalog.catalogServiceAvailable = catalog.serviceAvailable !== false;
 }
 
 /**
@@ -63,7 +63,7 @@ export async function applyBootstrap(
   const config = doc.storeConfig;
   if (isJsonObject(config) && isPresent(config.usdToEgpRate)) {
     const rate = tryParseDecimal(textOf(config.usdToEgpRate)) ?? FALLBACK_RATE;
-    if (rate >= MIN_RATE) store.usdToEgpRate = rate;
+    if (rate >= MIN_RATE) store.catalog.usdToEgpRate = rate;
   }
   if (isJsonObject(doc.voucherPrices)) applyVoucherPrices(store, doc.voucherPrices);
   const catalog = doc.catalog;
@@ -72,11 +72,11 @@ export async function applyBootstrap(
     if (Array.isArray(catalog.games) && catalog.games.length > 0) mergeGames(store, catalog.games);
     if (Array.isArray(catalog.brandHubs) && catalog.brandHubs.length > 0) {
       if (!catalog.brandHubs.every(isJsonObject)) return false;
-      store.brandHubs = catalog.brandHubs.map((hub) => readBrandHub(hub));
+      store.catalog.brandHubs = catalog.brandHubs.map((hub) => readBrandHub(hub));
     }
     if (Array.isArray(catalog.liveApps) && catalog.liveApps.length > 0) {
       if (!catalog.liveApps.every(isJsonObject)) return false;
-      store.liveApps = catalog.liveApps.map((app) => readGame(app));
+      store.catalog.liveApps = catalog.liveApps.map((app) => readGame(app));
     }
   }
   // Signed out, or signed in as someone else, while the document was on its way: its user is not ours now.
@@ -98,8 +98,8 @@ export async function loadCatalogFallback(store: StoreController): Promise<void>
   }
   if (pricing.ok === true && isJsonObject(pricing.prices)) {
     applyVoucherPrices(store, pricing.prices);
-    const onePinPrice = store.voucherPrices.get(1);
-    if (onePinPrice !== undefined && onePinPrice >= MIN_RATE) store.usdToEgpRate = onePinPrice;
+    const onePinPrice = store.catalog.voucherPrices.get(1);
+    if (onePinPrice !== undefined && onePinPrice >= MIN_RATE) store.catalog.usdToEgpRate = onePinPrice;
   }
 }
 
@@ -111,8 +111,8 @@ export async function loadServiceConfigs(store: StoreController): Promise<void> 
       store.apiClient.getJson(ApiPath.smsCatalog),
       store.apiClient.getJson(ApiPath.ispConfig),
     ]);
-    if (smm.ok === true) store.smmServiceAvailable = smm.serviceAvailable !== false;
-    if (sms.ok === true) store.otpServiceAvailable = sms.serviceAvailable === true;
+    if (smm.ok === true) store.catalog.smmServiceAvailable = smm.serviceAvailable !== false;
+    if (sms.ok === true) store.catalog.otpServiceAvailable = sms.serviceAvailable === true;
   } catch {
     // Switches stay as they were.
   }

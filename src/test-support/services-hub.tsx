@@ -12,7 +12,7 @@ export interface HubOptions extends StoreOptions {
 /** The hub page under the shell's providers, with finders in the language of the store. */
 export async function openHub(options: HubOptions = {}) {
   const fixture = await storeWith({ english: true, ...options });
-  if (options.rate !== undefined) fixture.store.usdToEgpRate = options.rate;
+  if (options.rate !== undefined) fixture.store.catalog.usdToEgpRate = options.rate;
   const view = renderInShell(fixture.store, <ServicesHubPage />);
   const en = fixture.store.isEnglish;
   const pick = (english: string, arabic: string) => (en ? english : arabic);

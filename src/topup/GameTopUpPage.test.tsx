@@ -10,9 +10,9 @@ import { deferred, renderInShell, settle, storeWith, type StoreOptions } from "@
 const PROFILE = { uid: "u1", name: "Mona", email: "mona@x.test", phone: "01012345678", walletBalance: 500 };
 
 function gameOf(store: StoreController, slug: string): Game {
-  const game = store.games.find((g) => g.slug === slug);
+  const game = store.catalog.games.find((g) => g.slug === slug);
   if (game) return game;
-  const hub = store.brandHubs.find((h) => h.primarySlug === slug);
+  const hub = store.catalog.brandHubs.find((h) => h.primarySlug === slug);
   if (!hub) throw new Error(`no product ${slug}`);
   return gameFromBrandHub(hub, true);
 }

@@ -311,7 +311,10 @@ export function GameTopUpPage({ game, initialPlayerId, initialPackageId = "" }: 
   // The card gateway charges pounds whatever the app shows: a customer reading dollars is told how many.
   const egpChargeText =
     isUsd && selectedPackage !== null
-      ? formatPrice({ isUsd: false, isEnglish, usdToEgpRate: store.usdToEgpRate }, selectedPackage.price)
+      ? formatPrice(
+          { isUsd: false, isEnglish, usdToEgpRate: store.catalog.usdToEgpRate },
+          selectedPackage.price,
+        )
       : null;
 
   const Back = isEnglish ? ArrowLeft : ArrowRight;

@@ -101,7 +101,10 @@ describe("the budget finder on the page", () => {
 describe("search, categories and the grid", () => {
   it("filters the grid by the trimmed search and by category, and the count stays the full list's", async () => {
     const page = await openGamesPage();
-    const total = page.store.games.length + page.store.brandHubs.length + page.store.liveApps.length;
+    const total =
+      page.store.catalog.games.length +
+      page.store.catalog.brandHubs.length +
+      page.store.catalog.liveApps.length;
     const all = screen.getByRole("button", { name: `الكل (${total})` });
     expect(all.getAttribute("aria-pressed")).toBe("true");
     expect(page.cards()).toHaveLength(total);
@@ -123,7 +126,7 @@ describe("search, categories and the grid", () => {
     const giftCards = screen.getByRole("button", { name: "بطاقات هدايا وباينانس 💳" });
     fireEvent.click(giftCards);
     expect(giftCards.getAttribute("aria-pressed")).toBe("true");
-    expect(page.cards()).toHaveLength(page.store.brandHubs.length);
+    expect(page.cards()).toHaveLength(page.store.catalog.brandHubs.length);
     expect(page.cards().every((card) => card.textContent?.includes("استلم الكود"))).toBe(true);
     page.type("zzz-nothing");
     expect(page.cards()).toHaveLength(0);
@@ -138,7 +141,7 @@ describe("search, categories and the grid", () => {
   it("with the catalog service closed every card reads Unavailable and still opens its game", async () => {
     const page = await openGamesPage({ english: true });
     act(() => {
-      page.store.catalogServiceAvailable = false;
+      page.store.catalog.catalogServiceAvailable = false;
       page.store.notifyChanged();
     });
     const cards = page.cards();
@@ -147,6 +150,6 @@ describe("search, categories and the grid", () => {
       true,
     );
     fireEvent.click(cards[0]!);
-    expect(page.shell.openGame).toHaveBeenCalledWith(page.store.games[0]);
+    expect(page.shell.openGame).toHaveBeenCalledWith(page.store.catalog.games[0]);
   });
 });

@@ -49,7 +49,7 @@ describe("fetchGameCatalog", () => {
     ["freefire", true, ["ff-100", "ff-310", "ff-520", "ff-1060", "ff-weekly"]],
   ])("a failed request for %j falls back (look-up %s)", async (slug, lookup, ids) => {
     const { store } = makeStore();
-    store.catalogServiceAvailable = false;
+    store.catalog.catalogServiceAvailable = false;
     const result = await fetchGameCatalog(store, slug);
     expect([result.ok, result.serviceAvailable, result.supportsValidateId]).toEqual([false, false, lookup]);
     expect(result.packages.map((p) => p.id)).toEqual(ids);

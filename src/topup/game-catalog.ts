@@ -52,13 +52,13 @@ export async function fetchGameCatalog(store: StoreController, slug: string): Pr
     const result = readGameCatalog(reply, slug);
     // Only the backend's own list prices a cart; the built-in stand-in for an empty answer does not.
     if (Array.isArray(reply.packages) && reply.packages.length > 0) {
-      store.gameCatalogs.set(slug.toLowerCase(), result.packages);
+      store.catalog.gameCatalogs.set(slug.toLowerCase(), result.packages);
     }
     return result;
   }
   return {
     ok: false,
-    serviceAvailable: store.catalogServiceAvailable,
+    serviceAvailable: store.catalog.catalogServiceAvailable,
     supportsValidateId: LOOKUP_SLUGS.has(slug),
     packages: fallbackPackages(slug),
     fields: [],
@@ -71,7 +71,9 @@ const BUILT_IN_CATALOG_SLUGS = new Set(["pubg", "freefire", "binance-usdt"]);
 /** The packages of a product as far as this device knows them: the backend's last list, else a real built-in one. */
 export function knownPackages(store: StoreController, slug: string): Package[] | null {
   const key = slug.toLowerCase();
-  return store.gameCatalogs.get(key) ?? (BUILT_IN_CATALOG_SLUGS.has(key) ? fallbackPackages(key) : null);
+  return (
+    store.catalog.gameCatalogs.get(key) ?? (BUILT_IN_CATALOG_SLUGS.has(key) ? fallbackPackages(key) : null)
+  );
 }
 
 /** Prices the cart by what this device knows of the catalog now; true when any line changed or went. */

@@ -44,7 +44,7 @@ export function CartPanel({ onTopUp }: { onTopUp?: () => void } = {}) {
   const submission = useSubmitOnce();
   const cart = useStoreValue((s) => s.cart);
   const isUsd = useStoreValue((s) => s.isUsd);
-  const usdToEgpRate = useStoreValue((s) => s.usdToEgpRate);
+  const usdToEgpRate = useStoreValue((s) => s.catalog.usdToEgpRate);
   const [phone, setPhone] = useState(() => store.profile?.phone ?? "");
   const [consentChecked, setConsentChecked] = useState(true);
   const [shown, setShown] = useState<ShownOutcome | null>(null);

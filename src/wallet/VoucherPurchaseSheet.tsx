@@ -80,7 +80,7 @@ export function VoucherPurchaseSheet({ voucher, open, onClose }: VoucherPurchase
   // The card gateway charges pounds: a customer reading dollars is told how many before it opens.
   const egpCharge =
     isUsd && method === "kashier"
-      ? formatPrice({ isUsd: false, isEnglish, usdToEgpRate: store.usdToEgpRate }, voucher.priceEgp)
+      ? formatPrice({ isUsd: false, isEnglish, usdToEgpRate: store.catalog.usdToEgpRate }, voucher.priceEgp)
       : null;
 
   const title = (

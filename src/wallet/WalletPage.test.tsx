@@ -38,7 +38,7 @@ interface WalletOptions extends StoreOptions {
 async function openWallet(options: WalletOptions = {}) {
   const fixture = await storeWith({ english: true, ...options });
   const { store } = fixture;
-  if (options.rate !== undefined) store.usdToEgpRate = options.rate;
+  if (options.rate !== undefined) store.catalog.usdToEgpRate = options.rate;
   for (const item of options.cart ?? []) store.cart.push(item);
   options.prepare?.(store);
   const view = renderInShell(store, <WalletPage />);
@@ -272,7 +272,7 @@ describe("voucher cards", () => {
     const page = await openWallet({
       ...options,
       profile: PROFILE,
-      prepare: (store) => store.voucherPrices.set(5, 260),
+      prepare: (store) => store.catalog.voucherPrices.set(5, 260),
     });
     expect(within(page.ui.voucherCard(5)).getByText(price)).toBeTruthy();
     // The title is read from its text: the price inside it is an element of its own, and the test DOM spaces

@@ -24,7 +24,7 @@ export const WalletPage = memo(function WalletPage() {
   const store = useStoreController();
   const price = usePrice();
   const isEnglish = useIsEnglish();
-  const voucherPrices = useStoreValue((s) => s.voucherPrices);
+  const voucherPrices = useStoreValue((s) => s.catalog.voucherPrices);
   const vouchers = useMemo(() => voucherDenominationsFrom(voucherPrices), [voucherPrices]);
   const t = useText();
   const notice = useNotice();
