@@ -96,6 +96,12 @@ function layerZones() {
 
 const TESTS = ["src/**/*.test.ts", "src/**/*.test.tsx", "src/test-support/**", "src/test-setup.ts"];
 
+// `store` as the start of a member chain (store.a.b), not inside a computed key (local[store.a]).
+const STORE_IN_CHAIN = "Identifier.object[name='store']:not(MemberExpression > .property Identifier)";
+// The methods that change an array, a Map or a Set in place.
+const STORE_MUTATORS =
+  "/^(set|add|delete|clear|push|pop|shift|unshift|splice|sort|reverse|fill|copyWithin)$/";
+
 const FETCH_MESSAGE = "Only the ApiClient (src/net/api-client.ts) calls fetch; use a store operation.";
 
 const REACT = [
@@ -175,15 +181,22 @@ export default tseslint.config(
     rules: {
       "no-restricted-syntax": [
         "error",
+        // A field of the store (store.cart), of a slice (store.catalog.games) or inside one
+        // (store.session.profile!.name), set or stepped: the store is somewhere in the written member chain.
         ...[
-          "AssignmentExpression > MemberExpression.left[object.name='store']",
-          "AssignmentExpression > MemberExpression.left[object.object.name='store']",
-          "UpdateExpression > MemberExpression.argument[object.name='store']",
-          "UpdateExpression > MemberExpression.argument[object.object.name='store']",
+          `AssignmentExpression > MemberExpression.left ${STORE_IN_CHAIN}`,
+          `UpdateExpression > MemberExpression.argument ${STORE_IN_CHAIN}`,
         ].map((selector) => ({
           selector,
           message: "A component never writes a store field; call a controller method or a store operation.",
         })),
+        // A list or map the store holds, changed in place (store.cart.push, store.catalog.gameCatalogs.set):
+        // the store's dependencies have no method of these names, so the call is always a field's.
+        {
+          selector: `CallExpression > MemberExpression.callee[property.name=${STORE_MUTATORS}] > MemberExpression.object ${STORE_IN_CHAIN}`,
+          message:
+            "A component never changes a store list or map in place; call a controller method or a store operation.",
+        },
       ],
     },
   },
