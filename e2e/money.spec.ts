@@ -145,7 +145,7 @@ test.describe("checkout", () => {
 
 test.describe("sign-in links", () => {
   const email = (page: Page) =>
-    storeField<{ email?: string } | null>(page, "profile").then((p) => p?.email ?? null);
+    storeField<{ email?: string } | null>(page, "session.profile").then((p) => p?.email ?? null);
   const REFUSED =
     "A sign-in link for another account was not used: only the sign-in started on this phone signs in here.";
 

@@ -263,9 +263,10 @@ test.describe("tabs", () => {
     await openApp(page);
     const header = page.getByRole("banner");
     await page.evaluate(() => {
-      const store = (window as unknown as { __korvesaStore: { profile: unknown; notifyChanged(): void } })
-        .__korvesaStore;
-      store.profile = {
+      const store = (
+        window as unknown as { __korvesaStore: { session: { profile: unknown }; notifyChanged(): void } }
+      ).__korvesaStore;
+      store.session.profile = {
         uid: "u1",
         name: "Mona",
         email: "mona@example.test",
@@ -283,9 +284,10 @@ test.describe("tabs", () => {
     await page.keyboard.press("Escape");
 
     await page.evaluate(() => {
-      const store = (window as unknown as { __korvesaStore: { profile: unknown; notifyChanged(): void } })
-        .__korvesaStore;
-      store.profile = null;
+      const store = (
+        window as unknown as { __korvesaStore: { session: { profile: unknown }; notifyChanged(): void } }
+      ).__korvesaStore;
+      store.session.profile = null;
       store.notifyChanged();
     });
     await expect(header.getByRole("button", { name: TEXT.ar.signIn })).toBeVisible();

@@ -41,7 +41,7 @@ function noticeText(store: StoreController, kind: AccountNoticeKind): string {
 export function AccountNotices() {
   const store = useStoreController();
   const notice = useNotice();
-  const current = useStoreValue((s) => s.accountNotice);
+  const current = useStoreValue((s) => s.session.accountNotice);
   const told = useRef(current?.seq ?? 0);
 
   useEffect(() => {

@@ -43,10 +43,15 @@ function orderOf(n: number, fields: Record<string, unknown> = {}): Order {
 
 function signedIn(orders: Order[] = [], profile = profileOf()): StoreFixture {
   const fixture = makeStore();
-  fixture.store.profile = profile;
+  fixture.store.session.profile = profile;
   fixture.store.apiClient.setToken("tok-1");
-  fixture.store.orders = orders;
-  fixture.store.ordersLoad = { state: "loaded", offline: false, loadedAt: Date.now(), fromDevice: false };
+  fixture.store.session.orders = orders;
+  fixture.store.session.ordersLoad = {
+    state: "loaded",
+    offline: false,
+    loadedAt: Date.now(),
+    fromDevice: false,
+  };
   return fixture;
 }
 
@@ -168,7 +173,7 @@ describe("email form state", () => {
     await user.click(screen.getByRole("button", { name: "إنشاء الحساب بالإيميل" }));
 
     await user.click(await screen.findByRole("button", { name: "تسجيل الخروج" }));
-    expect(fixture.store.profile).toBeNull();
+    expect(fixture.store.session.profile).toBeNull();
     expect(screen.getByRole("heading", { name: "تسجيل يدوي بالإيميل" })).toBeTruthy();
     expect(screen.getByLabelText<HTMLInputElement>("الاسم بالكامل").value).toBe("Sara");
     expect(screen.getByLabelText<HTMLInputElement>("البريد الإلكتروني").value).toBe("sara@example.test");
@@ -187,7 +192,7 @@ describe("email form state", () => {
     await user.click(screen.getByRole("button", { name: "تسجيل الدخول بالإيميل" }));
     await waitFor(() => expect(notices()).toEqual([["success", "مرحباً بك في تطبيق كورفيسا الرسمي! 👑"]]));
     expect([
-      fixture.store.profile,
+      fixture.store.session.profile,
       fixture.store.apiClient.token,
       fixture.host.secure.get("jwt_token"),
     ]).toEqual([null, "tok-only", "tok-only"]);
@@ -261,7 +266,7 @@ describe("Google sign-in panel", () => {
     await user.click(screen.getByRole("button", { name: "Check Now" }));
     await settle();
     expect(notices()).toEqual(shown);
-    expect(fixture.store.profile !== null).toBe(shown.length > 0);
+    expect(fixture.store.session.profile !== null).toBe(shown.length > 0);
   });
 
   it("keeps the Google tag left to right in Arabic", () => {
@@ -295,8 +300,8 @@ describe("profile card", () => {
     const user = userEvent.setup();
     renderAccountPage(fixture);
     await user.click(screen.getByRole("button", { name: "تسجيل الخروج" }));
-    expect(fixture.store.profile).toBeNull();
-    expect(fixture.store.orders).toEqual([]);
+    expect(fixture.store.session.profile).toBeNull();
+    expect(fixture.store.session.orders).toEqual([]);
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(screen.getByRole("button", { name: /تسجيل الدخول بحساب Google/ })).toBeTruthy();
   });
@@ -367,7 +372,7 @@ describe("orders card", () => {
     const fixture = signedIn(Array.from({ length: count }, (_, i) => orderOf(i + 1)));
     fixture.store.isEnglish = true;
     fixture.store.isOnline = online;
-    fixture.store.ordersLoad = { offline: false, loadedAt: null, fromDevice: false, ...load };
+    fixture.store.session.ordersLoad = { offline: false, loadedAt: null, fromDevice: false, ...load };
     renderAccountPage(fixture);
     expect(screen.getByRole("heading", { name: heading })).toBeTruthy();
     expect(screen.getByText(note)).toBeTruthy();
@@ -377,7 +382,7 @@ describe("orders card", () => {
   it("tries again from the failure note and shows the list that arrives", async () => {
     const fixture = signedIn();
     fixture.store.isEnglish = true;
-    fixture.store.ordersLoad = { state: "failed", offline: true, loadedAt: null, fromDevice: false };
+    fixture.store.session.ordersLoad = { state: "failed", offline: true, loadedAt: null, fromDevice: false };
     fixture.backend.on("GET /api/mobile/orders", {
       ok: true,
       orders: [{ orderNumber: "KV9", status: "completed" }],

@@ -21,7 +21,7 @@ export const AccountPage = memo(function AccountPage() {
     (fields: Partial<EmailFormState>) => setEmailForm((current) => ({ ...current, ...fields })),
     [],
   );
-  const profile = useStoreValue((s) => s.profile);
+  const profile = useStoreValue((s) => s.session.profile);
   // The password never outlives a change of who is signed in (whichever road signed in or out), so
   // the next person at this phone cannot sign straight back in with it; the other fields stay.
   const signedIn = profile !== null;

@@ -82,8 +82,8 @@ export function OrdersCard() {
   const reload = useSubmitOnce();
   const refreshing = reload.busy;
   const headingId = useId();
-  const orders = useStoreValue((s) => s.orders);
-  const load = useStoreValue((s) => s.ordersLoad);
+  const orders = useStoreValue((s) => s.session.orders);
+  const load = useStoreValue((s) => s.session.ordersLoad);
   const isOnline = useStoreValue((s) => s.isOnline);
   const note = ordersNote(load, orders.length, isOnline);
   // Until a list is on show the count is not known, and "(0)" would say there are none.

@@ -12,7 +12,7 @@ import { Price } from "@/ui/Price";
 export function ProfileCard({ profile }: { profile: UserProfile }) {
   const store = useStoreController();
   const t = useText();
-  const deviceSignIn = useStoreValue((s) => s.signInKind);
+  const deviceSignIn = useStoreValue((s) => s.session.signInKind);
   return (
     <div className={styles.card} data-profile-card="">
       <span className={styles.avatar} aria-hidden="true">

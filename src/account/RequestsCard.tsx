@@ -65,8 +65,8 @@ export function RequestsCard() {
   const store = useStoreController();
   const t = useText();
   const headingId = useId();
-  const requests = useStoreValue((s) => s.serviceRequests);
-  const uid = useStoreValue((s) => s.profile?.uid ?? null);
+  const requests = useStoreValue((s) => s.session.serviceRequests);
+  const uid = useStoreValue((s) => s.session.profile?.uid ?? null);
 
   // Each customer (or the guest) sees their own list: it is loaded again whenever who is signed in changes.
   useEffect(() => {

@@ -15,7 +15,7 @@ export function SignInSheet({ open, onClose }: { open: boolean; onClose: () => v
   const submission = useSubmitOnce(open);
   // Opened to ask for an account: the email fields show at once.
   const [form, setForm] = useState<EmailFormState>({ ...INITIAL_EMAIL_FORM, expanded: true });
-  const signedIn = useStoreValue((s) => s.profile !== null);
+  const signedIn = useStoreValue((s) => s.session.profile !== null);
   useEffect(() => {
     if (signedIn && open) onClose();
   }, [signedIn, open, onClose]);

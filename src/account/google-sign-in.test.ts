@@ -130,7 +130,7 @@ describe("checkGoogleSignIn", () => {
     expect(await checkGoogleSignIn(store)).toBe(true);
     expect(backend.paths("GET")).toEqual([`/api/auth/mobile-ticket?ticket=${ticket}`, "/api/mobile/orders"]);
     expect([
-      store.profile?.uid,
+      store.session.profile?.uid,
       store.signIn.googleSignInPending,
       store.signIn.pendingTicket,
       signInPoll(store)?.pollTimer ?? null,
@@ -147,7 +147,7 @@ describe("checkGoogleSignIn", () => {
     backend.on("GET /api/auth/mobile-ticket", reply);
     await startGoogleSignIn(store);
     expect(await checkGoogleSignIn(store)).toBe(false);
-    expect([store.profile, store.signIn.googleSignInPending]).toEqual([null, true]);
+    expect([store.session.profile, store.signIn.googleSignInPending]).toEqual([null, true]);
   });
 
   it("prefers a link the host kept and then does not ask for the ticket", async () => {
@@ -179,7 +179,7 @@ describe("checkGoogleSignIn", () => {
     answer();
     expect(await Promise.all(checks)).toEqual([true, true, true]);
     expect(backend.paths("GET").filter((p) => p.startsWith("/api/auth/mobile-ticket"))).toHaveLength(1);
-    expect(store.accountNotice).toBeNull();
+    expect(store.session.accountNotice).toBeNull();
   });
 });
 
@@ -465,9 +465,9 @@ describe("which sign-in links are taken", () => {
     const asked =
       backend.paths("GET").filter((p) => p.startsWith("/api/auth/mobile-ticket")).length > askedBefore;
     expect({
-      uid: store.profile?.uid ?? null,
+      uid: store.session.profile?.uid ?? null,
       token: store.apiClient.token,
-      notice: store.accountNotice?.kind ?? null,
+      notice: store.session.accountNotice?.kind ?? null,
       asked,
       // "Signed in" (Check Now's green notice) only when this link's wake-up did take the own ticket's session.
       signedIn: answer,
@@ -524,7 +524,7 @@ describe("which sign-in links are taken", () => {
     );
     const marker = await ticketMarkerOf(fixture.store.signIn.pendingTicket!);
     fixture.host.emit("onGoogleAuthDeepLink", { kv_ticket: marker });
-    await vi.waitFor(() => expect(fixture.store.profile?.uid).toBe("g-1"));
+    await vi.waitFor(() => expect(fixture.store.session.profile?.uid).toBe("g-1"));
   });
 
   it("a broken link changes nothing and says nothing", async () => {
@@ -537,7 +537,7 @@ describe("which sign-in links are taken", () => {
     expect([
       fixture.store.signIn.googleSignInPending,
       fixture.store.signIn.pendingTicket,
-      fixture.store.accountNotice,
+      fixture.store.session.accountNotice,
     ]).toEqual([true, ticket, null]);
     expect(fixture.backend.requests).toEqual([]);
   });
@@ -576,6 +576,6 @@ describe("cancel and sign-out end the sign-in", () => {
     await cancelGoogleSignIn(store);
     answer();
     expect(await check).toBe(false);
-    expect(store.profile).toBeNull();
+    expect(store.session.profile).toBeNull();
   });
 });

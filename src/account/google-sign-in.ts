@@ -142,7 +142,7 @@ function uidOf(session: JsonObject): string | null {
 
 /** Whether a session link names the customer already signed in here: then it is a late copy, not a stranger. */
 function namesSignedInCustomer(store: StoreController, session: JsonObject): boolean {
-  const profile = store.profile;
+  const profile = store.session.profile;
   if (profile === null) return false;
   const uid = uidOf(session);
   if (uid !== null) return uid === profile.uid;
@@ -158,7 +158,7 @@ async function linkWithoutSignIn(store: StoreController, link: SignInLink): Prom
   }
   // A marker names no account: signed in, here or by another tab that finished the sign-in a moment ago, it
   // is the late link of the sign-in that just finished.
-  if (store.profile !== null) return;
+  if (store.session.profile !== null) return;
   const stored = await store.localStore.secureGet(StorageKey.jwtToken);
   if (stored === null || stored === "") tellAccount(store, "linkClosed");
 }

@@ -89,7 +89,7 @@ describe("waiting for a payment after coming back", () => {
       .on("POST /api/supabase/auth", { ok: true, session: sessionOf(USER) })
       .handle("GET /api/mobile/orders", () => ({ body: { ok: true, orders: orders() } }));
     await applySession(fixture.store, sessionOf(USER));
-    fixture.store.orders = [readOrder(OLD)];
+    fixture.store.session.orders = [readOrder(OLD)];
     return fixture;
   }
 

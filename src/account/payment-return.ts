@@ -52,12 +52,12 @@ async function checkRun(store: StoreController, run: number, now: () => number):
   await refreshOrders(store);
   const watch = store.paymentWatch;
   if (runs.get(store) !== run || watch === null || watch.phase !== "waiting") return;
-  if (store.profile === null) {
+  if (store.session.profile === null) {
     // Signed out meanwhile: whatever arrives belongs to nobody on this screen.
     dismissPaymentWatch(store);
     return;
   }
-  const order = orderOfPayment(store.orders, watch);
+  const order = orderOfPayment(store.session.orders, watch);
   if (order !== null) {
     stopTimer(store);
     update(store, watch, { phase: "found", order });
@@ -109,7 +109,7 @@ export function watchPayment(
   store.paymentWatch = {
     target,
     openedAt: now(),
-    knownOrders: store.orders.map((order) => order.orderNumber),
+    knownOrders: store.session.orders.map((order) => order.orderNumber),
     phase: "opened",
     deadline: 0,
     order: null,

@@ -23,12 +23,12 @@ describe("the customer's service requests", () => {
       { ok: true, requestId: "WEB-2" },
       { ...isp, kind: "web", projectName: "Nile" },
     );
-    expect(store.serviceRequests.map((r) => r.requestId)).toEqual(["WEB-2", "ISP-1"]);
+    expect(store.session.serviceRequests.map((r) => r.requestId)).toEqual(["WEB-2", "ISP-1"]);
     expect(host.cache.get("guest_requests")).not.toMatch(/01\d{9}/);
 
     const next = makeStore({ host: { cache: Object.fromEntries(host.cache) } });
     await loadServiceRequests(next.store);
-    expect(next.store.serviceRequests.map((r) => [r.requestId, r.kind])).toEqual([
+    expect(next.store.session.serviceRequests.map((r) => [r.requestId, r.kind])).toEqual([
       ["WEB-2", "web"],
       ["ISP-1", "isp"],
     ]);
@@ -39,7 +39,7 @@ describe("the customer's service requests", () => {
     async (reply) => {
       const { store } = makeStore();
       expect(await rememberServiceRequest(store, reply, isp)).toBeNull();
-      expect(store.serviceRequests).toEqual([]);
+      expect(store.session.serviceRequests).toEqual([]);
     },
   );
 
@@ -52,11 +52,11 @@ describe("the customer's service requests", () => {
       requests: [{ requestId: "ISP-9", kind: "isp", provider: "WE" }, { kind: "web" }],
     });
     await loadServiceRequests(store);
-    expect(store.serviceRequests.map((r) => r.requestId)).toEqual(["ISP-9"]);
+    expect(store.session.serviceRequests.map((r) => r.requestId)).toEqual(["ISP-9"]);
     expect(backend.paths("GET")).toContain("/api/service-requests");
 
     await signOut(store, false);
     await loadServiceRequests(store);
-    expect(store.serviceRequests.map((r) => r.requestId)).toEqual(["ISP-1"]);
+    expect(store.session.serviceRequests.map((r) => r.requestId)).toEqual(["ISP-1"]);
   });
 });

@@ -26,12 +26,12 @@ async function guestRequests(store: StoreController): Promise<ServiceRequest[]> 
  */
 export async function loadServiceRequests(store: StoreController): Promise<void> {
   const token = store.apiClient.token;
-  if (store.profile !== null && token !== null) {
+  if (store.session.profile !== null && token !== null) {
     const reply = await store.apiClient.getJson(ApiPath.serviceRequests);
     if (reply.ok !== true || !Array.isArray(reply.requests) || store.apiClient.token !== token) return;
-    store.serviceRequests = readServiceRequests(reply.requests);
+    store.session.serviceRequests = readServiceRequests(reply.requests);
   } else {
-    store.serviceRequests = await guestRequests(store);
+    store.session.serviceRequests = await guestRequests(store);
   }
   store.notifyChanged();
 }
@@ -48,17 +48,17 @@ export async function rememberServiceRequest(
   const requestId = isPresent(reply.requestId) ? textOf(reply.requestId).trim() : "";
   if (reply.ok !== true || requestId === "") return null;
   const entry: ServiceRequest = { ...filed, requestId, createdAt: new Date().toISOString() };
-  const guest = store.profile === null;
+  const guest = store.session.profile === null;
   // A guest's list is the device's: read it first, so a list not loaded yet is not written over.
-  const before = guest ? await guestRequests(store) : store.serviceRequests;
-  store.serviceRequests = [entry, ...before.filter((r) => r.requestId !== requestId)].slice(
+  const before = guest ? await guestRequests(store) : store.session.serviceRequests;
+  store.session.serviceRequests = [entry, ...before.filter((r) => r.requestId !== requestId)].slice(
     0,
     MAX_REQUESTS_KEPT,
   );
   if (guest)
     await store.localStore.cacheSet(
       StorageKey.guestRequests,
-      JSON.stringify(store.serviceRequests.map(writeServiceRequest)),
+      JSON.stringify(store.session.serviceRequests.map(writeServiceRequest)),
     );
   store.notifyChanged();
   return requestId;

@@ -20,11 +20,11 @@ describe("email sign-in", () => {
     expect(JSON.stringify(backend.bodiesOf("/api/supabase/auth")[0])).toBe(
       '{"action":"login","email":"sara@example.test","password":"  pass word "}',
     );
-    expect(store.profile?.uid).toBe("u-7");
+    expect(store.session.profile?.uid).toBe("u-7");
     expect(store.apiClient.token).toBe("tok-9");
     expect(host.secure.get("jwt_token")).toBe(" tok-9 ");
     expect(JSON.parse(host.secure.get("user_profile")!)).toMatchObject({ uid: "u-7", walletBalance: 120 });
-    expect(store.orders.map((o) => o.orderNumber)).toEqual(["A1"]);
+    expect(store.session.orders.map((o) => o.orderNumber)).toEqual(["A1"]);
     expect(store.signIn.authBusy).toBe(false);
   });
 
@@ -48,7 +48,7 @@ describe("email sign-in", () => {
     const { store, backend } = makeStore();
     backend.on("POST /api/supabase/auth", reply);
     expect(await signInWithEmail(store, "a@b.c", "x")).toEqual({ ok: false, error });
-    expect(store.profile).toBeNull();
+    expect(store.session.profile).toBeNull();
   });
 
   it("an unexpected failure on the way is a failure, never a welcome, and leaves the form usable", async () => {
@@ -58,7 +58,7 @@ describe("email sign-in", () => {
       ok: false,
       error: "بيانات الدخول غير صحيحة",
     });
-    expect([store.profile, store.signIn.authBusy]).toEqual([null, false]);
+    expect([store.session.profile, store.signIn.authBusy]).toEqual([null, false]);
   });
 
   it("words the fallback in the language of the moment", async () => {
@@ -83,7 +83,7 @@ describe("email sign-in", () => {
     const { store, host, backend } = makeStore();
     backend.on("POST /api/supabase/auth", { ok: true, session: { token: "t-only" } });
     expect(await signInWithEmail(store, "a@b.c", "x")).toEqual({ ok: true });
-    expect([store.apiClient.token, host.secure.get("jwt_token"), store.profile]).toEqual([
+    expect([store.apiClient.token, host.secure.get("jwt_token"), store.session.profile]).toEqual([
       "t-only",
       "t-only",
       null,
@@ -109,9 +109,9 @@ describe("applySession", () => {
     const { store } = makeStore();
     await applySession(store, sessionOf(user, "first"));
     await applySession(store, { user: { uid: "u-8" } });
-    expect([store.apiClient.token, store.profile?.uid]).toEqual(["first", "u-8"]);
+    expect([store.apiClient.token, store.session.profile?.uid]).toEqual(["first", "u-8"]);
     await applySession(store, { token: "second", user: null });
-    expect([store.apiClient.token, store.profile?.uid]).toEqual(["second", "u-8"]);
+    expect([store.apiClient.token, store.session.profile?.uid]).toEqual(["second", "u-8"]);
   });
 
   it.each([
@@ -143,7 +143,7 @@ describe("refreshProfile", () => {
     await applySession(store, sessionOf(user));
     backend.on("POST /api/supabase/auth", { ok: false, error: "expired" }, 401);
     await refreshProfile(store);
-    expect([store.profile, store.apiClient.token]).toEqual([null, null]);
+    expect([store.session.profile, store.apiClient.token]).toEqual([null, null]);
     await vi.waitFor(() =>
       expect([host.secure.has("jwt_token"), host.secure.has("user_profile")]).toEqual([false, false]),
     );
@@ -156,7 +156,7 @@ describe("refreshProfile", () => {
     await applySession(store, sessionOf(user));
     backend.on("POST /api/supabase/auth", { ok: false }, status || 200);
     await refreshProfile(store);
-    expect(store.profile?.uid).toBe("u-7");
+    expect(store.session.profile?.uid).toBe("u-7");
   });
 
   it("applies the fresh profile", async () => {
@@ -164,7 +164,7 @@ describe("refreshProfile", () => {
     await applySession(store, sessionOf(user));
     backend.on("POST /api/supabase/auth", { ok: true, session: { user: { ...user, walletBalance: 80 } } });
     await refreshProfile(store);
-    expect(store.profile?.walletBalance).toBe(80);
+    expect(store.session.profile?.walletBalance).toBe(80);
   });
 
   it.each([
@@ -178,7 +178,7 @@ describe("refreshProfile", () => {
     await applySession(store, sessionOf(user));
     backend.on("POST /api/supabase/auth", reply);
     await refreshProfile(store);
-    expect(store.profile?.walletBalance).toBe(120);
+    expect(store.session.profile?.walletBalance).toBe(120);
   });
 
   it("an old session's profile never lands on the account signed in since", async () => {
@@ -189,11 +189,9 @@ describe("refreshProfile", () => {
       return { body: { ok: true, session: sessionOf({ ...user, walletBalance: 80 }, "old") } };
     });
     await refreshProfile(store);
-    expect([store.profile?.uid, store.profile?.walletBalance, store.apiClient.token]).toEqual([
-      "u-9",
-      5,
-      "new",
-    ]);
+    expect([store.session.profile?.uid, store.session.profile?.walletBalance, store.apiClient.token]).toEqual(
+      ["u-9", 5, "new"],
+    );
     expect(JSON.parse(host.secure.get("user_profile")!).uid).toBe("u-9");
   });
 
@@ -205,7 +203,7 @@ describe("refreshProfile", () => {
       return { status: 401, body: { ok: false } };
     });
     await refreshProfile(store);
-    expect([store.profile?.uid, store.apiClient.token]).toEqual(["u-9", "new"]);
+    expect([store.session.profile?.uid, store.apiClient.token]).toEqual(["u-9", "new"]);
   });
 });
 
@@ -223,8 +221,8 @@ describe("a session the store refuses", () => {
     const reply =
       method === "GET" ? await store.apiClient.getJson(path) : await store.apiClient.postJson(path, {});
     // The caller already sees a signed-out store when its answer arrives, and can offer the sign-in.
-    expect([reply._httpStatus, store.profile, store.apiClient.token]).toEqual([401, null, null]);
-    await vi.waitFor(() => expect(store.accountNotice?.kind).toBe("sessionEnded"));
+    expect([reply._httpStatus, store.session.profile, store.apiClient.token]).toEqual([401, null, null]);
+    await vi.waitFor(() => expect(store.session.accountNotice?.kind).toBe("sessionEnded"));
     expect([host.secure.has("jwt_token"), host.secure.has("user_profile")]).toEqual([false, false]);
     // Refused already: not sent again to be revoked.
     expect(
@@ -236,7 +234,7 @@ describe("a session the store refuses", () => {
     const { store, backend } = makeStore();
     backend.on("POST /api/supabase/auth", { ok: false, error: "Invalid credentials" }, 401);
     expect((await signInWithEmail(store, "a@b.c", "wrong")).ok).toBe(false);
-    expect(store.accountNotice).toBeNull();
+    expect(store.session.accountNotice).toBeNull();
 
     await applySession(store, sessionOf(user, "old"));
     backend.handle("POST /api/wallet/spend", async () => {
@@ -245,7 +243,11 @@ describe("a session the store refuses", () => {
     });
     await store.apiClient.postJson("/api/wallet/spend", {});
     await Promise.resolve();
-    expect([store.profile?.uid, store.apiClient.token, store.accountNotice]).toEqual(["u-9", "new", null]);
+    expect([store.session.profile?.uid, store.apiClient.token, store.session.accountNotice]).toEqual([
+      "u-9",
+      "new",
+      null,
+    ]);
   });
 
   it("two refusals at once sign out once", async () => {
@@ -256,7 +258,7 @@ describe("a session the store refuses", () => {
       store.apiClient.getJson("/api/mobile/orders"),
       store.apiClient.postJson("/api/wallet/spend", {}),
     ]);
-    await vi.waitFor(() => expect(store.accountNotice?.seq).toBe(1));
+    await vi.waitFor(() => expect(store.session.accountNotice?.seq).toBe(1));
   });
 });
 
@@ -266,7 +268,7 @@ describe("signOut", () => {
     await signInWithEmail(store, "a@b.c", "x");
     backend.handle("POST /api/supabase/auth", () => new Promise(() => {}));
     await signOut(store);
-    expect([store.profile, store.apiClient.token]).toEqual([null, null]);
+    expect([store.session.profile, store.apiClient.token]).toEqual([null, null]);
   });
 
   it("empties the orders before the stored keys are removed and keeps the settings", async () => {
@@ -276,14 +278,15 @@ describe("signOut", () => {
     let ordersAtRemoval: number | null = null;
     const remove = host.invoke.bind(host);
     host.invoke = async (method, args) => {
-      if (method === "secureRemove" && ordersAtRemoval === null) ordersAtRemoval = store.orders.length;
+      if (method === "secureRemove" && ordersAtRemoval === null)
+        ordersAtRemoval = store.session.orders.length;
       return remove(method, args);
     };
     await signOut(store);
     expect(ordersAtRemoval).toBe(0);
     const logout = backend.requests.at(-1);
     expect([logout?.body, logout?.headers.authorization]).toEqual([{ action: "logout" }, "Bearer tok-9"]);
-    expect([store.profile, store.apiClient.token, host.secure.size, host.cache.get("lang")]).toEqual([
+    expect([store.session.profile, store.apiClient.token, host.secure.size, host.cache.get("lang")]).toEqual([
       null,
       null,
       0,

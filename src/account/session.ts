@@ -75,7 +75,7 @@ export async function applySession(
   signedInWith?: SignInKind,
 ): Promise<void> {
   if (signedInWith !== undefined) {
-    store.signInKind = signedInWith;
+    store.session.signInKind = signedInWith;
     await store.localStore.cacheSet(StorageKey.signInKind, signedInWith);
   }
   const token = sessionToken(session);
@@ -92,7 +92,7 @@ export async function applySession(
  * so that whoever goes on after it (a restart, a sign-out) finds the profile stored.
  */
 export async function keepProfile(store: StoreController, profile: UserProfile): Promise<void> {
-  store.profile = profile;
+  store.session.profile = profile;
   await store.localStore.secureSet(StorageKey.userProfile, JSON.stringify(writeUserProfile(profile)));
 }
 
@@ -140,13 +140,13 @@ export function watchRefusedSessions(store: StoreController): void {
 export async function signOut(store: StoreController, revoke = true): Promise<void> {
   if (revoke && store.apiClient.token !== null) void store.apiClient.postJson(ApiPath.auth, logoutBody());
   store.apiClient.setToken(null);
-  store.profile = null;
-  store.orders = [];
-  store.ordersLoad = ORDERS_NOT_LOADED;
+  store.session.profile = null;
+  store.session.orders = [];
+  store.session.ordersLoad = ORDERS_NOT_LOADED;
   await store.localStore.secureRemove(StorageKey.keptOrders);
   await store.localStore.secureRemove(StorageKey.jwtToken);
   await store.localStore.secureRemove(StorageKey.userProfile);
-  store.signInKind = null;
+  store.session.signInKind = null;
   await store.localStore.cacheSet(StorageKey.signInKind, "");
   await forgetGoogleSignIn(store);
   store.notifyChanged();

@@ -33,18 +33,18 @@ describe("how this device signed in", () => {
     store.signIn.pendingTicket = "m_1_AAAAAAAAAAAAAAAAAAAAAAAA";
     store.signIn.googleSignInPending = true;
     expect(await checkGoogleSignIn(store)).toBe(true);
-    expect([store.signInKind, host.cache.get("sign_in_kind")]).toEqual(["google", "google"]);
+    expect([store.session.signInKind, host.cache.get("sign_in_kind")]).toEqual(["google", "google"]);
     // A refresh of the same session says nothing about how it was made.
     await refreshProfile(store);
-    expect(store.signInKind).toBe("google");
-    expect(showsGoogleMark(store.profile!, store.signInKind)).toBe(true);
+    expect(store.session.signInKind).toBe("google");
+    expect(showsGoogleMark(store.session.profile!, store.session.signInKind)).toBe(true);
 
     await signOut(store);
-    expect([store.signInKind, host.cache.get("sign_in_kind")]).toEqual([null, ""]);
+    expect([store.session.signInKind, host.cache.get("sign_in_kind")]).toEqual([null, ""]);
 
     expect(await signInWithEmail(store, "hana@example.test", "pass")).toEqual({ ok: true });
-    expect([store.signInKind, host.cache.get("sign_in_kind")]).toEqual(["email", "email"]);
-    expect(showsGoogleMark(store.profile!, store.signInKind)).toBe(false);
+    expect([store.session.signInKind, host.cache.get("sign_in_kind")]).toEqual(["email", "email"]);
+    expect(showsGoogleMark(store.session.profile!, store.session.signInKind)).toBe(false);
   });
 
   it.each([
@@ -63,7 +63,7 @@ describe("how this device signed in", () => {
       },
     });
     await initialize(store);
-    expect(store.profile?.name).toBe("Hana");
-    expect(store.signInKind).toBe(kind);
+    expect(store.session.profile?.name).toBe("Hana");
+    expect(store.session.signInKind).toBe(kind);
   });
 });

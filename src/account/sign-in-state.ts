@@ -43,6 +43,6 @@ export async function forgetGoogleSignIn(store: StoreController): Promise<void> 
 
 /** Asks the shell to tell the customer `kind` once, in the language of the moment it shows. */
 export function tellAccount(store: StoreController, kind: AccountNoticeKind): void {
-  store.accountNotice = { kind, seq: (store.accountNotice?.seq ?? 0) + 1 };
+  store.session.accountNotice = { kind, seq: (store.session.accountNotice?.seq ?? 0) + 1 };
   store.notifyChanged();
 }

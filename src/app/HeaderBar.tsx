@@ -14,7 +14,7 @@ export function HeaderBar({ onMenu, menuOpen }: { onMenu: () => void; menuOpen: 
   const t = useText();
   const price = usePrice();
   const shell = useShell();
-  const profile = useStoreValue((s) => s.profile);
+  const profile = useStoreValue((s) => s.session.profile);
   const isUsd = useStoreValue((s) => s.isUsd);
   const balance = price(profile?.walletBalance ?? 0, profile?.balanceUSD ?? 0);
   const currency = isUsd ? "$ USD" : "ج.م";

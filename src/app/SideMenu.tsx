@@ -71,7 +71,7 @@ export function SideMenu({ open, onClose }: { open: boolean; onClose: () => void
   useBackHandler(open, onClose, "menu");
 
   const googleBusy = useStoreValue((s) => s.signIn.googleSignInPending);
-  const signedIn = useStoreValue((s) => s.profile !== null);
+  const signedIn = useStoreValue((s) => s.session.profile !== null);
   const signInWithGoogle = () => {
     onClose();
     shell.switchTab(Tab.account);

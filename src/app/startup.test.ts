@@ -35,7 +35,7 @@ describe("initialize", () => {
       "checkout_attempts",
       "kept_orders",
     ]);
-    expect([store.isEnglish, store.isUsd, store.apiClient.token, store.profile?.name]).toEqual([
+    expect([store.isEnglish, store.isUsd, store.apiClient.token, store.session.profile?.name]).toEqual([
       true,
       true,
       "tok-1",
@@ -68,7 +68,7 @@ describe("initialize", () => {
   ])("stored saved IDs %s give %j", async (stored, ids) => {
     const { store } = makeStore({ host: { cache: { saved_player_ids: stored } } });
     await initialize(store);
-    expect(store.savedPlayerIds.map((a) => a.playerId)).toEqual(ids);
+    expect(store.session.savedPlayerIds.map((a) => a.playerId)).toEqual(ids);
   });
 
   it("an unreadable value ends the restore, keeps what came before and still loads the bootstrap", async () => {
@@ -79,14 +79,14 @@ describe("initialize", () => {
       },
     });
     await initialize(store);
-    expect([store.isEnglish, store.apiClient.token, store.profile]).toEqual([true, null, null]);
+    expect([store.isEnglish, store.apiClient.token, store.session.profile]).toEqual([true, null, null]);
     expect(backend.paths()).toContain("/api/mobile/bootstrap");
   });
 
   it("ignores a stored profile without a stored token", async () => {
     const { store } = makeStore({ host: { secure: { user_profile: storedProfile } } });
     await initialize(store);
-    expect(store.profile).toBeNull();
+    expect(store.session.profile).toBeNull();
   });
 
   it("shows the stored language, currency and session at once, without waiting for the bootstrap", async () => {
@@ -99,7 +99,7 @@ describe("initialize", () => {
     let answerBootstrap!: (reply: Reply) => void;
     backend.handle("GET /api/mobile/bootstrap", () => new Promise((resolve) => (answerBootstrap = resolve)));
     const seen: [boolean, boolean, string | undefined][] = [];
-    store.subscribe(() => seen.push([store.isEnglish, store.isUsd, store.profile?.name]));
+    store.subscribe(() => seen.push([store.isEnglish, store.isUsd, store.session.profile?.name]));
     const started = initialize(store);
     await expect.poll(() => backend.paths()).toContain("/api/mobile/bootstrap");
     expect(seen.at(-1)).toEqual([true, true, "Mona"]);
@@ -120,8 +120,8 @@ describe("initialize", () => {
     await startGoogleSignIn(store);
     const marker = await ticketMarkerOf(store.signIn.pendingTicket!);
     expect(host.emit("onGoogleAuthDeepLink", { kv_ticket: marker })).toBeUndefined();
-    await expect.poll(() => store.orders.map((o) => o.orderNumber)).toEqual(["KV-7"]);
-    expect([store.profile?.uid, store.apiClient.token, store.signIn.googleSignInPending]).toEqual([
+    await expect.poll(() => store.session.orders.map((o) => o.orderNumber)).toEqual(["KV-7"]);
+    expect([store.session.profile?.uid, store.apiClient.token, store.signIn.googleSignInPending]).toEqual([
       "live-link",
       "live-token",
       false,
@@ -144,7 +144,7 @@ describe("initialize", () => {
     });
     await initialize(store);
     expect([
-      store.profile?.uid,
+      store.session.profile?.uid,
       host.secure.get("jwt_token"),
       host.secure.has("google_sign_in_ticket"),
     ]).toEqual(["from-link", "ticket-token", false]);
@@ -155,7 +155,7 @@ describe("initialize", () => {
     const session = sessionOf({ uid: "from-link" }, "link-token");
     const { store, host } = makeStore({ host: { pendingDeepLink: kvSidOf(session) } });
     await initialize(store);
-    expect([store.profile, host.secure.has("jwt_token"), store.accountNotice?.kind]).toEqual([
+    expect([store.session.profile, host.secure.has("jwt_token"), store.session.accountNotice?.kind]).toEqual([
       null,
       false,
       "linkRefused",
@@ -170,11 +170,11 @@ describe("initialize", () => {
       },
     });
     await initialize(store);
-    expect([store.profile?.uid, host.secure.get("jwt_token"), store.accountNotice?.kind]).toEqual([
-      "A",
-      "tok-A",
-      "linkRefused",
-    ]);
+    expect([
+      store.session.profile?.uid,
+      host.secure.get("jwt_token"),
+      store.session.accountNotice?.kind,
+    ]).toEqual(["A", "tok-A", "linkRefused"]);
   });
 
   it("still restores and loads the bootstrap when the host bridge refuses the deep-link handler", async () => {
@@ -190,12 +190,12 @@ describe("initialize", () => {
   it("on a host that fails every call keeps all defaults", async () => {
     const { store } = makeStore({ host: { failing: true } });
     await initialize(store);
-    expect([store.isEnglish, store.isUsd, store.savedPlayerIds.length, store.profile]).toEqual([
-      false,
-      false,
-      0,
-      null,
-    ]);
+    expect([
+      store.isEnglish,
+      store.isUsd,
+      store.session.savedPlayerIds.length,
+      store.session.profile,
+    ]).toEqual([false, false, 0, null]);
   });
 });
 
@@ -215,7 +215,7 @@ describe("handleAppResumed", () => {
     await startGoogleSignIn(store);
     host.pendingDeepLink = `kv_ticket=${await ticketMarkerOf(store.signIn.pendingTicket!)}`;
     await handleAppResumed(store);
-    expect(store.profile?.uid).toBe("resumed");
+    expect(store.session.profile?.uid).toBe("resumed");
   });
 
   it("otherwise checks a Google sign-in under way once", async () => {
@@ -227,7 +227,7 @@ describe("handleAppResumed", () => {
     });
     await startGoogleSignIn(store);
     await handleAppResumed(store);
-    expect(store.profile?.uid).toBe("g");
+    expect(store.session.profile?.uid).toBe("g");
     expect(signInPoll(store)?.pollTimer ?? null).toBeNull();
   });
 

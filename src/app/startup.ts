@@ -21,7 +21,7 @@ async function restoreFromDevice(store: StoreController): Promise<void> {
     const list: unknown = JSON.parse(savedIds);
     if (Array.isArray(list) && list.length > 0) {
       if (!list.every(isJsonObject)) throw new Error("stored Player IDs are not a list of objects");
-      store.savedPlayerIds = withoutLegacySamples(list.map((entry) => readSavedAccount(entry)));
+      store.session.savedPlayerIds = withoutLegacySamples(list.map((entry) => readSavedAccount(entry)));
     }
   }
 
@@ -33,8 +33,8 @@ async function restoreFromDevice(store: StoreController): Promise<void> {
     if (store.apiClient.token !== null && profileText !== null && profileText !== "") {
       const profile: unknown = JSON.parse(profileText);
       if (!isJsonObject(profile)) throw new Error("stored profile is not an object");
-      store.profile = readUserProfile(profile);
-      store.signInKind = readSignInKind(await store.localStore.cacheGet(StorageKey.signInKind));
+      store.session.profile = readUserProfile(profile);
+      store.session.signInKind = readSignInKind(await store.localStore.cacheGet(StorageKey.signInKind));
     }
   }
 }
@@ -111,7 +111,7 @@ export function watchNetwork(store: StoreController, target: Window = window): (
   const update = () => {
     const wasOnline = store.isOnline;
     store.setOnline(target.navigator.onLine);
-    const load = store.ordersLoad;
+    const load = store.session.ordersLoad;
     if (!wasOnline && store.isOnline && (load.state === "failed" || load.fromDevice))
       void refreshOrders(store);
   };

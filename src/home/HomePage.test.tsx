@@ -249,7 +249,7 @@ describe("quick links", () => {
     fireEvent.click(wallet);
     expect(page.store.currentTab).toBe(3);
     act(() => {
-      page.store.profile = null;
+      page.store.session.profile = null;
       page.store.notifyChanged();
     });
     expect(page.ui.queryButton(/^Wallet/)).toBeNull();
@@ -271,11 +271,11 @@ describe("quick top-up", () => {
 
   it("an empty Player ID opens the chosen game with an empty ID and remembers nothing", async () => {
     const page = await openHome();
-    const before = page.store.savedPlayerIds;
+    const before = page.store.session.savedPlayerIds;
     fireEvent.change(page.ui.playerId(), { target: { value: "   " } });
     fireEvent.click(page.ui.topUp());
     expect(page.shell.openGame).toHaveBeenCalledWith(page.store.catalog.games[0], "");
-    expect(page.store.savedPlayerIds).toBe(before);
+    expect(page.store.session.savedPlayerIds).toBe(before);
     expect(page.host.calls.filter((c) => c.args.key === "saved_player_ids")).toEqual([]);
   });
 
@@ -292,8 +292,8 @@ describe("quick top-up", () => {
       [freefire, "777123"],
     ]);
     const entry = { gameSlug: "freefire", gameName: "Free Fire", playerId: "777123", server: "" };
-    expect(page.store.savedPlayerIds.filter((a) => a.playerId === "777123")).toEqual([entry]);
-    expect(page.store.savedPlayerIds[0]).toEqual(entry);
+    expect(page.store.session.savedPlayerIds.filter((a) => a.playerId === "777123")).toEqual([entry]);
+    expect(page.store.session.savedPlayerIds[0]).toEqual(entry);
     expect(JSON.parse(page.host.cache.get("saved_player_ids")!)[0]).toEqual(entry);
     expect(page.ui.playerId().value).toBe(" 777123 ");
     expect(page.ui.button(/^Free Fire: 777123/)).toBeTruthy();
@@ -302,7 +302,7 @@ describe("quick top-up", () => {
   it("a saved-account chip opens its game with its Player ID; no chips without saved accounts", async () => {
     const page = await openHome({
       prepare: (store) => {
-        store.savedPlayerIds = [
+        store.session.savedPlayerIds = [
           { gameSlug: "pubg", gameName: "PUBG Mobile", playerId: "111222333", server: "" },
           { gameSlug: "freefire", gameName: "Free Fire", playerId: "444555666", server: "" },
         ];
@@ -310,16 +310,16 @@ describe("quick top-up", () => {
     });
     const chips = within(screen.getByRole("list", { name: "حساباتك المحفوظة" })).getAllByRole("button");
     expect(chips.map((c) => c.textContent)).toEqual(
-      page.store.savedPlayerIds.map((a) => `${a.gameName}: ${a.playerId}`),
+      page.store.session.savedPlayerIds.map((a) => `${a.gameName}: ${a.playerId}`),
     );
     fireEvent.click(chips[1]!);
-    const saved = page.store.savedPlayerIds[1]!;
+    const saved = page.store.session.savedPlayerIds[1]!;
     expect(page.shell.openGame).toHaveBeenCalledWith(
       page.store.catalog.games.find((g) => g.slug === saved.gameSlug),
       saved.playerId,
     );
     act(() => {
-      page.store.savedPlayerIds = [];
+      page.store.session.savedPlayerIds = [];
       page.store.notifyChanged();
     });
     expect(screen.queryByRole("list", { name: "حساباتك المحفوظة" })).toBeNull();

@@ -44,7 +44,7 @@ export interface QuickLinkActions {
 /** Guarantee, the services tab, and the sign-in tile that becomes the wallet once signed in. */
 export function QuickLinks({ onGuarantee, onSocial, onAccount, onWallet }: QuickLinkActions) {
   const t = useText();
-  const profile = useStoreValue((s) => s.profile);
+  const profile = useStoreValue((s) => s.session.profile);
   return (
     <ul className={styles.links} aria-label={t("Quick links", "روابط سريعة")}>
       <li className={styles.linkCell}>

@@ -15,7 +15,7 @@ export interface QuickTopUpActions {
 export function QuickTopUpCard({ onTopUp, onSavedAccount }: QuickTopUpActions) {
   const t = useText();
   const games = useStoreValue((s) => s.catalog.games);
-  const savedPlayerIds = useStoreValue((s) => s.savedPlayerIds);
+  const savedPlayerIds = useStoreValue((s) => s.session.savedPlayerIds);
   const titleId = useId();
   const [quickGameSlug, setQuickGameSlug] = useState(DEFAULT_QUICK_GAME_SLUG);
   const [playerIdField, setPlayerIdField] = useState("");

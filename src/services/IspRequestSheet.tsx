@@ -33,7 +33,7 @@ export function IspRequestSheet({ plan, provider, open, onClose }: IspRequestShe
   const notice = useNotice();
   const submission = useSubmitOnce(open);
   const [landline, setLandline] = useState("");
-  const [phone, setPhone] = useState(() => store.profile?.phone ?? "");
+  const [phone, setPhone] = useState(() => store.session.profile?.phone ?? "");
   const [governorate, setGovernorate] = useState(DEFAULT_GOVERNORATE);
 
   const submit = () =>

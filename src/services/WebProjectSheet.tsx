@@ -26,7 +26,7 @@ export function WebProjectSheet({ pkg, open, onClose }: WebProjectSheetProps) {
   const notice = useNotice();
   const submission = useSubmitOnce(open);
   const [projectName, setProjectName] = useState("");
-  const [phone, setPhone] = useState(() => store.profile?.phone ?? "");
+  const [phone, setPhone] = useState(() => store.session.profile?.phone ?? "");
   const [notes, setNotes] = useState("");
 
   const submit = () =>

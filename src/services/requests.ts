@@ -7,7 +7,7 @@ import { ApiPath, ispOrderBody, webProjectBody } from "@/net/endpoints";
 
 /** Who is asking: the signed-in customer, or a guest under the store's default name. */
 function requester(store: StoreController) {
-  const profile = store.profile;
+  const profile = store.session.profile;
   return {
     userId: profile?.uid ?? "",
     customerName: profile?.name ?? DEFAULT_CUSTOMER_NAME,

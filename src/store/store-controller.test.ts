@@ -22,13 +22,13 @@ describe("a new store", () => {
       store.catalog.brandHubs.length,
       store.catalog.smmServices.length,
     ]).toEqual([16, 8, 12, 5]);
-    expect(store.savedPlayerIds).toEqual([]);
+    expect(store.session.savedPlayerIds).toEqual([]);
     expect([
       store.catalog.catalogServiceAvailable,
       store.catalog.smmServiceAvailable,
       store.catalog.otpServiceAvailable,
     ]).toEqual([true, true, false]);
-    expect(store.profile).toBeNull();
+    expect(store.session.profile).toBeNull();
   });
 
   it("copies the built-in lists so replacing its own never touches the constants", () => {

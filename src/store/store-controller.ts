@@ -48,6 +48,25 @@ export interface AccountNotice {
 }
 
 /**
+ * The session slice: the customer and what is theirs. Written by account/session.ts and
+ * account/google-sign-in.ts (`profile`, `signInKind`), account/sign-in-state.ts (`accountNotice`),
+ * sync/orders.ts (`orders`, `ordersLoad`), account/service-requests.ts (`serviceRequests`) and
+ * topup/player-id.ts (`savedPlayerIds`).
+ */
+export interface SessionSlice {
+  profile: UserProfile | null;
+  /** How this device signed the customer in; stands in when the profile does not say. */
+  signInKind: SignInKind | null;
+  accountNotice: AccountNotice | null;
+  orders: Order[];
+  /** How the last load of `orders` went. */
+  ordersLoad: OrdersLoad;
+  /** The customer's home-internet and studio requests, newest first: the backend's list, or a guest's own. */
+  serviceRequests: ServiceRequest[];
+  savedPlayerIds: SavedAccount[];
+}
+
+/**
  * The sign-in slice. Its poll timer and tick count are not here: the Google sign-in keeps them itself
  * (account/sign-in-state.ts), since nothing else may start or stop them.
  */
@@ -101,8 +120,9 @@ function builtinCatalog(): CatalogSlice {
  * The store as a component reads it: every field and every slice read-only. A component changes the
  * store only through the controller's methods and the store operations (lint refuses a write).
  */
-export type StoreView = Readonly<Omit<StoreController, "signIn" | "catalog">> & {
+export type StoreView = Readonly<Omit<StoreController, "signIn" | "session" | "catalog">> & {
   readonly signIn: Readonly<SignInSlice>;
+  readonly session: Readonly<SessionSlice>;
   // No field to set, and the maps without their setters.
   readonly catalog: Readonly<Omit<CatalogSlice, "voucherPrices" | "gameCatalogs">> & {
     readonly voucherPrices: ReadonlyMap<number, number>;
@@ -139,20 +159,17 @@ export class StoreController {
   /** Whether the device has a network, as the system reports it. */
   isOnline = true;
 
-  // Session: the customer and what is theirs. Written by account/session.ts and account/google-sign-in.ts
-  // (profile, signInKind), account/sign-in-state.ts (accountNotice), sync/orders.ts (orders, ordersLoad),
-  // account/service-requests.ts (serviceRequests) and topup/player-id.ts (savedPlayerIds).
-  profile: UserProfile | null = null;
-  /** How this device signed the customer in; stands in when the profile does not say. */
-  signInKind: SignInKind | null = null;
-  accountNotice: AccountNotice | null = null;
-  orders: Order[] = [];
-  /** How the last load of `orders` went. */
-  ordersLoad: OrdersLoad = ORDERS_NOT_LOADED;
-  /** The customer's home-internet and studio requests, newest first: the backend's list, or a guest's own. */
-  serviceRequests: ServiceRequest[] = [];
-  // A fresh install remembers nobody's Player ID: a sample here would pass as the customer's own.
-  savedPlayerIds: SavedAccount[] = [];
+  /** The customer and what is theirs; see `SessionSlice` for who writes it. */
+  readonly session: SessionSlice = {
+    profile: null,
+    signInKind: null,
+    accountNotice: null,
+    orders: [],
+    ordersLoad: ORDERS_NOT_LOADED,
+    serviceRequests: [],
+    // A fresh install remembers nobody's Player ID: a sample here would pass as the customer's own.
+    savedPlayerIds: [],
+  };
 
   /** Email and Google sign-in under way; written by the account feature's sign-in operations only. */
   readonly signIn: SignInSlice = {
@@ -208,7 +225,7 @@ export class StoreController {
   }
 
   get isSignedIn(): boolean {
-    return this.profile !== null;
+    return this.session.profile !== null;
   }
 
   /** The system's word on the network; a change is announced. */

@@ -113,7 +113,7 @@ describe("applyBootstrap: catalog and user", () => {
       store.catalog.brandHubs.length,
       store.catalog.liveApps.length,
     ]).toEqual([47, 17, 12, 8]);
-    expect(store.profile).toBeNull();
+    expect(store.session.profile).toBeNull();
   });
 
   it("a live-app list with a non-object ends there too, after the brands it came with", async () => {
@@ -126,7 +126,7 @@ describe("applyBootstrap: catalog and user", () => {
       done,
       store.catalog.brandHubs.map((hub) => hub.brandKey),
       store.catalog.liveApps.length,
-      store.profile,
+      store.session.profile,
     ]).toEqual([false, ["steam"], 8, null]);
   });
 
@@ -140,13 +140,13 @@ describe("applyBootstrap: catalog and user", () => {
     expect(store.catalog.brandHubs.map((hub) => [hub.brandKey, hub.primarySlug, hub.brandNameEn])).toEqual([
       ["steam", "steam-wallet", "Steam"],
     ]);
-    expect(store.profile?.uid).toBe("u-9");
+    expect(store.session.profile?.uid).toBe("u-9");
   });
 
   it("sets the profile from user and stores its written form", async () => {
     const { store, host } = makeStore();
     await applyBootstrap(store, { user: { id: "u-5", balanceEGP: "250.5" } });
-    expect(store.profile).toMatchObject({ uid: "u-5", walletBalance: 250.5 });
+    expect(store.session.profile).toMatchObject({ uid: "u-5", walletBalance: 250.5 });
     expect(Object.keys(JSON.parse(host.secure.get("user_profile")!))).toHaveLength(12);
   });
 
@@ -205,17 +205,17 @@ describe("loadBootstrap", () => {
       await loadBootstrap(store);
       await new Promise((r) => setTimeout(r, 20));
       const stored = host.secure.get("user_profile");
-      expect([store.profile?.uid ?? null, stored === undefined ? null : JSON.parse(stored).uid]).toEqual([
-        expected,
-        expected,
-      ]);
+      expect([
+        store.session.profile?.uid ?? null,
+        stored === undefined ? null : JSON.parse(stored).uid,
+      ]).toEqual([expected, expected]);
     },
   );
 
   it("applies the document, then loads the switches, the profile and the orders when a token is held", async () => {
     const { store, backend } = makeStore();
     store.apiClient.setToken("tok");
-    store.profile = null;
+    store.session.profile = null;
     backend
       .on("GET /api/mobile/bootstrap", { ok: true, storeConfig: { usdToEgpRate: 49 }, user: { uid: "u1" } })
       .on("GET /api/smm/services", { ok: true, serviceAvailable: false })

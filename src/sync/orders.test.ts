@@ -15,19 +15,19 @@ describe("refreshOrders", () => {
   it("does nothing while signed out, or with a profile but no token", async () => {
     const { store, backend } = makeStore();
     await refreshOrders(store);
-    store.profile = readUserProfile({ uid: "u-42" });
+    store.session.profile = readUserProfile({ uid: "u-42" });
     await refreshOrders(store);
-    expect([backend.requests.length, store.orders.length]).toEqual([0, 0]);
+    expect([backend.requests.length, store.session.orders.length]).toEqual([0, 0]);
   });
 
   it("takes the order endpoint's list whole, in its order, without asking the proxy", async () => {
     const { store, backend } = await signedIn();
     backend.on("GET /api/mobile/orders", { ok: true, orders: [{ id: "B" }, { orderNumber: "A" }] });
     await refreshOrders(store);
-    expect(store.orders.map((o) => o.orderNumber)).toEqual(["B", "A"]);
+    expect(store.session.orders.map((o) => o.orderNumber)).toEqual(["B", "A"]);
     backend.on("GET /api/mobile/orders", { ok: true, orders: [] });
     await refreshOrders(store);
-    expect(store.orders).toEqual([]);
+    expect(store.session.orders).toEqual([]);
     expect(backend.paths("POST")).toEqual([]);
   });
 
@@ -45,7 +45,7 @@ describe("refreshOrders", () => {
     expect(JSON.stringify(backend.bodiesOf("/api/supabase/db")[0])).toBe(
       '{"action":"getDocs","collectionName":"orders","filters":[{"field":"userId","op":"==","value":"u-42"}],"limitCount":40}',
     );
-    expect(store.orders.map((o) => [o.orderNumber, o.status])).toEqual([
+    expect(store.session.orders.map((o) => [o.orderNumber, o.status])).toEqual([
       ["doc-1", "Completed"],
       ["own-id", "Delivered"],
       ["inner", "Pending"],
@@ -64,11 +64,11 @@ describe("refreshOrders", () => {
     ["a proxy answer whose ok is not true", { ok: false }, { ok: "true", docs: [{ id: "x" }] }],
   ])("keeps the orders it had on %s", async (_name, reply, proxy) => {
     const { store, backend } = await signedIn();
-    store.orders = [readOrder({ orderNumber: "kept" })];
+    store.session.orders = [readOrder({ orderNumber: "kept" })];
     backend.on("GET /api/mobile/orders", reply);
     backend.on("POST /api/supabase/db", proxy);
     await refreshOrders(store);
-    expect(store.orders.map((o) => o.orderNumber)).toEqual(["kept"]);
+    expect(store.session.orders.map((o) => o.orderNumber)).toEqual(["kept"]);
     expect(backend.paths("POST")).toEqual(reply.ok === true ? [] : ["/api/supabase/db"]);
   });
 
@@ -78,7 +78,7 @@ describe("refreshOrders", () => {
     ["the data proxy", { ok: false }, { ok: true, docs: [{ id: "A-1" }] }],
   ])("drops the answer of %s after a switch to another account", async (_path, reply, proxy) => {
     const { store, backend } = await signedIn();
-    store.orders = [readOrder({ orderNumber: "B-kept" })];
+    store.session.orders = [readOrder({ orderNumber: "B-kept" })];
     backend
       .handle("GET /api/mobile/orders", async () => {
         await applySession(store, sessionOf({ uid: "u-B" }, "tok-B"));
@@ -86,7 +86,10 @@ describe("refreshOrders", () => {
       })
       .on("POST /api/supabase/db", proxy);
     await refreshOrders(store);
-    expect([store.profile?.uid, store.orders.map((o) => o.orderNumber)]).toEqual(["u-B", ["B-kept"]]);
+    expect([store.session.profile?.uid, store.session.orders.map((o) => o.orderNumber)]).toEqual([
+      "u-B",
+      ["B-kept"],
+    ]);
   });
 
   it("drops an answer that arrives after the customer signed out", async () => {
@@ -96,7 +99,7 @@ describe("refreshOrders", () => {
       return { body: { ok: true, orders: [{ id: "late" }] } };
     });
     await refreshOrders(store);
-    expect(store.orders).toEqual([]);
+    expect(store.session.orders).toEqual([]);
   });
 });
 
@@ -110,7 +113,7 @@ describe("the orders kept on the device", () => {
     const { store, host, backend } = await signedIn();
     backend.on("GET /api/mobile/orders", list);
     await refreshOrders(store);
-    expect(store.ordersLoad).toMatchObject({ state: "loaded", fromDevice: false });
+    expect(store.session.ordersLoad).toMatchObject({ state: "loaded", fromDevice: false });
     const kept = host.secure.get("kept_orders") ?? "";
     expect(kept).toContain("KV1");
     expect(kept).not.toContain("PIN-");
@@ -120,17 +123,20 @@ describe("the orders kept on the device", () => {
     await applySession(next.store, sessionOf({ uid: "u-42" }));
     await restoreKeptOrders(next.store);
     expect(
-      next.store.orders.map((o) => [o.orderNumber, o.deliveredCodes.length, o.codesLeftOut ?? 0]),
+      next.store.session.orders.map((o) => [o.orderNumber, o.deliveredCodes.length, o.codesLeftOut ?? 0]),
     ).toEqual([
       ["KV1", 0, 2],
       ["KV2", 0, 0],
     ]);
-    expect(next.store.ordersLoad).toMatchObject({ fromDevice: true, loadedAt: store.ordersLoad.loadedAt });
+    expect(next.store.session.ordersLoad).toMatchObject({
+      fromDevice: true,
+      loadedAt: store.session.ordersLoad.loadedAt,
+    });
 
     const other = makeStore({ host: { secure: Object.fromEntries(host.secure) } });
     await applySession(other.store, sessionOf({ uid: "someone-else" }));
     await restoreKeptOrders(other.store);
-    expect(other.store.orders).toEqual([]);
+    expect(other.store.session.orders).toEqual([]);
   });
 
   it("goes with the session at sign-out", async () => {
@@ -139,7 +145,7 @@ describe("the orders kept on the device", () => {
     await refreshOrders(store);
     await signOut(store, false);
     expect(host.secure.has("kept_orders")).toBe(false);
-    expect(store.ordersLoad.state).toBe("idle");
+    expect(store.session.ordersLoad.state).toBe("idle");
   });
 
   it("a load that fails offline keeps the list on show, says so, and does not try the proxy", async () => {
@@ -149,8 +155,8 @@ describe("the orders kept on the device", () => {
     backend.fail("GET /api/mobile/orders");
     store.setOnline(false);
     await refreshOrders(store);
-    expect(store.orders.map((o) => o.orderNumber)).toEqual(["KV1", "KV2"]);
-    expect(store.ordersLoad).toMatchObject({ state: "failed", offline: true });
+    expect(store.session.orders.map((o) => o.orderNumber)).toEqual(["KV1", "KV2"]);
+    expect(store.session.ordersLoad).toMatchObject({ state: "failed", offline: true });
     expect(backend.paths("POST")).toEqual([]);
   });
 });

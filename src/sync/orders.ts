@@ -45,12 +45,12 @@ async function loadOrders(
  * and says so in `ordersLoad`.
  */
 export async function refreshOrders(store: StoreController): Promise<void> {
-  const profile = store.profile;
+  const profile = store.session.profile;
   const token = store.apiClient.token;
   if (profile === null || token === null) return;
   // An answer for a customer who has signed out meanwhile must not show up under the next one.
-  const stillSameSession = () => store.apiClient.token === token && store.profile !== null;
-  store.ordersLoad = { ...store.ordersLoad, state: "loading" };
+  const stillSameSession = () => store.apiClient.token === token && store.session.profile !== null;
+  store.session.ordersLoad = { ...store.session.ordersLoad, state: "loading" };
   store.notifyChanged();
   let loaded: { orders: Order[] | null; offline: boolean } = { orders: null, offline: !store.isOnline };
   try {
@@ -61,25 +61,30 @@ export async function refreshOrders(store: StoreController): Promise<void> {
   if (!stillSameSession()) return;
   if (loaded.orders !== null) {
     const now = Date.now();
-    store.orders = loaded.orders;
-    store.ordersLoad = { state: "loaded", offline: false, loadedAt: now, fromDevice: false };
+    store.session.orders = loaded.orders;
+    store.session.ordersLoad = { state: "loaded", offline: false, loadedAt: now, fromDevice: false };
     await store.localStore.secureSet(StorageKey.keptOrders, writeKeptOrders(profile.uid, now, loaded.orders));
     // Signed out while the copy was written: it goes with the session.
     if (!stillSameSession()) await store.localStore.secureRemove(StorageKey.keptOrders);
   } else {
-    store.ordersLoad = { ...store.ordersLoad, state: "failed", offline: loaded.offline };
+    store.session.ordersLoad = { ...store.session.ordersLoad, state: "failed", offline: loaded.offline };
   }
   store.notifyChanged();
 }
 
 /** At start: the list this customer last loaded on this device, shown until a fresh one arrives. */
 export async function restoreKeptOrders(store: StoreController): Promise<void> {
-  const profile = store.profile;
+  const profile = store.session.profile;
   if (profile === null) return;
   const kept = readKeptOrders(await store.localStore.secureGet(StorageKey.keptOrders));
   // Another customer's list, from before a sign-in elsewhere, is never shown.
-  if (kept === null || kept.uid !== profile.uid || store.orders.length > 0 || store.profile !== profile)
+  if (
+    kept === null ||
+    kept.uid !== profile.uid ||
+    store.session.orders.length > 0 ||
+    store.session.profile !== profile
+  )
     return;
-  store.orders = kept.orders;
-  store.ordersLoad = { state: "idle", offline: false, loadedAt: kept.savedAt, fromDevice: true };
+  store.session.orders = kept.orders;
+  store.session.ordersLoad = { state: "idle", offline: false, loadedAt: kept.savedAt, fromDevice: true };
 }

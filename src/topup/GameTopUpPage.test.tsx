@@ -190,11 +190,11 @@ describe("the Player ID check", () => {
     expect([button.disabled, button.getAttribute("aria-busy")]).toEqual([true, "true"]);
     expect(within(button).getByRole("status")).toBeTruthy();
 
-    const before = page.store.savedPlayerIds.length;
+    const before = page.store.session.savedPlayerIds.length;
     page.unmount();
     await act(async () => answer.resolve({ body: { ok: true, nickname: "Late" } }));
     await settle();
-    expect(page.store.savedPlayerIds).toHaveLength(before);
+    expect(page.store.session.savedPlayerIds).toHaveLength(before);
   });
 
   it("sends the zone only when it is filled, remembers confirmed IDs, and an edit undoes the verification", async () => {
@@ -219,7 +219,7 @@ describe("the Player ID check", () => {
     ).toEqual([{ player_id: "12345" }, { player_id: "12345", zone_id: "2001", server: "2001" }]);
 
     // Two confirmations of one ID for one game keep a single entry, newest first, stored before the notice.
-    expect(page.store.savedPlayerIds).toEqual([
+    expect(page.store.session.savedPlayerIds).toEqual([
       { gameSlug: "mobile-legends", gameName: "Mobile Legends", playerId: "12345", server: "2001" },
     ]);
     expect(JSON.parse(page.host.cache.get("saved_player_ids")!)).toHaveLength(1);
@@ -230,7 +230,7 @@ describe("the Player ID check", () => {
     fireEvent.click(page.ui.checkButton());
     await settle();
     expect(page.line()?.textContent).toBe("Not found");
-    expect(page.store.savedPlayerIds).toHaveLength(1);
+    expect(page.store.session.savedPlayerIds).toHaveLength(1);
 
     fireEvent.click(page.ui.walletButton());
     await settle();
@@ -253,7 +253,7 @@ describe("the Player ID check", () => {
       .on("POST /api/wallet/spend", { ok: true });
     await settle();
     act(() => {
-      page.store.savedPlayerIds = [
+      page.store.session.savedPlayerIds = [
         { gameSlug: "mobile-legends", gameName: "Mobile Legends", playerId: "4444", server: "" },
       ];
       page.store.notifyChanged();
@@ -282,7 +282,7 @@ describe("the Player ID check", () => {
     page.backend.handle("POST /api/games/validate-id", () => answer.promise);
     await settle();
     act(() => {
-      page.store.savedPlayerIds = [];
+      page.store.session.savedPlayerIds = [];
       page.store.notifyChanged();
     });
     expect(screen.queryByText("Saved IDs:")).toBeNull();
@@ -293,7 +293,7 @@ describe("the Player ID check", () => {
     edit(page);
     await act(async () => answer.resolve({ body: { ok: true, nickname: "RoyalHawk2" } }));
     await settle();
-    expect([page.line(), page.store.savedPlayerIds]).toEqual([null, []]);
+    expect([page.line(), page.store.session.savedPlayerIds]).toEqual([null, []]);
   });
 
   it.each<[string, Reply[], string | null]>([
@@ -333,13 +333,13 @@ describe("the Player ID check", () => {
       { gameSlug: "pubg", fields: { player_id: "abc" } },
     ]);
     expect(page.line()?.textContent).toBe("✅ Verified Player: Abc");
-    expect(page.store.savedPlayerIds[0]).toMatchObject({ gameSlug: "pubg", playerId: "abc" });
+    expect(page.store.session.savedPlayerIds[0]).toMatchObject({ gameSlug: "pubg", playerId: "abc" });
   });
 
   it("a saved ID chip fills the Player ID, and the zone only when the chip has a server", async () => {
     const page = await openTopUp({ slug: "mobile-legends" });
     act(() => {
-      page.store.savedPlayerIds = [
+      page.store.session.savedPlayerIds = [
         { gameSlug: "mobile-legends", gameName: "Mobile Legends", playerId: "777", server: "Europe" },
         { gameSlug: "pubg", gameName: "PUBG Mobile", playerId: "5182940312", server: "" },
         { gameSlug: "mobile-legends", gameName: "Mobile Legends", playerId: "888", server: "" },
@@ -364,7 +364,7 @@ describe("the Player ID check", () => {
   it("forgets one saved ID on the device, leaving the others", async () => {
     const page = await openTopUp({ slug: "pubg" });
     act(() => {
-      page.store.savedPlayerIds = [
+      page.store.session.savedPlayerIds = [
         { gameSlug: "pubg", gameName: "PUBG Mobile", playerId: "111", server: "" },
         { gameSlug: "pubg", gameName: "PUBG Mobile", playerId: "222", server: "" },
         { gameSlug: "freefire", gameName: "Free Fire", playerId: "111", server: "" },
@@ -373,7 +373,7 @@ describe("the Player ID check", () => {
     });
     fireEvent.click(screen.getByRole("button", { name: "Forget 111" }));
     await waitFor(() => expect(screen.queryByRole("button", { name: "Use PUBG Mobile: 111" })).toBeNull());
-    expect(page.store.savedPlayerIds.map((a) => `${a.gameSlug}:${a.playerId}`)).toEqual([
+    expect(page.store.session.savedPlayerIds.map((a) => `${a.gameSlug}:${a.playerId}`)).toEqual([
       "pubg:222",
       "freefire:111",
     ]);
@@ -491,7 +491,7 @@ describe("paying from the wallet", () => {
       spend.resolve({ body: { ok: true, order: { fazerCodes: ["BNB-1111", null, 2222] } } }),
     );
     await settle();
-    expect(page.store.profile?.walletBalance).toBe(222);
+    expect(page.store.session.profile?.walletBalance).toBe(222);
     expect(page.backend.paths()).toEqual(
       expect.arrayContaining(["/api/wallet/spend", "/api/supabase/auth", "/api/mobile/orders"]),
     );
@@ -630,7 +630,7 @@ describe("after the checkout", () => {
     fireEvent.change(within(sheet).getByLabelText("Password"), { target: { value: "secret-123" } });
     fireEvent.click(within(sheet).getByRole("button", { name: "Sign In" }));
     await waitFor(() => expect(screen.queryByRole("dialog", { name: "Sign in to pay" })).toBeNull());
-    expect(page.store.profile?.uid).toBe("u1");
+    expect(page.store.session.profile?.uid).toBe("u1");
     expect((page.ui.idField() as HTMLInputElement).value).toBe("5182940312");
     expect((page.ui.phoneField() as HTMLInputElement).value).toBe("01012345678");
     expect(page.ui.selectedTile()).toBe(page.ui.tiles()[4]);
@@ -641,7 +641,7 @@ describe("after the checkout", () => {
 
   it("a payment page handed to the browser is waited for, with the orders held before it", async () => {
     const page = await openTopUp({ profile: PROFILE });
-    page.store.orders = [readOrder({ orderNumber: "KV-OLD" })];
+    page.store.session.orders = [readOrder({ orderNumber: "KV-OLD" })];
     page.backend.on("POST /api/kashier/session", { ok: true, sessionUrl: "https://pay.test/s/1" });
     await settle();
     fillCheckout(page);
@@ -724,7 +724,7 @@ describe("when the answer never arrives", () => {
     expect(page.result()?.textContent).toBe(
       "We could not confirm this order: the store's answer did not arrive. Check My Orders and your balance before trying again.",
     );
-    expect(page.store.profile?.walletBalance).toBe(443);
+    expect(page.store.session.profile?.walletBalance).toBe(443);
     // The same order again is the same attempt; once it was answered, the next tap is a new one.
     fireEvent.click(page.ui.walletButton());
     await settle();

@@ -64,8 +64,8 @@ export function GameTopUpPage({ game, initialPlayerId, initialPackageId = "" }: 
   const isEnglish = useIsEnglish();
   const isUsd = useStoreValue((s) => s.isUsd);
   // Checkout reads the session itself at the tap; the page is drawn again when it changes.
-  useStoreValue((s) => s.profile !== null);
-  const savedPlayerIds = useStoreValue((s) => s.savedPlayerIds);
+  useStoreValue((s) => s.session.profile !== null);
+  const savedPlayerIds = useStoreValue((s) => s.session.savedPlayerIds);
   const shell = useShell();
   const notice = useNotice();
   const verification = useSubmitOnce();
@@ -75,7 +75,7 @@ export function GameTopUpPage({ game, initialPlayerId, initialPackageId = "" }: 
 
   const [playerIdField, setPlayerIdField] = useState(initialPlayerId);
   const [zoneField, setZoneField] = useState("");
-  const [phoneField, setPhoneField] = useState(() => store.profile?.phone ?? "");
+  const [phoneField, setPhoneField] = useState(() => store.session.profile?.phone ?? "");
   const [loadingPackages, setLoadingPackages] = useState(true);
   const [serviceAvailable, setServiceAvailable] = useState(true);
   const [supportsValidateId, setSupportsValidateId] = useState(false);
@@ -197,11 +197,11 @@ export function GameTopUpPage({ game, initialPlayerId, initialPackageId = "" }: 
     zoneText: zoneField,
     phoneText: phoneField,
     consentChecked,
-    signedIn: store.profile !== null,
+    signedIn: store.session.profile !== null,
   });
 
   const signInProblem = (problem: TextPair | null) =>
-    problem !== null && store.profile === null ? "signIn" : null;
+    problem !== null && store.session.profile === null ? "signIn" : null;
 
   const runCheckout = (flow: "wallet" | "session", request: CheckoutRequest, confirmedRepeat = false) =>
     submission.run(async (current) => {
@@ -299,7 +299,7 @@ export function GameTopUpPage({ game, initialPlayerId, initialPackageId = "" }: 
   const closeSignIn = useCallback(() => {
     setSigningIn(false);
     // Signed in now: the "sign in first" line has been answered.
-    if (store.profile !== null) setShown((last) => (last?.outcome.kind === "refused" ? null : last));
+    if (store.session.profile !== null) setShown((last) => (last?.outcome.kind === "refused" ? null : last));
   }, [store]);
   const leaveFor = (tab: typeof Tab.wallet | typeof Tab.account) => {
     shell.closeTopPage();

@@ -46,7 +46,7 @@ export async function beginAttempt(
     ...parts,
     key: makeKey(),
     startedAt: now,
-    knownOrders: store.orders.map((order) => order.orderNumber).filter((n) => n !== ""),
+    knownOrders: store.session.orders.map((order) => order.orderNumber).filter((n) => n !== ""),
   };
   store.checkoutAttempts = { ...state, open: [...state.open, attempt] };
   await persist(store);
@@ -77,7 +77,7 @@ export function boughtMomentsAgo(store: StoreController, fingerprint: string, no
 
 /** The open attempts of the signed-in customer that bought something of this game. */
 export function openAttemptsFor(store: StoreController, gameSlug: string): OpenAttempt[] {
-  const uid = store.profile?.uid;
+  const uid = store.session.profile?.uid;
   if (uid === undefined) return [];
   const slug = gameSlug.toLowerCase();
   return store.checkoutAttempts.open.filter(
@@ -92,16 +92,16 @@ export interface LandedAttempt {
 }
 
 /**
- * Settles every open attempt of the signed-in customer whose orders are now among `store.orders`: the
- * purchase did go through, and the customer is told so instead of being offered to pay again.
+ * Settles every open attempt of the signed-in customer whose orders are now among `store.session.orders`:
+ * the purchase did go through, and the customer is told so instead of being offered to pay again.
  */
 export async function settleLandedAttempts(store: StoreController, now: number): Promise<LandedAttempt[]> {
-  const uid = store.profile?.uid;
+  const uid = store.session.profile?.uid;
   if (uid === undefined) return [];
   const landed: LandedAttempt[] = [];
   for (const attempt of store.checkoutAttempts.open) {
     if (attempt.uid !== uid) continue;
-    const orders = landedOrdersOf(store.orders, attempt);
+    const orders = landedOrdersOf(store.session.orders, attempt);
     if (orders !== null) landed.push({ attempt, orders });
   }
   for (const { attempt } of landed) await settleAttempt(store, attempt, true, now);

@@ -113,7 +113,7 @@ describe("an attempt outlives the page", () => {
   it("an order of the same package bought minutes ago is no answer to a lost one", async () => {
     const earlier = { ...PLACED, orderNumber: "KV-0" };
     const { store, backend } = await signedIn(() => [earlier]);
-    store.orders = [readOrder(earlier)];
+    store.session.orders = [readOrder(earlier)];
     backend.fail("POST /api/wallet/spend");
     expect((await checkout(store, walletOrder())).kind).toBe("unknown");
     expect(store.checkoutAttempts.open).toHaveLength(1);
@@ -297,7 +297,7 @@ describe("the cart in one purchase", () => {
       .on("POST /api/supabase/auth", { ok: true, session: sessionOf({ ...USER, walletBalance: 158 }) })
       .on("GET /api/mobile/orders", { ok: true, orders: [{ ...PLACED, orderNumber: "KV-2" }, PLACED] });
     expect((await checkout(store, cartRequest(items))).kind).toBe("paid");
-    expect([store.profile?.walletBalance, store.orders.map((o) => o.orderNumber)]).toEqual([
+    expect([store.session.profile?.walletBalance, store.session.orders.map((o) => o.orderNumber)]).toEqual([
       158,
       ["KV-2", "KV-1"],
     ]);

@@ -256,7 +256,7 @@ describe("spendFromWallet and openPaymentSession", () => {
       .on("GET /api/mobile/orders", { ok: true, orders: [{ id: "O1" }] });
     const reply = await spendFromWallet(store, order(p60!));
     expect(reply.ok).toBe(true);
-    expect([store.profile?.walletBalance, store.orders.length]).toEqual([43, 1]);
+    expect([store.session.profile?.walletBalance, store.session.orders.length]).toEqual([43, 1]);
     expect(backend.paths()).toEqual(["/api/wallet/spend", "/api/supabase/auth", "/api/mobile/orders"]);
     const body = backend.bodiesOf("/api/wallet/spend")[0] as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(["userId", "userPhone", "checkoutConsentChecked", "orderData"]);
@@ -308,7 +308,7 @@ describe("spendFromWallet and openPaymentSession", () => {
       .on("GET /api/mobile/orders", { ok: true, orders: [{ id: "O1" }] });
     const reply = await send(store);
     expect(isUnknownOutcome(reply)).toBe(true);
-    expect([store.profile?.walletBalance, store.orders.length]).toEqual([43, 1]);
+    expect([store.session.profile?.walletBalance, store.session.orders.length]).toEqual([43, 1]);
   });
 
   it("a refused spend reloads nothing", async () => {

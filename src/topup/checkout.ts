@@ -152,8 +152,8 @@ function walletOrderFields(
   const playerFields: Record<string, string> = { player_id: playerId };
   if (server !== "") playerFields.server = server;
   return {
-    customerName: store.profile?.name ?? "",
-    customerEmail: store.profile?.email ?? "",
+    customerName: store.session.profile?.name ?? "",
+    customerEmail: store.session.profile?.email ?? "",
     customerPhone: phone,
     phone,
     checkoutConsentChecked: consentChecked,
@@ -229,7 +229,7 @@ export async function openPaymentSession(
   store: StoreController,
   { phone, method, sessionType, orderData, usdAmount, consentChecked, idempotencyKey }: PaymentSessionRequest,
 ): Promise<JsonObject> {
-  const profile = store.profile;
+  const profile = store.session.profile;
   if (profile === null)
     return {
       ok: false,
@@ -278,7 +278,7 @@ async function sendWalletSpend(
   idempotencyKey: string | undefined,
   request: (uid: string) => { path: string; body: JsonObject },
 ): Promise<JsonObject> {
-  const profile = store.profile;
+  const profile = store.session.profile;
   if (profile === null)
     return {
       ok: false,
@@ -618,7 +618,7 @@ export async function checkout(
 ): Promise<CheckoutOutcome> {
   // Known before sending: no answer could come back, so nothing goes out and nothing is left unknown.
   if (!store.isOnline) return problemOutcome(store, OFFLINE_NOTHING_SENT);
-  const uid = store.profile?.uid;
+  const uid = store.session.profile?.uid;
   if (uid === undefined) {
     return problemOutcome(
       store,

@@ -16,10 +16,10 @@ export function withSavedAccount(list: readonly SavedAccount[], account: SavedAc
 /** Remembers a confirmed Player ID on the device; the store notifies only once the write has finished. */
 export async function savePlayerId(store: StoreController, account: SavedAccount): Promise<void> {
   if (account.playerId.trim() === "") return;
-  store.savedPlayerIds = withSavedAccount(store.savedPlayerIds, account);
+  store.session.savedPlayerIds = withSavedAccount(store.session.savedPlayerIds, account);
   await store.localStore.cacheSet(
     StorageKey.savedPlayerIds,
-    JSON.stringify(store.savedPlayerIds.map((entry) => writeSavedAccount(entry))),
+    JSON.stringify(store.session.savedPlayerIds.map((entry) => writeSavedAccount(entry))),
   );
   store.notifyChanged();
 }
@@ -31,12 +31,12 @@ export function savedForGame(list: readonly SavedAccount[], gameSlug: string): S
 
 /** Forgets one remembered Player ID on the device (the same game and ID); the others stay in their order. */
 export async function forgetPlayerId(store: StoreController, account: SavedAccount): Promise<void> {
-  store.savedPlayerIds = store.savedPlayerIds.filter(
+  store.session.savedPlayerIds = store.session.savedPlayerIds.filter(
     (entry) => !(entry.gameSlug === account.gameSlug && entry.playerId === account.playerId),
   );
   await store.localStore.cacheSet(
     StorageKey.savedPlayerIds,
-    JSON.stringify(store.savedPlayerIds.map((entry) => writeSavedAccount(entry))),
+    JSON.stringify(store.session.savedPlayerIds.map((entry) => writeSavedAccount(entry))),
   );
   store.notifyChanged();
 }

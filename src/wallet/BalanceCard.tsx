@@ -11,7 +11,7 @@ export function BalanceCard() {
   const price = usePrice();
   const t = useText();
   const shell = useShell();
-  const profile = useStoreValue((s) => s.profile);
+  const profile = useStoreValue((s) => s.session.profile);
   // The profile's own dollar figure is shown in USD mode, never a conversion of the EGP balance.
   const balance = price(profile?.walletBalance ?? 0, profile?.balanceUSD ?? 0);
   const title = t("KORVESA VIP Wallet", "محفظة كورفيسا الرسمية VIP");

@@ -45,14 +45,14 @@ export function CartPanel({ onTopUp }: { onTopUp?: () => void } = {}) {
   const cart = useStoreValue((s) => s.cart);
   const isUsd = useStoreValue((s) => s.isUsd);
   const usdToEgpRate = useStoreValue((s) => s.catalog.usdToEgpRate);
-  const [phone, setPhone] = useState(() => store.profile?.phone ?? "");
+  const [phone, setPhone] = useState(() => store.session.profile?.phone ?? "");
   const [consentChecked, setConsentChecked] = useState(true);
   const [shown, setShown] = useState<ShownOutcome | null>(null);
   // Signing in happens over the cart, which stays as it was.
   const [signingIn, setSigningIn] = useState(false);
   const closeSignIn = useCallback(() => {
     setSigningIn(false);
-    if (store.profile !== null) setShown((last) => (last?.outcome.kind === "refused" ? null : last));
+    if (store.session.profile !== null) setShown((last) => (last?.outcome.kind === "refused" ? null : last));
   }, [store]);
   const [confirming, setConfirming] = useState(false);
 
@@ -66,7 +66,7 @@ export function CartPanel({ onTopUp }: { onTopUp?: () => void } = {}) {
     const trimmed = phoneText(phone);
     if (trimmed.length < MIN_PHONE_LENGTH) return show(problemOutcome(store, PHONE_MISSING));
     if (!consentChecked) return show(problemOutcome(store, CONSENT_MISSING));
-    if (store.profile === null) return show(problemOutcome(store, SIGN_IN_FIRST, "signIn"));
+    if (store.session.profile === null) return show(problemOutcome(store, SIGN_IN_FIRST, "signIn"));
     const items: CartItem[] = [...store.cart];
     return submission.run(async (current) => {
       setShown(null);

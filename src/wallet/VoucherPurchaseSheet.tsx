@@ -37,7 +37,7 @@ export function VoucherPurchaseSheet({ voucher, open, onClose }: VoucherPurchase
   const notice = useNotice();
   const submission = useSubmitOnce(open);
   const phoneId = useId();
-  const [phone, setPhone] = useState(() => store.profile?.phone ?? "");
+  const [phone, setPhone] = useState(() => store.session.profile?.phone ?? "");
   const [method, setMethod] = useState<VoucherPaymentMethod>("kashier");
 
   const [paymentLink, setPaymentLink] = useState<string | null>(null);

@@ -39,7 +39,7 @@ export const WalletPage = memo(function WalletPage() {
   }, []);
 
   const startPurchase = (voucher: VoucherDenomination) => {
-    if (store.profile === null) {
+    if (store.session.profile === null) {
       notice.error(
         t(
           "Please sign in first to buy a Korvesa Wallet Voucher.",

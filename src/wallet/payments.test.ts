@@ -33,7 +33,7 @@ describe("redeemVoucher", () => {
       .on("GET /api/mobile/orders", { ok: true, orders: [] });
     const reply = await redeemVoucher(store, "  krv-5usd-ab12-cd34 ");
     expect(reply.ok).toBe(true);
-    expect(store.profile?.walletBalance).toBe(260);
+    expect(store.session.profile?.walletBalance).toBe(260);
     expect(JSON.stringify(backend.bodiesOf("/api/wallet/redeem")[0])).toBe(
       '{"userId":"u1","userName":"Mona","userEmail":"m@x.test","code":"KRV-5USD-AB12-CD34"}',
     );

@@ -16,7 +16,7 @@ export async function redeemVoucher(
   code: string,
   idempotencyKey?: string,
 ): Promise<JsonObject> {
-  const profile = store.profile;
+  const profile = store.session.profile;
   if (!store.isOnline)
     return {
       ok: false,
