@@ -60,6 +60,8 @@ interface Selection<T> {
 /**
  * The slice of the store a component shows. The component re-renders only when the slice changes, by
  * `isEqual` (shallow by default); store fields are replaced, never changed in place, for this to hold.
+ * A selector picks fields, never a whole slice (`s.catalog`): a slice is one object for the store's life, so
+ * it would never be seen to change.
  */
 export function useStoreValue<T>(
   select: (store: StoreView) => T,
