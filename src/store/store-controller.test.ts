@@ -1,13 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { makeStore } from "@/test-support/store-fixture";
 import { fallbackPackages } from "@/model/package";
+import { readOrder } from "@/model/order";
 import { makeCartItem } from "@/model/cart-item";
 import { BUILTIN_GAMES } from "@/model/builtin-catalog";
 import { initialize } from "@/app/startup";
 import { settle } from "@/test-support/render";
 
 describe("a new store", () => {
-  it("starts in Arabic, EGP, rate 50, with the built-in catalog and the two sample Player IDs", () => {
+  it("starts in Arabic, EGP, rate 50, with the built-in catalog and no remembered Player ID", () => {
     const { store } = makeStore();
     expect([store.isEnglish, store.isUsd, store.catalog.usdToEgpRate, store.currentTab]).toEqual([
       false,
@@ -35,6 +36,23 @@ describe("a new store", () => {
     const { store } = makeStore();
     store.catalog.games.pop();
     expect(BUILTIN_GAMES).toHaveLength(16);
+  });
+
+  it("has slices of its own: what one store holds never shows in another", () => {
+    const first = makeStore().store;
+    first.catalog.gameCatalogs.set("pubg", fallbackPackages("pubg"));
+    first.catalog.voucherPrices.set(1, 99);
+    first.session.orders.push(readOrder({ id: "o1", status: "completed" }));
+    first.session.savedPlayerIds.push({
+      gameSlug: "pubg",
+      gameName: "PUBG Mobile",
+      playerId: "1",
+      server: "",
+    });
+    const second = makeStore().store;
+    expect(second.catalog.gameCatalogs.size).toBe(0);
+    expect(second.catalog.voucherPrices.get(1)).not.toBe(99);
+    expect([second.session.orders, second.session.savedPlayerIds]).toEqual([[], []]);
   });
 });
 
