@@ -1,5 +1,5 @@
 import { ArrowDown } from "lucide-react";
-import { memo, useCallback, useEffect, useRef, useState } from "react";
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from "react";
 import { useShell } from "@/store/shell-context";
 import { useStoreController, useText } from "@/store/store-context";
 import { Tab } from "@/store/store-controller";
@@ -32,7 +32,8 @@ export const LATER_PARTS = 5;
 /**
  * How many of the parts below the first screen are made. None until the page has been drawn once; then one
  * more per task, each started after the last one's commit, so no single task makes the whole catalog and a
- * tap or a frame can come in between.
+ * tap or a frame can come in between. Each part is made in a transition, whose render gives way to the
+ * browser every few milliseconds, so even a part of a hundred cards holds the page still only for its commit.
  */
 function useLaterParts(): number {
   const [made, setMade] = useState(0);
@@ -41,7 +42,7 @@ function useLaterParts(): number {
     let frame: number | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const next = () => {
-      timer = setTimeout(() => setMade(made + 1), 0);
+      timer = setTimeout(() => startTransition(() => setMade(made + 1)), 0);
     };
     if (made === 0) frame = requestAnimationFrame(next);
     else next();
