@@ -238,6 +238,8 @@ for (const lang of ["en", "ar"] as const) {
       const payment = await page.context().newPage();
       await payment.goto(address!);
       await payment.getByRole("button", { name: "Decline" }).click();
+      // The page's own answer first: closed while its form was still being sent, the tab could hang the close.
+      await expect(payment.getByText("Payment declined. Nothing was charged.")).toBeVisible();
       await payment.close();
       await setVisibility(page, "visible");
       const banner = page.getByRole("region", { name: T[lang].banner });
