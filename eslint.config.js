@@ -27,7 +27,7 @@ const FEATURE_EDGES = {
   },
   // The home catalog card shows the same product tiles as the Games tab and the quick top-up remembers
   // the Player ID as the top-up page does; wallet vouchers and the cart are paid through the one checkout,
-  // and show its result as the top-up page does.
+  // ask for the phone and confirmation with its fields, and show its result as the top-up page does.
   topup: {
     files: [
       "ProductCard.tsx",
@@ -35,6 +35,7 @@ const FEATURE_EDGES = {
       "player-id.ts",
       "checkout.ts",
       "CheckoutResult.tsx",
+      "ContactFields.tsx",
       "top-up-view.ts",
     ],
     to: ["home", "wallet"],

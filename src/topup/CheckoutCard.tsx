@@ -1,10 +1,10 @@
-import { CreditCard, Phone, ShoppingCart, Zap } from "lucide-react";
-import { useId } from "react";
+import { CreditCard, ShoppingCart, Zap } from "lucide-react";
 import { useText } from "@/store/store-context";
 import { BusyButton } from "@/ui/BusyButton";
 import { Price } from "@/ui/Price";
 import { PaymentLink } from "@/ui/PaymentLink";
 import { CheckoutResult } from "@/topup/CheckoutResult";
+import { ContactFields, type ContactFieldClasses } from "@/topup/ContactFields";
 import type { CheckoutOutcome, CheckoutRemedy } from "@/topup/checkout";
 import styles from "./TopUpCards.module.css";
 
@@ -38,10 +38,17 @@ export interface CheckoutCardProps {
   onAddToCart(): void;
 }
 
+const CONTACT_CLASSES: ContactFieldClasses = {
+  phone: styles.phone,
+  phoneIcon: styles.phoneIcon,
+  field: `${styles.field} ${styles.mono} ${styles.phoneField}`,
+  consent: styles.consent,
+  checkbox: styles.checkbox,
+};
+
 /** Phone, confirmation, the result of the last attempt, and the three ways on. */
 export function CheckoutCard(props: CheckoutCardProps) {
   const t = useText();
-  const consentId = useId();
   const heading = t("Phone Number & Instant Checkout", "رقم الهاتف (لإشعارات الطلب والضمان) وإتمام الدفع");
   const walletLabel =
     props.priceText === null
@@ -55,37 +62,13 @@ export function CheckoutCard(props: CheckoutCardProps) {
         <h2 className={styles.heading}>{heading}</h2>
       </div>
 
-      <div className={styles.phone}>
-        <Phone size={18} className={styles.phoneIcon} aria-hidden="true" />
-        <input
-          type="tel"
-          inputMode="tel"
-          autoComplete="tel"
-          className={`${styles.field} ${styles.mono} ${styles.phoneField}`}
-          // A typed number reads left to right; the empty field keeps the page's direction for its hint.
-          dir={props.phone === "" ? undefined : "ltr"}
-          value={props.phone}
-          onChange={(event) => props.onPhoneChange(event.target.value)}
-          placeholder={t("Mobile / WhatsApp (e.g. 01012345678)", "رقم الموبايل / واتساب (مثال: 01012345678)")}
-          aria-label={t("Mobile / WhatsApp number", "رقم الموبايل / واتساب")}
-        />
-      </div>
-
-      <label className={styles.consent} htmlFor={consentId}>
-        <input
-          id={consentId}
-          type="checkbox"
-          className={styles.checkbox}
-          checked={props.consentChecked}
-          onChange={(event) => props.onConsentChange(event.target.checked)}
-        />
-        <span>
-          {t(
-            "I confirm the account details are valid and digital goods are non-refundable once delivered.",
-            "أقر بصحة البيانات المدخلة وأن المنتج رقمي فوري لا يُسترجع بعد تنفيذه.",
-          )}
-        </span>
-      </label>
+      <ContactFields
+        phone={props.phone}
+        onPhoneChange={props.onPhoneChange}
+        consentChecked={props.consentChecked}
+        onConsentChange={props.onConsentChange}
+        classes={CONTACT_CLASSES}
+      />
 
       <div aria-live="polite">
         {props.paymentLink != null && <PaymentLink address={props.paymentLink} />}

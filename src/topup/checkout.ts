@@ -47,12 +47,30 @@ export interface CheckoutInput {
 const needsPlayerId = (input: CheckoutInput) =>
   isDirectTopup(input.game) && input.playerIdText.trim().length < MIN_PLAYER_ID_LENGTH;
 
-const phoneTooShort = (input: CheckoutInput) => phoneText(input.phoneText).length < MIN_PHONE_LENGTH;
+/** What a wallet purchase asks of the customer beside the goods, the cart's as much as one game's. */
+export type ContactInput = Pick<CheckoutInput, "phoneText" | "consentChecked" | "signedIn">;
+
+const phoneTooShort = (input: ContactInput) => phoneText(input.phoneText).length < MIN_PHONE_LENGTH;
 
 const CONSENT_MISSING = pair(
   "Please accept the digital delivery confirmation.",
   "يرجى الموافقة على إقرار صحة البيانات قبل الدفع.",
 );
+
+/** The wallet's sign-in problem; the one a sign-in answers. */
+export const WALLET_SIGN_IN_FIRST = pair(
+  "Please sign in first from the Account tab.",
+  "يرجى تسجيل الدخول إلى حسابك أولاً من تبويب (حسابي).",
+);
+
+/** The first of the phone, confirmation and sign-in checks a wallet purchase fails, or null. */
+export function walletContactProblem(input: ContactInput): TextPair | null {
+  if (phoneTooShort(input))
+    return pair("Please enter your phone/WhatsApp number.", "يرجى إدخال رقم هاتفك أو واتساب لمتابعة الطلب.");
+  if (!input.consentChecked) return CONSENT_MISSING;
+  if (!input.signedIn) return WALLET_SIGN_IN_FIRST;
+  return null;
+}
 
 /** The first check the wallet checkout fails, in order, or null when it may go ahead. */
 export function walletCheckoutProblem(input: CheckoutInput): TextPair | null {
@@ -63,15 +81,7 @@ export function walletCheckoutProblem(input: CheckoutInput): TextPair | null {
     );
   if (needsPlayerId(input))
     return pair("Please enter your Player ID first.", "يرجى إدخال معرّف اللاعب (Player ID) أولاً.");
-  if (phoneTooShort(input))
-    return pair("Please enter your phone/WhatsApp number.", "يرجى إدخال رقم هاتفك أو واتساب لمتابعة الطلب.");
-  if (!input.consentChecked) return CONSENT_MISSING;
-  if (!input.signedIn)
-    return pair(
-      "Please sign in first from the Account tab.",
-      "يرجى تسجيل الدخول إلى حسابك أولاً من تبويب (حسابي).",
-    );
-  return null;
+  return walletContactProblem(input);
 }
 
 /**

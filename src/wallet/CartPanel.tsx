@@ -1,12 +1,19 @@
-import { Phone, ShoppingCart, Trash2, Zap } from "lucide-react";
+import { ShoppingCart, Trash2, Zap } from "lucide-react";
 import { useCallback, useId, useState } from "react";
 import { SignInSheet } from "@/account/SignInSheet";
 import { useIsEnglish, useStoreController, useStoreValue, useText } from "@/store/store-context";
 import { formatTotal } from "@/store/format-price";
 import { isPinCartItem, type CartItem } from "@/model/cart-item";
 import { phoneText } from "@/model/digits";
-import { checkout, MIN_PHONE_LENGTH, problemOutcome, type CheckoutOutcome } from "@/topup/checkout";
+import {
+  checkout,
+  problemOutcome,
+  WALLET_SIGN_IN_FIRST,
+  walletContactProblem,
+  type CheckoutOutcome,
+} from "@/topup/checkout";
 import { CheckoutResult } from "@/topup/CheckoutResult";
+import { ContactFields, type ContactFieldClasses } from "@/topup/ContactFields";
 import { showOutcome, type ShownOutcome } from "@/topup/top-up-view";
 import { BusyButton } from "@/ui/BusyButton";
 import { ConfirmDialog } from "@/ui/ConfirmDialog";
@@ -17,17 +24,11 @@ import { useSubmitOnce } from "@/ui/use-submit-once";
 import styles from "./CartPanel.module.css";
 import { Price } from "@/ui/Price";
 
-const PHONE_MISSING = {
-  en: "Please enter your phone/WhatsApp number.",
-  ar: "يرجى إدخال رقم هاتفك أو واتساب لمتابعة الطلب.",
-};
-const CONSENT_MISSING = {
-  en: "Please accept the digital delivery confirmation.",
-  ar: "يرجى الموافقة على إقرار صحة البيانات قبل الدفع.",
-};
-const SIGN_IN_FIRST = {
-  en: "Please sign in first from the Account tab.",
-  ar: "يرجى تسجيل الدخول إلى حسابك أولاً من تبويب (حسابي).",
+const CONTACT_CLASSES: ContactFieldClasses = {
+  phone: styles.phone,
+  phoneIcon: styles.phoneIcon,
+  field: styles.field,
+  consent: styles.consent,
 };
 
 /**
@@ -39,7 +40,6 @@ export function CartPanel({ onTopUp }: { onTopUp?: () => void } = {}) {
   const t = useText();
   const isEnglish = useIsEnglish();
   const headingId = useId();
-  const consentId = useId();
   const notice = useNotice();
   const submission = useSubmitOnce();
   const cart = useStoreValue((s) => s.cart);
@@ -63,10 +63,14 @@ export function CartPanel({ onTopUp }: { onTopUp?: () => void } = {}) {
   const show = (outcome: CheckoutOutcome) => setShown(showOutcome(outcome, t, "cart"));
 
   const pay = (confirmedRepeat = false) => {
+    const problem = walletContactProblem({
+      phoneText: phone,
+      consentChecked,
+      signedIn: store.session.profile !== null,
+    });
+    if (problem !== null)
+      return show(problemOutcome(store, problem, problem === WALLET_SIGN_IN_FIRST ? "signIn" : null));
     const trimmed = phoneText(phone);
-    if (trimmed.length < MIN_PHONE_LENGTH) return show(problemOutcome(store, PHONE_MISSING));
-    if (!consentChecked) return show(problemOutcome(store, CONSENT_MISSING));
-    if (store.session.profile === null) return show(problemOutcome(store, SIGN_IN_FIRST, "signIn"));
     const items: CartItem[] = [...store.cart];
     return submission.run(async (current) => {
       setShown(null);
@@ -170,37 +174,13 @@ export function CartPanel({ onTopUp }: { onTopUp?: () => void } = {}) {
               <Price text={total} />
             </span>
           </p>
-          <div className={styles.phone}>
-            <Phone size={18} className={styles.phoneIcon} aria-hidden="true" />
-            <input
-              type="tel"
-              inputMode="tel"
-              autoComplete="tel"
-              className={styles.field}
-              dir={phone === "" ? undefined : "ltr"}
-              value={phone}
-              onChange={(event) => setPhone(event.target.value)}
-              placeholder={t(
-                "Mobile / WhatsApp (e.g. 01012345678)",
-                "رقم الموبايل / واتساب (مثال: 01012345678)",
-              )}
-              aria-label={t("Mobile / WhatsApp number", "رقم الموبايل / واتساب")}
-            />
-          </div>
-          <label className={styles.consent} htmlFor={consentId}>
-            <input
-              id={consentId}
-              type="checkbox"
-              checked={consentChecked}
-              onChange={(event) => setConsentChecked(event.target.checked)}
-            />
-            <span>
-              {t(
-                "I confirm the account details are valid and digital goods are non-refundable once delivered.",
-                "أقر بصحة البيانات المدخلة وأن المنتج رقمي فوري لا يُسترجع بعد تنفيذه.",
-              )}
-            </span>
-          </label>
+          <ContactFields
+            phone={phone}
+            onPhoneChange={setPhone}
+            consentChecked={consentChecked}
+            onConsentChange={setConsentChecked}
+            classes={CONTACT_CLASSES}
+          />
         </>
       )}
       <div aria-live="polite">
