@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { Reply } from "@/test-support/store-fixture";
 import { handleAppResumed, initialize } from "@/app/startup";
 import { startGoogleSignIn } from "@/account/google-sign-in";
@@ -105,6 +105,35 @@ describe("initialize", () => {
     expect(seen.at(-1)).toEqual([true, true, "Mona"]);
     answerBootstrap({ status: 503, body: { ok: false } });
     await started;
+  });
+
+  it("asks for the bootstrap only after the frame with the stored settings is drawn", async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => frames.push(callback));
+    try {
+      const { store, backend } = makeStore({ host: { cache: { lang: "en" } } });
+      const started = initialize(store);
+      await expect.poll(() => frames.length).toBe(1);
+      expect(store.isEnglish).toBe(true);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(backend.paths()).toEqual([]);
+      frames[0]!(performance.now());
+      await started;
+      expect(backend.paths()[0]).toBe("/api/mobile/bootstrap");
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it("still loads the bootstrap on a page that draws no frame", async () => {
+    vi.stubGlobal("requestAnimationFrame", () => 1);
+    try {
+      const { store, backend } = makeStore();
+      await initialize(store);
+      expect(backend.paths()).toContain("/api/mobile/bootstrap");
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it("signs in from a link the host hands over while the app runs, through the ticket", async () => {

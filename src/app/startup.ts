@@ -57,6 +57,24 @@ async function restoreCart(store: StoreController): Promise<void> {
   }
 }
 
+/**
+ * Resolves once the browser has drawn its next frame, or after `longest` ms when no frame comes (a page
+ * opened in the background draws none). Without a window it resolves at once.
+ */
+export function nextFrameDrawn(longest = 250): Promise<void> {
+  if (typeof requestAnimationFrame !== "function") return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, longest);
+    // A frame callback runs just before that frame's paint; the task after it runs once it is drawn.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
 /** Start-up after a passed device check: deep link, stored settings and session, then the bootstrap. */
 export async function initialize(store: StoreController): Promise<void> {
   store.notifyChanged();
@@ -76,6 +94,10 @@ export async function initialize(store: StoreController): Promise<void> {
   await restoreKeptOrders(store);
   if (link !== null && link !== "") await applyAuthDeepLink(store, link);
   store.notifyChanged();
+  // The shell's first frame, with the stored language and session in it, is drawn before the store is
+  // asked for anything: on a fast phone the answer would otherwise come back, and re-render every page,
+  // in front of that frame.
+  await nextFrameDrawn();
   await loadBootstrap(store);
   store.notifyChanged();
 }
