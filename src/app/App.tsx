@@ -1,5 +1,5 @@
 import { DirectionProvider } from "@base-ui/react/direction-provider";
-import { useEffect, useRef, useState } from "react";
+import { startTransition, useEffect, useRef, useState } from "react";
 import { AppShell } from "@/app/AppShell";
 import { BackProvider } from "@/store/back-context";
 import { handleAppHidden, handleAppResumed, initialize, watchNetwork } from "@/app/startup";
@@ -59,8 +59,13 @@ function Root({ deviceCheck, lifecycle, allowRootedStart = false }: Omit<AppProp
     let attached = true;
     void deviceCheck.then((result) => {
       if (!attached) return;
-      setReasons(result.reasons);
-      setGate(result.rooted ? "blocked" : "running");
+      // The shell's first render is the largest piece of work of a start: made as a transition, it yields
+      // to the browser every few milliseconds instead of holding the page in one long task, while the
+      // start-up screen stays until it is done.
+      startTransition(() => {
+        setReasons(result.reasons);
+        setGate(result.rooted ? "blocked" : "running");
+      });
     });
     return () => {
       attached = false;
