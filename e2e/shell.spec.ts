@@ -464,6 +464,31 @@ test.describe("rooted device", () => {
   });
 });
 
+test.describe("start-up screen", () => {
+  test("shows from the page's first paint, before the app's code has arrived, and gives way to the shell", async ({
+    page,
+  }) => {
+    await installHost(page);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto("/", { waitUntil: "commit" });
+    const startup = page.locator('[data-screen="startup"]');
+    await expect(startup.getByRole("status", { name: "جارٍ التحميل…" })).toBeVisible();
+    expect(await startup.evaluate((screen) => getComputedStyle(screen).backgroundColor)).toBe(
+      "rgb(18, 8, 11)",
+    );
+    expect(await hostCalls(page)).toEqual([]);
+    await shoot(page, "startup-before-code");
+    release();
+    await expect(page.locator("[data-shell]")).toBeVisible();
+    await expect(startup).toHaveCount(0);
+  });
+});
+
 test.describe("back button", () => {
   test("closes the dialog, then pops a pushed page, then closes the menu, each with the shell intact", async ({
     page,
