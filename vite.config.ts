@@ -50,6 +50,35 @@ function preloadFonts(): Plugin {
   };
 }
 
+/**
+ * The entry's style sheet goes into index.html itself: the page, with the start-up screen it holds, paints
+ * as soon as it is parsed instead of waiting for a second file. The server allows the sheet by its hash.
+ * The file stays in the build: a chunk that imports the entry's modules lists it among what it preloads
+ * (the native shell's host does), and loading it a second time changes nothing.
+ */
+function inlineEntryStyles(): Plugin {
+  return {
+    name: "korvesa-inline-entry-styles",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        return html.replace(
+          /<link rel="stylesheet"(?: crossorigin)? href="\/(assets\/[^"]+\.css)">/g,
+          (link, file: string) => {
+            const asset = ctx.bundle?.[file];
+            if (asset?.type !== "asset") return link;
+            const css =
+              typeof asset.source === "string" ? asset.source : new TextDecoder().decode(asset.source);
+            if (/<\/style/i.test(css)) throw new Error(`${file} cannot go inside a <style>: it closes one`);
+            return `<style>${css}</style>`;
+          },
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig(({ command }) => {
   const origin = (process.env.STORE_ORIGIN ?? DEFAULT_DEV_ORIGIN).replace(/\/+$/, "");
   if (command === "build" && !origin.startsWith("https://") && !isLoopbackHttp(origin)) {
@@ -59,6 +88,7 @@ export default defineConfig(({ command }) => {
     plugins: [
       react(),
       preloadFonts(),
+      inlineEntryStyles(),
       VitePWA({
         // The new worker takes over at once and serves the next start; nothing interrupts the customer.
         registerType: "autoUpdate",

@@ -166,12 +166,17 @@ function firstLoadBytes(dir) {
     ...refs(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
   ];
   const css = refs(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g);
-  const sizes = (files) => {
+  // A sheet written into the page itself counts as first-load CSS too, compressed on its own.
+  const inlineCss = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => Buffer.from(m[1], "utf8"));
+  const sizes = (files, inline = []) => {
     let raw = 0;
     let gzip = 0;
     let brotli = 0;
-    for (const file of new Set(files)) {
-      const bytes = readFileSync(join(dir, file.replace(/^\//, "")));
+    const contents = [
+      ...[...new Set(files)].map((file) => readFileSync(join(dir, file.replace(/^\//, "")))),
+      ...inline,
+    ];
+    for (const bytes of contents) {
       raw += bytes.length;
       gzip += gzipSync(bytes, { level: 9 }).length;
       brotli += brotliCompressSync(bytes, {
@@ -180,7 +185,7 @@ function firstLoadBytes(dir) {
     }
     return { files: new Set(files).size, raw, gzip, brotli };
   };
-  return { js: sizes(js), css: sizes(css) };
+  return { js: sizes(js), css: sizes(css, inlineCss) };
 }
 
 // ---------------------------------------------------------------------------------------------------

@@ -1,4 +1,5 @@
 import { spawn } from "node:child_process";
+import { createHash } from "node:crypto";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -250,8 +251,26 @@ describe("security headers", () => {
       ])
         expect(policy).toContain(directive);
       expect(policy).not.toMatch(/unsafe-inline|unsafe-eval/);
+      expect(policy).not.toContain("style-src");
     } finally {
       await store.close();
+    }
+  });
+
+  it("allow the style sheet the page carries by its hash, and no other inline style", async () => {
+    const styled = mkdtempSync(join(tmpdir(), "korvesa-styled-"));
+    const sheet = ".startup-screen{background:#12080b}\n";
+    writeFileSync(join(styled, "index.html"), `<!doctype html><style>${sheet}</style><title>KORVESA</title>`);
+    const store = await startStore({ distDir: styled });
+    try {
+      const policy = (await call(store.base, "/")).headers.get("content-security-policy") ?? "";
+      const hash = createHash("sha256").update(sheet).digest("base64");
+      expect(policy).toContain(`style-src 'self' 'sha256-${hash}'`);
+      expect(policy).toContain("script-src 'self'");
+      expect(policy).not.toMatch(/unsafe-inline/);
+    } finally {
+      await store.close();
+      rmSync(styled, { recursive: true, force: true });
     }
   });
 });

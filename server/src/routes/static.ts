@@ -55,6 +55,20 @@ export function fileHeaders(path: string, page: PageHeaders): Record<string, str
   return headers;
 }
 
+/**
+ * The page's policy once the page carries its own style sheets (the build writes the entry's styles into
+ * index.html): each sheet is allowed by its hash, and no other inline style is.
+ */
+export function withInlineStyles(policy: string, html: string): string {
+  const hashes = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(
+    ([, css]) =>
+      `'sha256-${createHash("sha256")
+        .update(css ?? "", "utf8")
+        .digest("base64")}'`,
+  );
+  return hashes.length === 0 ? policy : `${policy}; style-src 'self' ${hashes.join(" ")}`;
+}
+
 type Coding = "br" | "gzip";
 
 /** The codings a request takes, from its Accept-Encoding ("br;q=0" refuses br; "*" takes any). */
@@ -185,7 +199,14 @@ export async function registerStaticRoutes(
     return;
   }
   const root = distDir;
-  const held = heldFiles(root, headers);
+  const page: PageHeaders = {
+    ...headers,
+    contentSecurityPolicy: withInlineStyles(
+      headers.contentSecurityPolicy,
+      readFileSync(join(root, "index.html"), "utf8"),
+    ),
+  };
+  const held = heldFiles(root, page);
   for (const [inside, file] of held) {
     const paths = inside === "index.html" ? APP_ENTRY_PATHS : [`/${inside}`];
     for (const path of paths) app.get(path, (request, reply) => sendHeld(file, request, reply));
@@ -200,7 +221,7 @@ export async function registerStaticRoutes(
     // This version of the plugin hands over the raw response, not the fastify reply.
     setHeaders(res, path) {
       const inside = relative(root, path).split(sep).join("/");
-      for (const [name, value] of Object.entries(fileHeaders(inside, headers))) res.setHeader(name, value);
+      for (const [name, value] of Object.entries(fileHeaders(inside, page))) res.setHeader(name, value);
     },
   });
   if (!held.has("index.html")) {
