@@ -124,6 +124,9 @@ export async function loadBootstrap(store: StoreController): Promise<void> {
   try {
     const sentToken = store.apiClient.token;
     const reply = await store.apiClient.getJson(ApiPath.bootstrap);
+    // The document is parsed in the task that received it; reading it into the store, and the render of
+    // every page that follows, wait for the next task, so the two never make one long task together.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     if (reply.ok === true) {
       if (!(await applyBootstrap(store, reply, sentToken))) return;
     } else {
