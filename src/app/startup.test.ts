@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { Reply } from "@/test-support/store-fixture";
-import { handleAppResumed, initialize } from "@/app/startup";
+import { firstPictureShown, handleAppResumed, initialize } from "@/app/startup";
 import { startGoogleSignIn } from "@/account/google-sign-in";
 import { ticketMarkerOf } from "@/account/deep-link";
 import { writeUserProfile, readUserProfile } from "@/model/profile";
@@ -125,6 +125,48 @@ describe("initialize", () => {
     }
   });
 
+  it("asks for the bootstrap once the browser reports the first screen's picture painted", async () => {
+    const picture = { decode: () => new Promise<void>(() => undefined) };
+    const observers: { report: (element: unknown) => void; stopped: boolean }[] = [];
+    vi.stubGlobal("document", {
+      querySelector: (selector: string) => (selector === 'img[fetchpriority="high"]' ? picture : null),
+    });
+    vi.stubGlobal(
+      "PerformanceObserver",
+      class {
+        static supportedEntryTypes = ["paint", "largest-contentful-paint"];
+        entry = {
+          report: (element: unknown) => this.callback({ getEntries: () => [{ element }] }),
+          stopped: false,
+        };
+        constructor(private readonly callback: (list: { getEntries(): { element: unknown }[] }) => void) {}
+        observe(options: { type: string; buffered: boolean }) {
+          expect(options).toEqual({ type: "largest-contentful-paint", buffered: true });
+          observers.push(this.entry);
+        }
+        disconnect() {
+          this.entry.stopped = true;
+        }
+      },
+    );
+    try {
+      const { store, backend } = makeStore({ host: { cache: { lang: "en" } } });
+      const started = initialize(store);
+      await expect.poll(() => observers.length).toBe(1);
+      expect(store.isEnglish).toBe(true);
+      // The header's logo painted first is not the picture.
+      observers[0]!.report({ tagName: "IMG" });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(backend.paths()).toEqual([]);
+      observers[0]!.report(picture);
+      await started;
+      expect(backend.paths()[0]).toBe("/api/mobile/bootstrap");
+      expect(observers[0]!.stopped).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("still loads the bootstrap on a page that draws no frame", async () => {
     vi.stubGlobal("requestAnimationFrame", () => 1);
     try {
@@ -232,6 +274,64 @@ describe("initialize", () => {
 function recentSignInStart(): Record<string, string> {
   return { google_sign_in_started_at: String(Date.now() - 60_000) };
 }
+
+describe("firstPictureShown", () => {
+  const withPicture = (decode: () => Promise<void>) =>
+    vi.stubGlobal("document", { querySelector: () => ({ decode }) });
+
+  it("without the browser's paint report waits for the picture's decoding and two drawn frames", async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => frames.push(callback));
+    vi.stubGlobal("PerformanceObserver", undefined);
+    let decoded!: () => void;
+    withPicture(() => new Promise<void>((resolve) => (decoded = resolve)));
+    try {
+      let shown = false;
+      const waiting = firstPictureShown().then(() => (shown = true));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(frames).toHaveLength(0);
+      decoded();
+      await expect.poll(() => frames.length).toBe(1);
+      frames[0]!(performance.now());
+      await expect.poll(() => frames.length).toBe(2);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(shown).toBe(false);
+      frames[1]!(performance.now());
+      await waiting;
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it.each([
+    ["a picture that fails to load", () => Promise.reject(new Error("EncodingError")), 60_000],
+    ["a picture that hangs, after the longest wait", () => new Promise<void>(() => undefined), 30],
+  ])("counts %s as shown", async (_case, decode, longest) => {
+    vi.stubGlobal(
+      "PerformanceObserver",
+      class {
+        static supportedEntryTypes = ["largest-contentful-paint"];
+        observe() {}
+        disconnect() {}
+      },
+    );
+    withPicture(decode);
+    try {
+      await firstPictureShown(longest);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it("does not wait on a screen without such a picture", async () => {
+    vi.stubGlobal("document", { querySelector: () => null });
+    try {
+      await firstPictureShown(60_000);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
 
 describe("handleAppResumed", () => {
   it("takes a link the host kept as the sign of the sign-in this device started", async () => {

@@ -75,6 +75,52 @@ export function nextFrameDrawn(longest = 250): Promise<void> {
   });
 }
 
+/** Whether the browser reports the paint of each page's largest picture or text. */
+function reportsLargestPaint(): boolean {
+  return (
+    typeof PerformanceObserver === "function" &&
+    (PerformanceObserver.supportedEntryTypes ?? []).includes("largest-contentful-paint")
+  );
+}
+
+/**
+ * Resolves once the picture the first screen asks for first (the one fetched at high priority: the home
+ * pager's first banner) is on the screen, or at once when the screen has none. The browser's report of the
+ * page's largest paint says when it is; without that report, the picture decoded and two frames drawn. A
+ * picture that fails is as shown as it will be, and after `longest` ms it counts as shown anyway: one that
+ * hangs must not hold the store's data back for long.
+ */
+export function firstPictureShown(longest = 2000): Promise<void> {
+  if (typeof document === "undefined") return Promise.resolve();
+  const picture = document.querySelector<HTMLImageElement>('img[fetchpriority="high"]');
+  if (picture === null) return Promise.resolve();
+  return new Promise((resolve) => {
+    let observer: PerformanceObserver | null = null;
+    const done = () => {
+      clearTimeout(timer);
+      observer?.disconnect();
+      resolve();
+    };
+    const timer = setTimeout(done, longest);
+    if (reportsLargestPaint()) {
+      observer = new PerformanceObserver((list) => {
+        if (list.getEntries().some((entry) => (entry as { element?: Element | null }).element === picture))
+          done();
+      });
+      observer.observe({ type: "largest-contentful-paint", buffered: true });
+      // A picture that fails is never painted.
+      picture.decode().catch(done);
+    } else {
+      void picture
+        .decode()
+        .catch(() => undefined)
+        .then(() => nextFrameDrawn())
+        .then(() => nextFrameDrawn())
+        .then(done);
+    }
+  });
+}
+
 /** Start-up after a passed device check: deep link, stored settings and session, then the bootstrap. */
 export async function initialize(store: StoreController): Promise<void> {
   store.notifyChanged();
@@ -94,10 +140,11 @@ export async function initialize(store: StoreController): Promise<void> {
   await restoreKeptOrders(store);
   if (link !== null && link !== "") await applyAuthDeepLink(store, link);
   store.notifyChanged();
-  // The shell's first frame, with the stored language and session in it, is drawn before the store is
-  // asked for anything: on a fast phone the answer would otherwise come back, and re-render every page,
-  // in front of that frame.
+  // The store is asked for its data once the first screen is drawn, in the stored language and session
+  // and with its first picture: the answer would otherwise share a slow line with that picture, and on a
+  // fast phone come back and re-render every page in front of it.
   await nextFrameDrawn();
+  await firstPictureShown();
   await loadBootstrap(store);
   store.notifyChanged();
 }
