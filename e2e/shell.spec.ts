@@ -487,6 +487,37 @@ test.describe("start-up screen", () => {
     await expect(page.locator("[data-shell]")).toBeVisible();
     await expect(startup).toHaveCount(0);
   });
+
+  test("asks the store for its data once the first banner is on the screen, not before", async ({ page }) => {
+    await installHost(page);
+    await page.addInitScript(() => {
+      const seen = { banner: Number.NaN, bootstrap: Number.NaN };
+      Object.assign(window, { __startOrder: seen });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element | null })[]) {
+          if (entry.element?.matches('img[fetchpriority="high"]') === true) seen.banner = entry.startTime;
+        }
+      }).observe({ type: "largest-contentful-paint", buffered: true });
+      const send = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        const address = input instanceof Request ? input.url : String(input);
+        if (address.includes("/api/mobile/bootstrap") && Number.isNaN(seen.bootstrap))
+          seen.bootstrap = performance.now();
+        return send(input, init);
+      };
+    });
+    await page.goto("/");
+    const order = () =>
+      page.evaluate(
+        () => (window as unknown as { __startOrder: { banner: number; bootstrap: number } }).__startOrder,
+      );
+    await expect.poll(async () => Number.isFinite((await order()).bootstrap)).toBe(true);
+    const { banner, bootstrap } = await order();
+    expect(Number.isFinite(banner)).toBe(true);
+    expect(bootstrap).toBeGreaterThan(banner);
+    // Released by the browser's report of the paint, well before the longest wait of 2 s.
+    expect(bootstrap - banner).toBeLessThan(1000);
+  });
 });
 
 test.describe("back button", () => {
